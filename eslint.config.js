@@ -1,0 +1,51 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Platform services (Capacitor, Firebase, ZIP, storage, media session, workers) are
+// reached only through src/platform/, so the rest of the app can run on fakes.
+const platformOnly = {
+  paths: [
+    { name: 'firebase', message: 'Use a service from src/platform/.' },
+    { name: '@zip.js/zip.js', message: 'Use a service from src/platform/.' },
+  ],
+  patterns: [
+    { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'], message: 'Use a service from src/platform/.' },
+    { group: ['firebase/*'], message: 'Use a service from src/platform/.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'server/data/', 'test-results/', 'dev-dist/', 'android/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use the preference store from src/platform/.' },
+        { name: 'BroadcastChannel', message: 'Use a service from src/platform/.' },
+        { name: 'Worker', message: 'Use a service from src/platform/.' },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,47 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The app is one static bundle: served by the catalog service on `npm start`,
+// installable as a PWA, and wrapped by the Android shell.
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['assets/translations/*.json', 'assets/images/*'],
+      manifest: {
+        name: 'Sadalune',
+        short_name: 'Sadalune',
+        description: 'Quran radio stations and recitations',
+        lang: 'ar',
+        dir: 'rtl',
+        display: 'standalone',
+        start_url: '.',
+        background_color: '#000000',
+        theme_color: '#000000',
+        icons: [
+          { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/icon-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,json,svg}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only the app shell is cached: catalog answers and media always go to the network.
+        navigateFallbackDenylist: [/^\/apps\//, /^\/media\//, /^\/config\//, /\.php$/],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+});
