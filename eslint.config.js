@@ -11,7 +11,10 @@ const platformOnly = {
     { name: '@zip.js/zip.js', message: 'Use a service from src/platform/.' },
   ],
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'], message: 'Use a service from src/platform/.' },
+    {
+      group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],
+      message: 'Use a service from src/platform/.',
+    },
     { group: ['firebase/*'], message: 'Use a service from src/platform/.' },
   ],
 };
@@ -45,7 +48,10 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );

@@ -1,0 +1,76 @@
+/**
+ * The translation service: one JSON file per locale under assets/translations, the chosen
+ * locale kept under "locale". A fresh install starts in Arabic. A key without a text shows
+ * the key itself (with a warning); there is no fallback to the other language.
+ */
+import i18next, { type i18n } from 'i18next';
+import type english from '../../public/assets/translations/en.json';
+import { SharedPref } from './shared_pref';
+
+export type TranslationKey = keyof typeof english;
+export type Texts = Record<string, string>;
+
+export const supportedLocales = ['en', 'ar'] as const;
+export type Locale = (typeof supportedLocales)[number];
+
+const START_LOCALE: Locale = 'ar';
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: typeof english };
+  }
+}
+
+/** Where the texts of a locale come from; tests hand in their own. */
+export type TextsLoader = (locale: Locale) => Promise<Texts>;
+
+export const loadTextsFromAssets: TextsLoader = async (locale) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}assets/translations/${locale}.json`);
+  if (!response.ok) throw new Error(`Translations for ${locale} answered ${response.status}`);
+  return (await response.json()) as Texts;
+};
+
+let loadTexts: TextsLoader = loadTextsFromAssets;
+
+/** The saved locale's language if supported, "en" for any other saved one, Arabic on a fresh install. */
+export function chooseStartLocale(saved: string | null): Locale {
+  if (saved === null) return START_LOCALE;
+  const language = saved.split(/[-_]/)[0].toLowerCase();
+  return supportedLocales.find((locale) => locale === language) ?? 'en';
+}
+
+export async function initLocalization(loader: TextsLoader = loadTextsFromAssets): Promise<i18n> {
+  loadTexts = loader;
+  const locale = chooseStartLocale(await SharedPref.read('locale'));
+  const texts = await loadTexts(locale);
+  await i18next.init({
+    lng: locale,
+    supportedLngs: [...supportedLocales],
+    fallbackLng: false,
+    resources: { [locale]: { translation: texts } },
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    saveMissing: true,
+    missingKeyHandler: (_locales, _namespace, key) =>
+      console.warn(`Missing translation for "${key}"`),
+  });
+  return i18next;
+}
+
+export function currentLocale(): Locale {
+  return i18next.language === 'en' ? 'en' : 'ar';
+}
+
+/** Loads the locale's texts, redraws every screen in it, then saves the choice. */
+export async function setLocale(locale: Locale): Promise<void> {
+  if (!i18next.hasResourceBundle(locale, 'translation')) {
+    i18next.addResourceBundle(locale, 'translation', await loadTexts(locale));
+  }
+  await i18next.changeLanguage(locale);
+  await SharedPref.write('locale', locale);
+}
+
+export function translate(key: TranslationKey): string {
+  return i18next.t(key);
+}

@@ -1,0 +1,92 @@
+/**
+ * The app's one way to the preference store: every key it keeps, with its type.
+ * Operations run strictly in the order they were started, so a read started after a
+ * write of the same key sees that write, even when the write was not awaited.
+ */
+import { platform } from '../platform';
+import type { EntryType } from '../platform/preferences/types';
+
+const prefTypes = {
+  locale: 'string',
+  font_size: 'string',
+  playback_option: 'string',
+  last_ad: 'int',
+  last_notification_id: 'int',
+  encodedData: 'string',
+  listItemIndex: 'int',
+  favorite_url: 'bool',
+  encodedFavoriteData2: 'string',
+  zipdata_name: 'string',
+  zipdata_url: 'string',
+  zipdata_size: 'int',
+  settings_code_55: 'bool',
+  ads_info: 'bool',
+} as const satisfies Record<string, EntryType>;
+
+export type PrefKey = keyof typeof prefTypes;
+
+interface ValueOfType {
+  int: number;
+  double: number;
+  string: string;
+  bool: boolean;
+}
+export type PrefValue<K extends PrefKey> = ValueOfType[(typeof prefTypes)[K]];
+
+function fitsType(type: EntryType, value: unknown): boolean {
+  switch (type) {
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'string':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+  }
+}
+
+let tail: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = tail.then(operation);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+export const SharedPref = {
+  /** The stored value, or null when the key was never written (each caller has its default). */
+  read<K extends PrefKey>(key: K): Promise<PrefValue<K> | null> {
+    return inOrder(async () => {
+      const value = await platform().preferences.read(key, prefTypes[key]);
+      return value as PrefValue<K> | null;
+    });
+  },
+
+  /**
+   * Stores the value; a value that is not of the key's type (say, a catalog field of the
+   * wrong type) is silently not stored.
+   */
+  write<K extends PrefKey>(key: K, value: PrefValue<K> | unknown): Promise<void> {
+    const type = prefTypes[key];
+    if (!fitsType(type, value)) return Promise.resolve();
+    return inOrder(() => platform().preferences.write(key, type, value as PrefValue<K>));
+  },
+
+  /** A fresh 69-character nonce of letters and digits, sent as the catalog query's "m". */
+  getLocale(): string {
+    return String.fromCharCode(...getID());
+  },
+};
+
+const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const NONCE_LENGTH = 69;
+
+/** The character code of one nonce character, drawn with equal chances. */
+export function getoLcale(): number {
+  return NONCE_ALPHABET.charCodeAt(Math.floor(Math.random() * NONCE_ALPHABET.length));
+}
+
+export function getID(): number[] {
+  return Array.from({ length: NONCE_LENGTH }, getoLcale);
+}

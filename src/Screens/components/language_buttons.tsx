@@ -1,0 +1,37 @@
+/** The pair "ع" / "EN": the language in force is blue, the other dark grey. */
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { useTranslation } from 'react-i18next';
+import { setLocale, type Locale } from '../../Controller/localization';
+import { DARK_GREY, STANDARD_BLUE } from '../theme';
+
+const buttons: readonly { locale: Locale; label: string }[] = [
+  { locale: 'ar', label: 'ع' },
+  { locale: 'en', label: 'EN' },
+];
+
+export function LanguageButtons() {
+  const { i18n } = useTranslation();
+  const inForce: Locale = i18n.language === 'en' ? 'en' : 'ar';
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-evenly', width: '100%' }}>
+      {buttons.map(({ locale, label }) => (
+        <Button
+          key={locale}
+          variant="contained"
+          aria-pressed={locale === inForce}
+          onClick={() => void setLocale(locale)}
+          sx={{
+            fontFamily: '"MOLarabic-Regular"',
+            fontSize: 18,
+            minWidth: 72,
+            bgcolor: locale === inForce ? STANDARD_BLUE : DARK_GREY,
+            color: '#fff',
+          }}
+        >
+          {label}
+        </Button>
+      ))}
+    </Stack>
+  );
+}

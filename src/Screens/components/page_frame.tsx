@@ -1,0 +1,108 @@
+/**
+ * The frame of a screen: app bar, optional side menu, and a body on the dimmed background
+ * picture. The frame never shrinks for the on-screen keyboard.
+ */
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../navigation';
+
+export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
+
+/** A full-size box on the background picture at 30 % opacity. */
+export function BackgroundBox({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url(${import.meta.env.BASE_URL}${BACKGROUND_PICTURE})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          opacity: 0.3,
+          pointerEvents: 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+interface PageFrameProps {
+  title: string;
+  actions?: ReactNode;
+  leading?: ReactNode;
+  /** The side menu; it receives the action that closes it. */
+  drawer?: (closeDrawer: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+export function PageFrame({ title, actions, leading, drawer, children }: PageFrameProps) {
+  const navigator = useNavigator();
+  const { t, i18n } = useTranslation();
+
+  const openDrawer = () =>
+    void navigator.showOverlay((close) => (
+      <Drawer
+        open
+        anchor={i18n.language === 'en' ? 'left' : 'right'}
+        onClose={close}
+        slotProps={{
+          paper: {
+            sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' },
+          },
+        }}
+      >
+        {drawer?.(close)}
+      </Drawer>
+    ));
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <AppBar>
+        <Toolbar>
+          {leading}
+          {drawer && (
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label={t('open_menu')}
+              onClick={openDrawer}
+            >
+              <MenuIcon />
+            </IconButton>
+          )}
+          <Typography
+            component="h1"
+            sx={{ flex: 1, fontSize: 17, fontFamily: '"Readex Pro Light"' }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <BackgroundBox>{children}</BackgroundBox>
+    </Box>
+  );
+}

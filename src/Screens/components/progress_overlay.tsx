@@ -1,0 +1,38 @@
+/** A modal progress overlay: blocks touches on its child while busy, with a white spinner. */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+export function ProgressOverlay({
+  busy,
+  children,
+  barrier = 'transparent',
+}: {
+  busy: boolean;
+  children: ReactNode;
+  barrier?: string;
+}) {
+  return (
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+      {busy && (
+        <Box
+          role="progressbar"
+          aria-busy
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: barrier,
+            zIndex: 2,
+          }}
+        >
+          <CircularProgress sx={{ color: '#fff' }} />
+        </Box>
+      )}
+    </Box>
+  );
+}

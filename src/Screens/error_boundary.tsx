@@ -1,0 +1,19 @@
+/** Sends rendering errors of a screen to the crash reporter instead of blanking the app. */
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { platform } from '../platform';
+
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    platform().crash.recordFrameworkError(error, info.componentStack?.trim().split('\n')[0]);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}

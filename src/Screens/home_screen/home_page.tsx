@@ -1,0 +1,146 @@
+/**
+ * The home screen: first-launch checks (settings chosen, ads policy seen), then the six
+ * section tiles. Each tile only sets the browse target and opens the list screen.
+ */
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import SearchIcon from '@mui/icons-material/Search';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { AppData } from '../../Controller/app_data';
+import { PlayerStats } from '../../Controller/constants';
+import { openList } from '../../Controller/browse';
+import type { TranslationKey } from '../../Controller/localization';
+import { SharedPref } from '../../Controller/shared_pref';
+import { useAppData } from '../shared_state';
+import { useNavigator } from '../navigation';
+import { PageFrame } from '../components/page_frame';
+import { ProgressOverlay } from '../components/progress_overlay';
+import { NotchWidget } from '../components/notch_widget';
+import { HomeWidget } from './home_widget';
+import { showSearchDialog } from './search_dialog';
+import { SideMenu } from '../drawer_widget/drawer_widget';
+
+const FIRST_LAUNCH_DELAY_MS = 1000;
+
+const sections: readonly { label: TranslationKey; target: string; query?: string }[] = [
+  { label: 'direct_page', target: 'd' },
+  { label: 'full_page', target: 'q' },
+  { label: 'rare_page', target: 'f' },
+  { label: 'fajr_page', target: 'rare/ساعة الفجر' },
+  { label: 'kahf_page', target: 's', query: 'الكهف' },
+  { label: 'baqarah_page', target: 's', query: 'البقرة' },
+];
+
+/** Where the first-launch check sends the user, or null to show the tiles. */
+export function firstLaunchRoute(settingsChosen: boolean, adsInfoSeen: boolean): string | null {
+  if (!settingsChosen) return 'settings_page';
+  if (adsInfoSeen) return null;
+  return 'firstAdsInfoPage';
+}
+
+export default function HomePage() {
+  const appData = useAppData();
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  const [isLoading, setIsLoading] = useState(true);
+  const [, setFontsApplied] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void AppData.startFonts().then(() => mounted && setFontsApplied(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async () => {
+      const settingsChosen = (await SharedPref.read('settings_code_55')) === true;
+      const adsInfoSeen = (await SharedPref.read('ads_info')) === true;
+      timer = setTimeout(() => {
+        if (!mounted) return;
+        const route = firstLaunchRoute(settingsChosen, adsInfoSeen);
+        if (route === null) {
+          setIsLoading(false);
+        } else {
+          navigator.pop();
+          navigator.push(route);
+        }
+      }, FIRST_LAUNCH_DELAY_MS);
+    })();
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  const browse = (target: string, title: string, query?: string) =>
+    openList(appData, navigator, { target, title, query });
+
+  const actions = (
+    <>
+      <Tooltip title={t('favorite')}>
+        <IconButton
+          color="inherit"
+          aria-label={t('favorite')}
+          onClick={() => browse('favorite', t('favorite_page'))}
+        >
+          <FavoriteIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={t('search')}>
+        <IconButton
+          color="inherit"
+          aria-label={t('search')}
+          onClick={() => void showSearchDialog(navigator, (text) => browse('s', t('search'), text))}
+        >
+          <SearchIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <PageFrame
+      title={t('main_page')}
+      actions={actions}
+      drawer={(close) => <SideMenu closeDrawer={close} />}
+    >
+      <ProgressOverlay busy={isLoading}>
+        {!isLoading && (
+          <Box
+            component="nav"
+            sx={{
+              flex: 1,
+              overflowY: 'auto',
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              gap: 1,
+              p: 1,
+              alignContent: 'start',
+            }}
+          >
+            {appData.playerStatus === PlayerStats.Playing && (
+              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }}>
+                <NotchWidget
+                  icon={PlayArrowIcon}
+                  text={appData.trackName}
+                  action={() => navigator.push('player_screen_id')}
+                />
+              </Box>
+            )}
+            {sections.map((section) => (
+              <Box key={section.label} sx={{ aspectRatio: '1' }}>
+                <HomeWidget
+                  name={t(section.label)}
+                  callback={() => browse(section.target, t(section.label), section.query)}
+                />
+              </Box>
+            ))}
+            <Box sx={{ gridColumn: 'span 2', height: 10 }} />
+            <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }} />
+          </Box>
+        )}
+      </ProgressOverlay>
+    </PageFrame>
+  );
+}

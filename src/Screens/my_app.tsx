@@ -1,0 +1,80 @@
+/**
+ * The application root: the one AppData, the theme (mirrored for right to left), the
+ * translation service and the navigation stack with its back action.
+ */
+import { useEffect, useMemo } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import type { i18n } from 'i18next';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppData } from '../Controller/app_data';
+import { Navigator } from '../platform/navigation/navigator';
+import { platform } from '../platform';
+import { ToastHost } from '../platform/toasts/web';
+import { AppDataProvider } from './shared_state';
+import { NavigatorView } from './navigation';
+import { INITIAL_ROUTE, findRoute } from './routes';
+import { appTheme } from './theme';
+
+const caches = {
+  ltr: createCache({ key: 'mui-ltr', stylisPlugins: [prefixer] }),
+  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+export function createAppNavigator(): Navigator {
+  const navigator = new Navigator(
+    (name) => findRoute(name) !== undefined,
+    (name) =>
+      platform().crash.recordFrameworkError(
+        new Error(`Could not find a generator for route "${name}"`),
+      ),
+    INITIAL_ROUTE,
+  );
+  const { backButton } = platform();
+  backButton.install(() => navigator.back());
+  navigator.subscribe(() => backButton.setCanGoBack(navigator.getSnapshot().length > 1));
+  return navigator;
+}
+
+function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Navigator }) {
+  const { i18n } = useTranslation();
+  const direction = i18n.language === 'en' ? 'ltr' : 'rtl';
+  const theme = useMemo(() => appTheme(direction), [direction]);
+
+  useEffect(() => {
+    document.documentElement.lang = i18n.language;
+    document.documentElement.dir = direction;
+  }, [i18n.language, direction]);
+
+  return (
+    <CacheProvider value={caches[direction]}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppDataProvider appData={appData}>
+          <NavigatorView navigator={navigator} />
+          <ToastHost />
+        </AppDataProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+export function MyApp({
+  i18n,
+  appData,
+  navigator,
+}: {
+  i18n: i18n;
+  appData: AppData;
+  navigator: Navigator;
+}) {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ThemedApp appData={appData} navigator={navigator} />
+    </I18nextProvider>
+  );
+}

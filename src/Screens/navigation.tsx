@@ -1,0 +1,125 @@
+/**
+ * Draws the navigation stack: the top page (sliding in from the right over 200 ms, linear),
+ * the pages below it kept alive but hidden, and the open overlays above.
+ */
+import React, {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import Box from '@mui/material/Box';
+import type { Navigator, PageEntry } from '../platform/navigation/navigator';
+import { findRoute } from './routes';
+import { ScreenErrorBoundary } from './error_boundary';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+export const NavigatorProvider = NavigatorContext.Provider;
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a <NavigatorProvider> above it.');
+  return navigator;
+}
+
+export const TRANSITION_MS = 200;
+
+type PageState = 'top' | 'entering' | 'under' | 'below';
+
+function Page({ entry, state }: { entry: PageEntry; state: PageState }) {
+  const Screen = findRoute(entry.name)?.screen;
+  const hidden = state === 'below';
+  return (
+    <Box
+      data-page={entry.key}
+      inert={hidden || state === 'under'}
+      aria-hidden={hidden || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: '#000',
+        visibility: hidden ? 'hidden' : 'visible',
+        animation: state === 'entering' ? `sadaluneSlideIn ${TRANSITION_MS}ms linear` : undefined,
+      }}
+    >
+      <Suspense fallback={null}>
+        <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
+      </Suspense>
+    </Box>
+  );
+}
+
+/** The page that was just pushed, while it slides in. */
+function useEnteringKey(top: PageEntry | undefined): number | undefined {
+  const seen = useRef(new Set<number>());
+  const [entering, setEntering] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (!top || seen.current.has(top.key)) return;
+    const first = seen.current.size === 0;
+    seen.current.add(top.key);
+    if (first) return;
+    setEntering(top.key);
+    const timer = setTimeout(() => setEntering(undefined), TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [top]);
+  return entering;
+}
+
+/**
+ * A popped page is gone at once (its screen must not run again), so its slide out is
+ * played by a still copy of its last picture.
+ */
+function useSlideOutCopies(navigator: Navigator, layer: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    let shownTop = navigator.topPage();
+    return navigator.subscribe(() => {
+      const top = navigator.topPage();
+      const popped = shownTop && !navigator.getSnapshot().includes(shownTop) ? shownTop : undefined;
+      shownTop = top;
+      const node = popped && document.querySelector(`[data-page="${popped.key}"]`);
+      if (!node || !layer.current || !top) return;
+      const copy = node.cloneNode(true) as HTMLElement;
+      copy.inert = true;
+      copy.setAttribute('aria-hidden', 'true');
+      copy.removeAttribute('data-page');
+      copy.style.animation = `sadaluneSlideOut ${TRANSITION_MS}ms linear forwards`;
+      copy.style.zIndex = '1';
+      layer.current.append(copy);
+      setTimeout(() => copy.remove(), TRANSITION_MS);
+    });
+  }, [navigator, layer]);
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const pages = entries.filter((entry): entry is PageEntry => entry.kind === 'page');
+  const top = pages.at(-1);
+  const entering = useEnteringKey(top);
+  const slideOutLayer = useRef<HTMLDivElement>(null);
+  useSlideOutCopies(navigator, slideOutLayer);
+
+  const stateOf = (index: number): PageState => {
+    if (index === pages.length - 1) return pages[index].key === entering ? 'entering' : 'top';
+    if (index === pages.length - 2 && entering !== undefined) return 'under';
+    return 'below';
+  };
+
+  return (
+    <NavigatorProvider value={navigator}>
+      {pages.map((page, index) => (
+        <Page key={page.key} entry={page} state={stateOf(index)} />
+      ))}
+      <Box ref={slideOutLayer} />
+      {entries.map((entry) =>
+        entry.kind === 'overlay' ? (
+          <Box key={entry.key}>{entry.render(() => navigator.closeOverlay(entry.key))}</Box>
+        ) : null,
+      )}
+    </NavigatorProvider>
+  );
+}

@@ -1,0 +1,25 @@
+/** The look every screen inherits: black canvas, black and dark-grey scheme, "Readex Pro Light". */
+import { createTheme } from '@mui/material/styles';
+
+export const DARK_GREY = '#262626';
+export const STANDARD_BLUE = '#2196f3';
+export const DEEP_ORANGE_ACCENT = '#ff6e40';
+export const CYAN = '#00bcd4';
+export const BLUE_ACCENT = '#448aff';
+
+export function appTheme(direction: 'ltr' | 'rtl') {
+  return createTheme({
+    direction,
+    palette: {
+      mode: 'light',
+      primary: { main: '#000000', contrastText: '#ffffff' },
+      secondary: { main: DARK_GREY, contrastText: '#ffffff' },
+      background: { default: '#000000' },
+    },
+    typography: { fontFamily: '"Readex Pro Light", sans-serif' },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: { defaultProps: { position: 'static', elevation: 4 } },
+    },
+  });
+}

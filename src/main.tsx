@@ -1,0 +1,24 @@
+/** Entry point: choose the platform services, run the start-up steps, draw the app. */
+import { createRoot } from 'react-dom/client';
+import i18next from 'i18next';
+import { registerSW } from 'virtual:pwa-register';
+import { installPlatform } from './platform';
+import { webPlatform } from './platform/web';
+import { buildSettings } from './build_settings';
+import { originFor } from './Controller/address';
+import { AppData } from './Controller/app_data';
+import { main } from './startup';
+import { MyApp, createAppNavigator } from './Screens/my_app';
+import './app.css';
+
+installPlatform(webPlatform(originFor(buildSettings.defaultCatalogHost)));
+
+void main(() => {
+  const appData = new AppData();
+  const navigator = createAppNavigator();
+  createRoot(document.getElementById('root')!).render(
+    // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
+    <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
+  );
+  if (import.meta.env.PROD) registerSW({ immediate: true });
+});

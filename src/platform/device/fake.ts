@@ -1,0 +1,5 @@
+import type { DeviceInfo } from './types';
+
+export function fakeDevice(level = 34) {
+  return { sdkLevel: async () => level } satisfies DeviceInfo;
+}

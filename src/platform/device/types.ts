@@ -1,0 +1,5 @@
+/** What the app needs to know about the device it runs on. */
+export interface DeviceInfo {
+  /** The Android SDK level; the browser reports the level whose storage rules it follows. */
+  sdkLevel(): Promise<number>;
+}

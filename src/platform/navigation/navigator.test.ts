@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { routeTable, findRoute } from '../../Screens/routes';
+
+function navigatorWithRoutes(onUnknown = vi.fn()) {
+  return new Navigator((name) => findRoute(name) !== undefined, onUnknown, 'homepage');
+}
+
+const pageNames = (navigator: Navigator) =>
+  navigator.getSnapshot().map((entry) => (entry.kind === 'page' ? entry.name : 'overlay'));
+
+describe('route table', () => {
+  it.each([
+    ['homepage', true],
+    ['ResultBrowser', true],
+    ['player_screen_id', true],
+    ['ios_player_screen_id', true],
+    ['resultbrowser', false],
+    ['HomePage', false],
+    ['homepage ', false],
+    ['', false],
+  ])('%j matches: %s', (name, matches) => {
+    expect(findRoute(name) !== undefined).toBe(matches);
+  });
+
+  it('holds exactly the nine routes', () => {
+    expect(routeTable.map((route) => route.name)).toEqual([
+      'homepage',
+      'ResultBrowser',
+      'player_screen_id',
+      'contact_us',
+      'settings_page',
+      'ios_player_screen_id',
+      'firstAdsInfoPage',
+      'secondAdsInfoPage',
+      'thirdAdsInfoPage',
+    ]);
+  });
+});
+
+describe('Navigator', () => {
+  it('stacks a fresh entry for every push of the same name', () => {
+    const navigator = navigatorWithRoutes();
+    navigator.push('ResultBrowser');
+    navigator.push('ResultBrowser');
+    const keys = navigator.getSnapshot().map((entry) => entry.key);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('reports an unknown route and stays where it is', () => {
+    const onUnknown = vi.fn();
+    const navigator = navigatorWithRoutes(onUnknown);
+    expect(navigator.push('Settings_Page')).toBe(false);
+    expect(onUnknown).toHaveBeenCalledWith('Settings_Page');
+    expect(pageNames(navigator)).toEqual(['homepage']);
+  });
+
+  it('replaces the only route by pop then push', () => {
+    const navigator = navigatorWithRoutes();
+    navigator.pop();
+    navigator.push('settings_page');
+    expect(pageNames(navigator)).toEqual(['settings_page']);
+  });
+
+  it('pops until the named page is on top, closing overlays on the way', async () => {
+    const navigator = navigatorWithRoutes();
+    navigator.push('ResultBrowser');
+    navigator.push('player_screen_id');
+    const closed = navigator.showOverlay(() => null);
+    navigator.popUntil('homepage');
+    await expect(closed).resolves.toBeUndefined();
+    expect(pageNames(navigator)).toEqual(['homepage']);
+  });
+
+  it('closes the top overlay before the page on the back action', async () => {
+    const navigator = navigatorWithRoutes();
+    navigator.push('ResultBrowser');
+    const dialog = navigator.showOverlay(() => null);
+    expect(navigator.back()).toBe(true);
+    await dialog;
+    expect(pageNames(navigator)).toEqual(['homepage', 'ResultBrowser']);
+    expect(navigator.back()).toBe(true);
+    expect(pageNames(navigator)).toEqual(['homepage']);
+    expect(navigator.back()).toBe(false);
+  });
+});

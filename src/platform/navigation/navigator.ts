@@ -1,0 +1,110 @@
+/**
+ * The navigation stack: named pages, and above them the overlays (dialogs, side menus)
+ * that the back action closes first. Every push makes a fresh entry, so a page opened
+ * twice has two separate instances. Popping the only page and pushing another in the
+ * same step replaces it, which is how first-run pages hand over to one another.
+ */
+import type { ReactNode } from 'react';
+
+export interface PageEntry {
+  kind: 'page';
+  key: number;
+  name: string;
+}
+
+export interface OverlayEntry {
+  kind: 'overlay';
+  key: number;
+  render: (close: () => void) => ReactNode;
+  onClosed: () => void;
+}
+
+export type StackEntry = PageEntry | OverlayEntry;
+
+export class Navigator {
+  private entries: readonly StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly hasRoute: (name: string) => boolean,
+    private readonly onUnknownRoute: (name: string) => void,
+    initialRoute: string,
+  ) {
+    this.push(initialRoute);
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.entries;
+
+  /** Opens a fresh instance of the named page; an unknown name opens nothing. */
+  push(name: string): boolean {
+    if (!this.hasRoute(name)) {
+      this.onUnknownRoute(name);
+      return false;
+    }
+    this.set([...this.entries, { kind: 'page', key: this.nextKey++, name }]);
+    return true;
+  }
+
+  /** Removes the top entry: the open dialog or side menu, otherwise the top page. */
+  pop(): void {
+    const top = this.entries.at(-1);
+    if (!top) return;
+    this.set(this.entries.slice(0, -1));
+    if (top.kind === 'overlay') top.onClosed();
+  }
+
+  /** Pops until the top entry is a page of that name (or nothing is left to pop). */
+  popUntil(name: string): void {
+    while (this.entries.length > 1) {
+      const top = this.entries.at(-1);
+      if (top?.kind === 'page' && top.name === name) return;
+      this.pop();
+    }
+  }
+
+  /** Shows an overlay above the current page; resolves when it is closed, however that happens. */
+  showOverlay(render: (close: () => void) => ReactNode): Promise<void> {
+    return new Promise((resolve) => {
+      const entry: OverlayEntry = {
+        kind: 'overlay',
+        key: this.nextKey++,
+        render,
+        onClosed: resolve,
+      };
+      this.set([...this.entries, entry]);
+    });
+  }
+
+  /** Closes this overlay if it is still open; a no-op once it was closed another way. */
+  closeOverlay(key: number): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index === -1) return;
+    const entry = this.entries[index];
+    this.set(this.entries.filter((_, i) => i !== index));
+    if (entry.kind === 'overlay') entry.onClosed();
+  }
+
+  /** The back action: closes the top overlay or page. False when only the root page is left. */
+  back(): boolean {
+    if (this.entries.length <= 1) return false;
+    this.pop();
+    return true;
+  }
+
+  topPage(): PageEntry | undefined {
+    return this.entries.findLast((entry): entry is PageEntry => entry.kind === 'page');
+  }
+
+  private set(entries: readonly StackEntry[]) {
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,4 @@
+/** Short messages at the bottom of the screen. */
+export interface Toasts {
+  show(text: string): void;
+}

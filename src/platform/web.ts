@@ -1,0 +1,33 @@
+/** The browser's services. The Android shell will choose its own variants here. */
+import type { Platform } from './index';
+import { webAds } from './ads/web';
+import { webAudio } from './audio/web';
+import { webCrashReporter } from './crash/web';
+import { webDevice } from './device/web';
+import { webDownloads } from './downloads/web';
+import { webBackButton } from './navigation/web';
+import { capacitorPreferences } from './preferences/capacitor';
+import { webPush } from './push/web';
+import { webRemoteConfig } from './remote_config/web';
+import { webShare } from './share/web';
+import { webToasts } from './toasts/web';
+import { webTracking } from './tracking/web';
+import { webUrls } from './urls/web';
+
+export function webPlatform(catalogOrigin: string): Platform {
+  return {
+    preferences: capacitorPreferences,
+    backButton: webBackButton,
+    toasts: webToasts,
+    device: webDevice,
+    urls: webUrls,
+    share: webShare,
+    tracking: webTracking,
+    crash: webCrashReporter,
+    push: webPush,
+    ads: webAds,
+    audio: webAudio,
+    downloads: webDownloads,
+    remoteConfig: webRemoteConfig(catalogOrigin),
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * Start-up: brings up the platform services in a fixed order, then runs the app.
+ * The ad initialisations and the push display are started without waiting, so a slow
+ * or failing ad network never holds the app up.
+ */
+import { platform } from './platform';
+import type { PushMessage } from './platform/push/types';
+import type { AudioServiceConfig } from './platform/audio/types';
+import { initLocalization } from './Controller/localization';
+
+export const audioServiceConfig: AudioServiceConfig = {
+  channelId: 'sadalune_audio_service',
+  channelName: 'Audio playback',
+  notificationIcon: 'drawable/not_icon',
+  ongoing: true,
+  resumeOnClick: true,
+  showBadge: false,
+  stopForegroundOnPause: true,
+  seekStepSeconds: 10,
+  preloadArtwork: false,
+};
+
+let firebaseApp: Promise<void> | undefined;
+
+/** The Firebase app of this program instance, started on first use and shared after. */
+export function firebaseInit(): Promise<void> {
+  firebaseApp ??= platform().push.initializeFirebase();
+  return firebaseApp;
+}
+
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await firebaseInit();
+  console.log(`Handling a background message: ${message.messageId ?? ''}`);
+}
+
+export async function implementNotification(): Promise<void> {
+  await platform().push.startForegroundDisplay();
+}
+
+/** Asks for tracking authorisation only while the user has not decided yet. */
+export async function requestATT(): Promise<void> {
+  const { tracking } = platform();
+  if ((await tracking.status()) === 'notDetermined') await tracking.request();
+}
+
+function startAdNetworks() {
+  const { ads } = platform();
+  ads
+    .initialize()
+    .then((adapters) => {
+      for (const adapter of adapters)
+        console.log(`Adapter status for ${adapter.name}: ${adapter.description}`);
+    })
+    .catch((error: unknown) => console.warn('Ad network initialisation failed', error));
+}
+
+function startAudienceNetwork() {
+  platform()
+    .ads.initializeAudienceNetwork({ testingId: 'APP_START', iOSAdvertiserTracking: false })
+    .catch(() => false);
+}
+
+/** Runs every start-up step in order; `runApp` draws the application root at the end. */
+export async function main(runApp: () => void): Promise<void> {
+  const services = platform();
+  services.push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+  await initLocalization();
+  startAdNetworks();
+  await requestATT();
+  startAudienceNetwork();
+  await services.audio.start(audioServiceConfig);
+  await firebaseInit();
+  services.crash.installGlobalHandlers();
+  await services.downloads.initialize({ debug: true, ignoreSsl: false });
+  implementNotification().catch((error: unknown) => console.warn('Push display not set up', error));
+  runApp();
+}
