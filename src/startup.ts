@@ -6,7 +6,7 @@
 import { platform } from './platform';
 import type { PushMessage } from './platform/push/types';
 import type { AudioServiceConfig } from './platform/audio/types';
-import { initLocalization } from './Controller/localization';
+import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 
 export const audioServiceConfig: AudioServiceConfig = {
   channelId: 'sadalune_audio_service',
@@ -61,10 +61,13 @@ function startAudienceNetwork() {
 }
 
 /** Runs every start-up step in order; `runApp` draws the application root at the end. */
-export async function main(runApp: () => void): Promise<void> {
+export async function main(
+  runApp: () => void,
+  loadTexts: TextsLoader = loadTextsFromAssets,
+): Promise<void> {
   const services = platform();
   services.push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
-  await initLocalization();
+  await initLocalization(loadTexts);
   startAdNetworks();
   await requestATT();
   startAudienceNetwork();

@@ -2,10 +2,9 @@
  * The frame of a screen: app bar, optional side menu, and a body on the dimmed background
  * picture. The frame never shrinks for the on-screen keyboard.
  */
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -52,30 +51,17 @@ interface PageFrameProps {
   title: string;
   actions?: ReactNode;
   leading?: ReactNode;
-  /** The side menu; it receives the action that closes it. */
+  /** The side menu (it may load lazily); it receives the action that closes it. */
   drawer?: (closeDrawer: () => void) => ReactNode;
   children: ReactNode;
 }
 
 export function PageFrame({ title, actions, leading, drawer, children }: PageFrameProps) {
   const navigator = useNavigator();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
 
   const openDrawer = () =>
-    void navigator.showOverlay((close) => (
-      <Drawer
-        open
-        anchor={i18n.language === 'en' ? 'left' : 'right'}
-        onClose={close}
-        slotProps={{
-          paper: {
-            sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' },
-          },
-        }}
-      >
-        {drawer?.(close)}
-      </Drawer>
-    ));
+    void navigator.showOverlay((close) => <Suspense fallback={null}>{drawer?.(close)}</Suspense>);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

@@ -5,6 +5,7 @@
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -184,7 +185,19 @@ export function DrawerWidget({
   );
 }
 
-/** The side menu as screens put it into their frame. */
-export function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
-  return <DrawerWidget closeDrawer={closeDrawer} appData={useAppDataOnce()} />;
+/** The side menu as screens put it into their frame: sliding in from the start edge. */
+export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
+  const { i18n } = useTranslation();
+  return (
+    <Drawer
+      open
+      anchor={i18n.language === 'en' ? 'left' : 'right'}
+      onClose={closeDrawer}
+      slotProps={{
+        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' } },
+      }}
+    >
+      <DrawerWidget closeDrawer={closeDrawer} appData={useAppDataOnce()} />
+    </Drawer>
+  );
 }

@@ -21,8 +21,7 @@ import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { NotchWidget } from '../components/notch_widget';
 import { HomeWidget } from './home_widget';
-import { showSearchDialog } from './search_dialog';
-import { SideMenu } from '../drawer_widget/drawer_widget';
+import { SideMenu } from '../drawer_widget/side_menu';
 
 const FIRST_LAUNCH_DELAY_MS = 1000;
 
@@ -91,7 +90,11 @@ export default function HomePage() {
         <IconButton
           color="inherit"
           aria-label={t('search')}
-          onClick={() => void showSearchDialog(navigator, (text) => browse('s', t('search'), text))}
+          onClick={() =>
+            void import('./search_dialog').then(({ showSearchDialog }) =>
+              showSearchDialog(navigator, (text) => browse('s', t('search'), text)),
+            )
+          }
         >
           <SearchIcon />
         </IconButton>

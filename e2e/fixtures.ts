@@ -1,0 +1,124 @@
+/**
+ * The end-to-end harness: a catalog service of our own (serving the built app) per test,
+ * and a phone-sized Chromium with a fresh persistent profile, so storage is real.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { create, type CatalogService } from '../server/src/app';
+import { loadConfig, type Config } from '../server/src/config';
+
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A catalog service that a test can stop, start again on the same port, or reconfigure. */
+export class CatalogHarness {
+  private service: CatalogService | undefined;
+  private port = 0;
+  url = '';
+
+  constructor(
+    private readonly dataDir: string,
+    private overrides: Partial<Config> = {},
+  ) {}
+
+  async start(overrides: Partial<Config> = {}): Promise<string> {
+    this.overrides = { ...this.overrides, ...overrides };
+    const config = { ...loadConfig({}), dataDir: this.dataDir, host: '127.0.0.1', port: this.port, ...this.overrides };
+    this.service = await create(config);
+    this.url = await this.service.listen();
+    this.port = Number(new URL(this.url).port);
+    return this.url;
+  }
+
+  async stop(): Promise<void> {
+    await this.service?.close();
+    this.service = undefined;
+  }
+
+  get signingValue(): string {
+    if (!this.service) throw new Error('The catalog service is not running');
+    return this.service.signingValue;
+  }
+
+  get running(): CatalogService {
+    if (!this.service) throw new Error('The catalog service is not running');
+    return this.service;
+  }
+}
+
+interface Fixtures {
+  catalog: CatalogHarness;
+  phone: BrowserContext;
+  page: Page;
+}
+
+interface WorkerFixtures {
+  catalogDataDir: string;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // One data directory per worker: the demo media is generated once and shared by its tests.
+  catalogDataDir: [
+    async ({}, use) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'sadalune-e2e-catalog-'));
+      await use(dir);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  catalog: async ({ catalogDataDir }, use) => {
+    const harness = new CatalogHarness(catalogDataDir);
+    await harness.start();
+    await use(harness);
+    await harness.stop();
+  },
+
+  phone: async ({}, use) => {
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-e2e-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: CHROMIUM_ARGS,
+      viewport: PHONE_VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await use(context);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  },
+
+  page: async ({ phone }, use) => {
+    await use(phone.pages()[0] ?? (await phone.newPage()));
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** Saves a numbered screenshot into the test's output folder. */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Marks the first run as done, so a test starts on the home tiles. */
+export async function skipFirstRun(page: Page, baseUrl: string, locale: 'ar' | 'en' = 'ar'): Promise<void> {
+  await page.goto(`${baseUrl}/assets/translations/en.json`);
+  await page.evaluate((chosen) => {
+    const entry = (type: string, value: unknown) => JSON.stringify({ type, value });
+    localStorage.setItem('CapacitorStorage.settings_code_55', entry('bool', true));
+    localStorage.setItem('CapacitorStorage.ads_info', entry('bool', true));
+    localStorage.setItem('CapacitorStorage.locale', entry('string', chosen));
+  }, locale);
+}

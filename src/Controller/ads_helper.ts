@@ -1,0 +1,49 @@
+/**
+ * Interstitial ads: requesting one ahead of time and showing the one that waits. The loaded
+ * ad is kept in `globals.interstitialAd`, its state in AppData; AdsHelper itself has no instances.
+ */
+import { platform } from '../platform';
+import type { InterstitialAd } from '../platform/ads/types';
+import { buildSettings } from '../build_settings';
+import type { AppData } from './app_data';
+import { globals } from './constants';
+
+type FullScreenCallbacks = Parameters<InterstitialAd['show']>[0];
+
+/** The full-screen callbacks attached to each loaded ad, used when it is shown. */
+const attached = new WeakMap<InterstitialAd, FullScreenCallbacks>();
+
+export const AdsHelper = {
+  /** Requests one interstitial; callers call it only while none is loaded. */
+  buildInterstitial(appData: AppData): void {
+    platform().ads.loadInterstitial(buildSettings.adUnits.interstitial, {
+      onLoaded(ad) {
+        // Two requests may be under way; the last ad to arrive is the one shown.
+        globals.interstitialAd = ad;
+        appData.interstitialLoaded = true;
+        attached.set(ad, {
+          onDismissed() {
+            appData.setLastInterstitial(Date.now());
+            appData.interstitialLoaded = false;
+            ad.dispose();
+          },
+          onFailedToShow() {
+            appData.setAdFailed();
+            appData.interstitialLoaded = false;
+            ad.dispose();
+          },
+        });
+      },
+      onFailedToLoad() {
+        appData.setAdFailed();
+      },
+    });
+  },
+
+  /** Shows the waiting interstitial, if there is one. */
+  showInterstitial(): void {
+    const ad = globals.interstitialAd;
+    if (!ad) return;
+    ad.show(attached.get(ad) ?? { onDismissed: () => undefined, onFailedToShow: () => undefined });
+  },
+};
