@@ -1,0 +1,29 @@
+/** The small part of autocannon's API the catalog benchmark uses (the package ships no types). */
+declare module 'autocannon' {
+  interface RawRequest {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+  }
+
+  interface RequestStep extends RawRequest {
+    setupRequest?: (request: RawRequest) => RawRequest;
+    onResponse?: (status: number, body: string) => void;
+  }
+
+  interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    requests?: RequestStep[];
+  }
+
+  interface Result {
+    requests: { average: number };
+    latency: { p99: number };
+    non2xx: number;
+    errors: number;
+  }
+
+  export default function autocannon(options: Options): Promise<Result>;
+}

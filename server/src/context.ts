@@ -1,0 +1,23 @@
+/**
+ * Everything route modules need, built once by app.ts and handed to each
+ * of them, so no module reaches for globals.
+ */
+import type { CatalogStore } from './catalog/catalogStore';
+import type { NonceMemory } from './catalog/nonceMemory';
+import type { Config } from './config';
+import type { Db } from './database';
+import type { LiveBroadcaster } from './media/liveBroadcast';
+import type { MediaSigner } from './media/mediaSigning';
+import type { MediaPaths } from './media/mediaStore';
+import type { Secrets } from './secrets';
+
+export interface ServiceContext {
+  config: Config;
+  db: Db;
+  store: CatalogStore;
+  secrets: Secrets;
+  media: MediaPaths;
+  signer: MediaSigner;
+  nonces: NonceMemory;
+  live: LiveBroadcaster;
+}

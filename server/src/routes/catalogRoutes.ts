@@ -1,0 +1,70 @@
+/**
+ * The catalog protocol: get.php (signed catalog queries), getUrl.php
+ * (short-lived media addresses by catalog path) and the configuration
+ * document apps read their host and keys from.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { errorAnswer, type AnswerContext } from '../catalog/catalogAnswers';
+import { findByCatalogPath } from '../catalog/catalogPaths';
+import { judgeCatalogRequest, languageOf } from '../catalog/catalogRequest';
+import { answerTarget } from '../catalog/targetAnswers';
+import type { ServiceContext } from '../context';
+import { MalformedQueryError, parseFormQuery, rawQueryOf } from '../http/formQuery';
+import { baseOf, hostOf, pathOf } from '../http/requestOrigin';
+import { shortLifetimeSeconds } from '../media/mediaSigning';
+
+export function registerCatalogRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { config, store, signer, secrets, nonces } = context;
+
+  const answerContext = (
+    request: FastifyRequest,
+    params: ReadonlyMap<string, string>,
+  ): AnswerContext => ({
+    base: baseOf(request),
+    language: languageOf(params),
+    signer,
+    latestAppVersion: config.latestAppVersion,
+    newestNotificationId: store.newestNotificationId(),
+  });
+
+  app.get('/apps/sadalune/api/v2/get.php', async (request) => {
+    let params: Map<string, string>;
+    try {
+      params = parseFormQuery(rawQueryOf(request.url));
+    } catch (error) {
+      if (error instanceof MalformedQueryError)
+        return errorAnswer(error.message, answerContext(request, new Map()));
+      throw error;
+    }
+    const origin = { scheme: request.protocol, host: hostOf(request), path: pathOf(request) };
+    const verdict = judgeCatalogRequest(params, origin, {
+      signingValue: secrets.signingValue,
+      minAppCode: config.minAppCode,
+      nonces,
+    });
+    if (!verdict.accepted) return errorAnswer(verdict.reason, answerContext(request, params));
+    return answerTarget(
+      verdict.request.target,
+      verdict.request.query,
+      store,
+      answerContext(request, params),
+    );
+  });
+
+  app.get('/apps/sadalune/api/v2/getUrl.php', async (request) => {
+    const catalogPath = parseFormQuery(rawQueryOf(request.url)).get('path') ?? '';
+    const recording =
+      catalogPath.length <= 1024 ? findByCatalogPath(store, catalogPath) : undefined;
+    if (recording === undefined) return {};
+    const url =
+      recording.external_url ??
+      baseOf(request) + signer.sign(`/media/rec/${recording.id}.mp3`, shortLifetimeSeconds);
+    return { url };
+  });
+
+  app.get('/config/quran_data/main', async (request) => ({
+    q: config.publicHost ?? hostOf(request),
+    p: secrets.signingValue,
+    f: secrets.streamKey,
+  }));
+}

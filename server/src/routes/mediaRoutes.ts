@@ -1,0 +1,79 @@
+/**
+ * Recorded media: demo recordings and whole-recitation archives behind
+ * signed addresses (403 when the signature is bad or expired), served with
+ * byte ranges; plus the generated artwork.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
+import type { ServiceContext } from '../context';
+import { sendFileWithRanges } from '../http/byteRanges';
+import { parseFormQuery, rawQueryOf } from '../http/formQuery';
+import { artwork } from '../media/artwork';
+
+const extensions = { rec: 'mp3', zip: 'zip' } as const;
+
+export function registerMediaRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store, signer, media } = context;
+
+  /** The id in "<id>.<extension>" when the request carries a valid signature for that exact path. */
+  const signedId = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kind: keyof typeof extensions,
+    file: string,
+  ): number | null => {
+    const match = /^(\d{1,9})\.([a-z0-9]+)$/.exec(file);
+    if (match === null || match[2] !== extensions[kind]) {
+      reply.code(404).send({ error: 'not found' });
+      return null;
+    }
+    const id = Number(match[1]);
+    const query = parseFormQuery(rawQueryOf(request.url));
+    if (
+      !signer.isValid(
+        `/media/${kind}/${id}.${extensions[kind]}`,
+        query.get('exp'),
+        query.get('sig'),
+      )
+    ) {
+      reply.code(403).send({ error: 'bad or expired signature' });
+      return null;
+    }
+    return id;
+  };
+
+  app.get<{ Params: { file: string } }>('/media/rec/:file', async (request, reply) => {
+    const id = signedId(request, reply, 'rec', request.params.file);
+    if (id === null) return reply;
+    const recording = store.recording(id);
+    if (recording?.demo_file == null) return reply.code(404).send({ error: 'not found' });
+    return sendFileWithRanges(
+      request,
+      reply,
+      path.join(media.recordings, recording.demo_file),
+      'audio/mpeg',
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/media/zip/:file', async (request, reply) => {
+    const id = signedId(request, reply, 'zip', request.params.file);
+    if (id === null) return reply;
+    const directory = store.directoryById(id);
+    if (directory?.archive_file == null) return reply.code(404).send({ error: 'not found' });
+    return sendFileWithRanges(
+      request,
+      reply,
+      path.join(media.archives, directory.archive_file),
+      'application/zip',
+    );
+  });
+
+  app.get<{ Params: { name: string } }>('/media/images/:name', async (request, reply) => {
+    const svg = artwork.get(request.params.name);
+    if (svg === undefined) return reply.code(404).send({ error: 'not found' });
+    return reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(svg);
+  });
+}

@@ -1,0 +1,197 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, temporaryDir, type RunningService } from './support/testService';
+
+let running: RunningService;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = temporaryDir('app');
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Sadalune</title>');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-3f9a.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
+  running = await startService({ APP_DIR: appDir });
+});
+afterAll(() => running.stop());
+
+function rowsIn(table: 'contact_messages' | 'error_reports'): Record<string, unknown>[] {
+  const db = new Database(path.join(running.dataDir, 'catalog.sqlite'), { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+const query = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
+
+describe('contact messages', () => {
+  const valid = {
+    loc: 'ar',
+    appVersion: '72',
+    osVersion: '14',
+    platform: 'Android',
+    name: 'عبد الله',
+    email: 'abdullah@example.org',
+    message: 'جزاكم الله خيرا على التطبيق',
+  };
+  const send = async (raw: string) =>
+    (await fetch(`${running.base}/apps/contact_us_service.php?${raw}`)).json();
+
+  it('stores a valid message with a timestamp', async () => {
+    expect(await send(query(valid))).toEqual({ result: true });
+    const stored = rowsIn('contact_messages').at(-1)!;
+    expect(stored).toMatchObject({
+      name: valid.name,
+      email: valid.email,
+      message: valid.message,
+      platform: 'Android',
+      loc: 'ar',
+    });
+    expect(Date.now() - Date.parse(String(stored.received_at))).toBeLessThan(60_000);
+  });
+
+  const without = (name: keyof typeof valid) =>
+    query(Object.fromEntries(Object.entries(valid).filter(([key]) => key !== name)));
+  it.each([
+    ['no name', without('name')],
+    ['no message', without('message')],
+    ['no platform', without('platform')],
+    ['an empty message', query({ ...valid, message: '   ' })],
+    ['an email without a domain', query({ ...valid, email: 'abdullah@' })],
+    ['an email with spaces', query({ ...valid, email: 'a b@example.org' })],
+    ['a 101-character name', query({ ...valid, name: 'ن'.repeat(101) })],
+    ['a 255-character email', query({ ...valid, email: `${'a'.repeat(243)}@example.org` })],
+    ['a 5001-character message', query({ ...valid, message: 'm'.repeat(5001) })],
+    ['bad percent-encoding', `${query(valid)}&name=%E0%A4%A`],
+  ])('refuses %s and stores nothing', async (_case, raw) => {
+    const before = rowsIn('contact_messages').length;
+    expect(await send(raw)).toEqual({ result: false });
+    expect(rowsIn('contact_messages')).toHaveLength(before);
+  });
+});
+
+describe('error reports', () => {
+  const valid = {
+    appVersion: '72',
+    osVersion: '14',
+    platform: 'Android',
+    error: 'TypeError: x is undefined\n at Player',
+  };
+  const send = async (fields: Record<string, string>) =>
+    (await fetch(`${running.base}/sendErrorReport.php?${query(fields)}`)).json();
+
+  it('stores a valid report', async () => {
+    expect(await send(valid)).toEqual({ result: true });
+    expect(rowsIn('error_reports').at(-1)).toMatchObject({
+      error: valid.error,
+      app_version: '72',
+      os_version: '14',
+    });
+  });
+
+  it.each([
+    ['no error text', { appVersion: '72', osVersion: '14', platform: 'Android' }],
+    ['an error longer than 5000 characters', { ...valid, error: 'e'.repeat(5001) }],
+    ['an oversized version', { ...valid, appVersion: '7'.repeat(51) }],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
+    const before = rowsIn('error_reports').length;
+    expect(await send(fields)).toEqual({ result: false });
+    expect(rowsIn('error_reports')).toHaveLength(before);
+  });
+});
+
+describe('pages', () => {
+  const page = async (address: string) => {
+    const response = await fetch(`${running.base}${address}`);
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      html: await response.text(),
+    };
+  };
+
+  it.each([
+    ['/quran_privacy_policy.html', 'Privacy policy', 'سياسة الخصوصية'],
+    ['/apps/quran_ads.html', 'About Sadalune', 'سدالون'],
+    ['/apps/ios_player.php?id=0', 'Live', 'إذاعة القرآن الكريم من القاهرة'],
+  ])('%s is HTML in English and Arabic', async (address, english, arabic) => {
+    const { status, type, html } = await page(address);
+    expect(status).toBe(200);
+    expect(type).toBe('text/html; charset=utf-8');
+    expect(html).toContain(english);
+    expect(html).toContain(arabic);
+  });
+
+  it('plays the chosen station', async () => {
+    const { html } = await page('/apps/ios_player.php?id=2');
+    expect(html).toMatch(
+      new RegExp(`<audio controls autoplay[^>]* src="${running.base}/media/live/2"`),
+    );
+  });
+
+  it.each(['99', 'abc', '', '<script>alert(1)</script>'])(
+    'answers the unknown station %j with a friendly 404 page',
+    async (id) => {
+      const { status, type, html } = await page(
+        `/apps/ios_player.php?id=${encodeURIComponent(id)}`,
+      );
+      expect(status).toBe(404);
+      expect(type).toBe('text/html; charset=utf-8');
+      expect(html).toContain('Station not found');
+      expect(html).not.toContain('<script>');
+    },
+  );
+});
+
+describe('bad requests and cross-cutting behaviour', () => {
+  it.each([
+    ['/apps/sadalune/api/v2/getUrl.php?path=%E0%A4%A', 400],
+    ['/media/rec/%E0%A4%A.mp3', 400],
+    ['/media/rec/1.mp3?exp=%ZZ&sig=1', 400],
+    ['/no/such/page', 404],
+  ])('%s → %i with a JSON error and no stack trace', async (address, status) => {
+    const response = await fetch(`${running.base}${address}`);
+    expect(response.status).toBe(status);
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(typeof body.error).toBe('string');
+    expect(JSON.stringify(body)).not.toMatch(/\bat \S+ \(|\.ts:\d+|stack/);
+  });
+
+  it('allows GET and HEAD from any origin', async () => {
+    const get = await fetch(`${running.base}/config/quran_data/main`, {
+      headers: { Origin: 'https://app.example' },
+    });
+    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+    const preflight = await fetch(`${running.base}/config/quran_data/main`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://app.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
+  });
+
+  it('hands out the Host header as "q" when no public host is configured', async () => {
+    const document = (await (await fetch(`${running.base}/config/quran_data/main`)).json()) as {
+      q: string;
+    };
+    expect(document.q).toBe(new URL(running.base).host);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache', '<title>Sadalune</title>'],
+    ['/sw.js', 'no-cache', 'addEventListener'],
+    ['/assets/index-3f9a.js', 'public, max-age=31536000, immutable', 'console.log'],
+    ['/manifest.webmanifest', 'public, max-age=3600', '{}'],
+  ])('%s is served with Cache-Control %j', async (address, cacheControl, content) => {
+    const response = await fetch(`${running.base}${address}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(await response.text()).toContain(content);
+  });
+});
