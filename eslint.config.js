@@ -29,6 +29,8 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Only tells which libraries the React Compiler cannot memoize; this app does not run it.
+      'react-hooks/incompatible-library': 'off',
       'no-restricted-imports': ['error', platformOnly],
       'no-restricted-globals': [
         'error',
@@ -45,6 +47,11 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright fixtures must destructure their (empty) first argument.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     rules: {

@@ -44,10 +44,9 @@ test('a first run chooses language and text size, pages through the ads policy a
   // A restart keeps English and HUGE and goes straight to the tiles.
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page.getByRole('button', { name: english.direct_page }).getByText(english.direct_page)).toHaveCSS(
-    'font-size',
-    '20px',
-  );
+  await expect(
+    page.getByRole('button', { name: english.direct_page }).getByText(english.direct_page),
+  ).toHaveCSS('font-size', '20px');
   await expect(page.getByRole('heading', { name: english.settings })).toHaveCount(0);
   await shot(page, testInfo, '08-home-after-reload');
 
@@ -62,7 +61,10 @@ test('a first run chooses language and text size, pages through the ads policy a
   await shot(page, testInfo, '10-search-closed-by-back');
 });
 
-test('an unknown route or a corrupt stored preference does not break the app', async ({ page, catalog }) => {
+test('an unknown route or a corrupt stored preference does not break the app', async ({
+  page,
+  catalog,
+}) => {
   await page.goto(`${catalog.url}/assets/translations/en.json`);
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.settings_code_55', '{not json');

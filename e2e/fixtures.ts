@@ -5,7 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import Database from 'better-sqlite3';
+import {
+  test as base,
+  chromium,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { create, type CatalogService } from '../server/src/app';
 import { loadConfig, type Config } from '../server/src/config';
 
@@ -34,7 +41,13 @@ export class CatalogHarness {
 
   async start(overrides: Partial<Config> = {}): Promise<string> {
     this.overrides = { ...this.overrides, ...overrides };
-    const config = { ...loadConfig({}), dataDir: this.dataDir, host: '127.0.0.1', port: this.port, ...this.overrides };
+    const config = {
+      ...loadConfig({}),
+      dataDir: this.dataDir,
+      host: '127.0.0.1',
+      port: this.port,
+      ...this.overrides,
+    };
     this.service = await create(config);
     this.url = await this.service.listen();
     this.port = Number(new URL(this.url).port);
@@ -44,6 +57,16 @@ export class CatalogHarness {
   async stop(): Promise<void> {
     await this.service?.close();
     this.service = undefined;
+  }
+
+  /** Reads what the service stored, straight from its database. */
+  query<Row>(sql: string, ...parameters: unknown[]): Row[] {
+    const db = new Database(path.join(this.dataDir, 'catalog.sqlite'), { readonly: true });
+    try {
+      return db.prepare(sql).all(...parameters) as Row[];
+    } finally {
+      db.close();
+    }
   }
 
   get signingValue(): string {
@@ -113,7 +136,11 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
 }
 
 /** Marks the first run as done, so a test starts on the home tiles. */
-export async function skipFirstRun(page: Page, baseUrl: string, locale: 'ar' | 'en' = 'ar'): Promise<void> {
+export async function skipFirstRun(
+  page: Page,
+  baseUrl: string,
+  locale: 'ar' | 'en' = 'ar',
+): Promise<void> {
   await page.goto(`${baseUrl}/assets/translations/en.json`);
   await page.evaluate((chosen) => {
     const entry = (type: string, value: unknown) => JSON.stringify({ type, value });

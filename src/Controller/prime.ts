@@ -48,7 +48,10 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * The refresh rule run before every catalog query. Answers the new time of the last read.
  * Without a signing value no query can be signed, so it waits (retrying each second) until one arrives.
  */
-export async function refreshRemoteConfig(appData: AppData, lastConfigRead: number): Promise<number> {
+export async function refreshRemoteConfig(
+  appData: AppData,
+  lastConfigRead: number,
+): Promise<number> {
   const now = Date.now();
   const due = now >= lastConfigRead + CONFIG_MAX_AGE_MS || appData.requestSalt === '';
   if (!due) return lastConfigRead;

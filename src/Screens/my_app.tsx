@@ -7,7 +7,6 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -20,9 +19,11 @@ import { NavigatorView } from './navigation';
 import { INITIAL_ROUTE, findRoute } from './routes';
 import { appTheme } from './theme';
 
+// Emotion brings its own copy of stylis; mixing in plugins built on another copy breaks
+// style insertion, so only the mirroring plugin is added.
 const caches = {
-  ltr: createCache({ key: 'mui-ltr', stylisPlugins: [prefixer] }),
-  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  ltr: createCache({ key: 'mui-ltr' }),
+  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [rtlPlugin] }),
 };
 
 export function createAppNavigator(): Navigator {

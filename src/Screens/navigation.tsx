@@ -1,6 +1,6 @@
 /**
  * Draws the navigation stack: the top page (sliding in from the right over 200 ms, linear),
- * the pages below it kept alive but hidden, and the open overlays above.
+ * the pages below it kept alive but hidden, and over each page the overlays opened on it.
  */
 import React, {
   Suspense,
@@ -10,6 +10,7 @@ import React, {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
 import type { Navigator, PageEntry } from '../platform/navigation/navigator';
@@ -29,14 +30,27 @@ export const TRANSITION_MS = 200;
 
 type PageState = 'top' | 'entering' | 'under' | 'below';
 
-function Page({ entry, state }: { entry: PageEntry; state: PageState }) {
+/**
+ * A page and the overlays opened over it: a page pushed later covers both, as a screen
+ * opened from the side menu covers the menu it was opened from.
+ */
+function Page({
+  entry,
+  state,
+  overlays,
+}: {
+  entry: PageEntry;
+  state: PageState;
+  overlays: ReactNode;
+}) {
   const Screen = findRoute(entry.name)?.screen;
   const hidden = state === 'below';
+  const covered = hidden || state === 'under';
   return (
     <Box
       data-page={entry.key}
-      inert={hidden || state === 'under'}
-      aria-hidden={hidden || undefined}
+      inert={covered}
+      aria-hidden={covered || undefined}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -49,6 +63,7 @@ function Page({ entry, state }: { entry: PageEntry; state: PageState }) {
       <Suspense fallback={null}>
         <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
       </Suspense>
+      {overlays}
     </Box>
   );
 }
@@ -103,6 +118,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const slideOutLayer = useRef<HTMLDivElement>(null);
   useSlideOutCopies(navigator, slideOutLayer);
 
+  const overlaysOver = (page: PageEntry) => {
+    const following = entries.slice(entries.indexOf(page) + 1);
+    const next = following.findIndex((entry) => entry.kind === 'page');
+    return (next === -1 ? following : following.slice(0, next)).map((entry) =>
+      entry.kind === 'overlay' ? (
+        <Box key={entry.key}>{entry.render(() => navigator.closeOverlay(entry.key))}</Box>
+      ) : null,
+    );
+  };
+
   const stateOf = (index: number): PageState => {
     if (index === pages.length - 1) return pages[index].key === entering ? 'entering' : 'top';
     if (index === pages.length - 2 && entering !== undefined) return 'under';
@@ -112,14 +137,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorProvider value={navigator}>
       {pages.map((page, index) => (
-        <Page key={page.key} entry={page} state={stateOf(index)} />
+        <Page key={page.key} entry={page} state={stateOf(index)} overlays={overlaysOver(page)} />
       ))}
       <Box ref={slideOutLayer} />
-      {entries.map((entry) =>
-        entry.kind === 'overlay' ? (
-          <Box key={entry.key}>{entry.render(() => navigator.closeOverlay(entry.key))}</Box>
-        ) : null,
-      )}
     </NavigatorProvider>
   );
 }

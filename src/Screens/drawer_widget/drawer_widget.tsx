@@ -134,8 +134,8 @@ export function DrawerWidget({
         bgcolor: '#0d0d0d',
         border: '2px solid #262626',
         borderRadius: 3,
-        // The strongly rounded corner faces the screen's middle: top right in English, top left in Arabic.
-        [english ? 'borderTopRightRadius' : 'borderTopLeftRadius']: 48,
+        // The strongly rounded corner faces the screen's middle; mirroring moves it to the top left in Arabic.
+        borderTopRightRadius: 48,
         overflow: 'hidden',
       }}
     >
@@ -187,11 +187,12 @@ export function DrawerWidget({
 
 /** The side menu as screens put it into their frame: sliding in from the start edge. */
 export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
-  const { i18n } = useTranslation();
   return (
     <Drawer
       open
-      anchor={i18n.language === 'en' ? 'left' : 'right'}
+      disablePortal
+      // The start edge: the theme mirrors it to the right in Arabic.
+      anchor="left"
       onClose={closeDrawer}
       slotProps={{
         paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' } },

@@ -1,5 +1,275 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+/**
+ * The list screen: every list of the app (sections, directories, search, favorites,
+ * notifications, local files). It owns one ResultController, asks it for the list when it
+ * opens, and redraws when AppData notifies. Long listings are virtualized.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import HomeIcon from '@mui/icons-material/Home';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { buildSettings } from '../../build_settings';
+import { openList } from '../../Controller/browse';
+import type { CatalogItem } from '../../Controller/catalog_item';
+import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
+import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
+import { openDirectory, playEntry } from '../../Controller/list_actions';
+import { ResultController } from '../../Controller/result_controller';
+import { SharedPref } from '../../Controller/shared_pref';
+import { MyButton } from '../components/my_button';
+import { PageFrame } from '../components/page_frame';
+import { PlayingNotchWidget } from '../components/playing_notch_widget';
+import { ProgressOverlay } from '../components/progress_overlay';
+import { SideMenu } from '../drawer_widget/side_menu';
+import { useNavigator } from '../navigation';
+import { useAppData } from '../shared_state';
+import { NotificationChild } from './notification_child';
+import { NotificationNotch } from './notification_notch';
+import { ResultChild } from './result_child';
+import { SaduErrorWidget } from './sadu_error_widget';
+import { UpButton } from './up_button';
+
+type Row = { kind: 'update' | 'playing' | 'up' | 'spacer' } | { kind: 'entry'; entry: CatalogItem };
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+function isErrorList(entries: readonly CatalogItem[]): boolean {
+  const first = entries[0];
+  return (
+    first === undefined ||
+    text(first.name).includes('ERROR') ||
+    text(first.subname).includes('ERROR')
+  );
+}
+
+function buildRows(
+  entries: readonly CatalogItem[],
+  target: string,
+  lastDir: string,
+  version: unknown,
+  playing: boolean,
+): Row[] {
+  const catalogList =
+    !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
+  const rows: Row[] = [];
+  if (catalogList && typeof version === 'number' && version > APP_VERSION_CODE)
+    rows.push({ kind: 'update' });
+  if (playing) rows.push({ kind: 'playing' });
+  if (lastDir !== '' && target !== 'favorite') rows.push({ kind: 'up' });
+  for (const entry of entries) rows.push({ kind: 'entry', entry });
+  rows.push({ kind: 'spacer' });
+  return rows;
+}
 
 export default function ResultBrowser() {
-  return <PlaceholderPage title="main_page" />;
+  const appData = useAppData();
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  const [controller] = useState(() => new ResultController());
+  const [title] = useState(() => globals.pageTitle);
+  const [lastNotificationMark, setLastNotificationMark] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  // While a list loads, the rows of the last one stay on screen.
+  const shown = useRef<{
+    entries: CatalogItem[];
+    target: string;
+    lastDir: string;
+    version: unknown;
+  }>({
+    entries: [],
+    target: '',
+    lastDir: '',
+    version: undefined,
+  });
+
+  useEffect(() => {
+    void controller.getData(appData, true);
+    void SharedPref.read('last_notification_id').then((mark) => setLastNotificationMark(mark ?? 0));
+    void appData.getLastInterstitial();
+  }, [controller, appData]);
+
+  if (!appData.browserAsync) {
+    shown.current = {
+      entries: [...controller.displayList],
+      target: appData.target,
+      lastDir: appData.lastDir,
+      version: controller.serverSettings.version,
+    };
+  }
+  const { entries, target, lastDir, version } = shown.current;
+  const rows = buildRows(
+    entries,
+    target,
+    lastDir,
+    version,
+    appData.playerStatus === PlayerStats.Playing,
+  );
+  const showError = isErrorList(entries);
+
+  const virtualizer = useVirtualizer({
+    count: showError ? 0 : rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 76,
+    overscan: 8,
+  });
+
+  const tapNotification = (entry: CatalogItem) => {
+    if (entry.clickable !== 'true') return;
+    const address = text(entry.url);
+    if (entry.outside === 'true') {
+      if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
+      else
+        console.warn(`Not opening a notification link that is no web or mail address: ${address}`);
+      return;
+    }
+    navigator.push(text(entry.class));
+  };
+
+  const renderRow = (row: Row) => {
+    switch (row.kind) {
+      case 'update':
+        return (
+          <MyButton
+            action={() => void HelperClass.launchURL(buildSettings.googlePlayPage)}
+            label={t('new_update')}
+          />
+        );
+      case 'playing':
+        return <PlayingNotchWidget appData={appData} />;
+      case 'up':
+        return appData.browserAsync ? null : (
+          <UpButton title={lastDir} onTap={() => void controller.getUpDirectory(appData)} />
+        );
+      case 'spacer':
+        return <Box sx={{ height: 60 }} />;
+      case 'entry':
+        return target === 'notifications' ? (
+          <NotificationChild
+            name={text(row.entry.name)}
+            subname={text(row.entry.subname)}
+            isNew={typeof row.entry.notID === 'number' && row.entry.notID > lastNotificationMark}
+            newLabel={t('new_notification')}
+            onTap={() => tapNotification(row.entry)}
+          />
+        ) : (
+          <ResultChild
+            name={text(row.entry.name)}
+            subname={text(row.entry.subname)}
+            directory={row.entry.directory === true}
+            onTap={() =>
+              row.entry.directory === true
+                ? void openDirectory(controller, appData, text(row.entry.url))
+                : playEntry(controller, appData, row.entry, navigator)
+            }
+            onLongPress={() => undefined}
+          />
+        );
+    }
+  };
+
+  const errorView = () => {
+    if (appData.browserAsync) return null;
+    if (entries.length === 0) {
+      return (
+        <SaduErrorWidget
+          name={t('list_empty')}
+          subname={t('list_empty')}
+          stackTrace=""
+          retry={() => undefined}
+        />
+      );
+    }
+    const data = (controller.asyncData as { data?: { stack_trace?: unknown }[] } | undefined)?.data;
+    return (
+      <SaduErrorWidget
+        name={text(entries[0].name)}
+        subname={text(entries[0].subname)}
+        stackTrace={text(Array.isArray(data) ? data[0]?.stack_trace : '')}
+        retry={() => void controller.getData(appData, false)}
+      />
+    );
+  };
+
+  const lastID = controller.serverSettings.lastID;
+  const showNotch =
+    appData.showNotification && typeof lastID === 'number' && lastID > lastNotificationMark;
+
+  return (
+    <PageFrame
+      title={title}
+      drawer={(close) => <SideMenu closeDrawer={close} />}
+      actions={
+        <Tooltip title={t('main_page')}>
+          <IconButton color="inherit" aria-label={t('main_page')} onClick={() => navigator.pop()}>
+            <HomeIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <ProgressOverlay busy={appData.browserAsync}>
+        {showError ? (
+          errorView()
+        ) : (
+          <Box
+            ref={scroller}
+            role="list"
+            // Room above the rows for the new-notification strip, so it covers none of them.
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: showNotch ? 7 : 0 }}
+          >
+            <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+              {virtualizer.getVirtualItems().map((item) => (
+                <Box
+                  key={item.key}
+                  role="listitem"
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${item.start}px)`,
+                    py: 0.5,
+                  }}
+                >
+                  {renderRow(rows[item.index])}
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        )}
+        {showNotch && (
+          // The strip stands at the top right in both languages; alignment, unlike offsets, is not mirrored.
+          <Box
+            dir="ltr"
+            sx={{
+              position: 'absolute',
+              top: 8,
+              insetInline: 8,
+              display: 'flex',
+              justifyContent: 'flex-end',
+              zIndex: 1,
+              pointerEvents: 'none',
+            }}
+          >
+            <Box sx={{ pointerEvents: 'auto' }}>
+              <NotificationNotch
+                text={t('new_notification')}
+                onTap={() =>
+                  openList(appData, navigator, {
+                    target: 'notifications',
+                    title: t('notification_page'),
+                    aboveHome: true,
+                  })
+                }
+              />
+            </Box>
+          </Box>
+        )}
+      </ProgressOverlay>
+    </PageFrame>
+  );
 }

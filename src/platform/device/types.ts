@@ -2,4 +2,6 @@
 export interface DeviceInfo {
   /** The Android SDK level; the browser reports the level whose storage rules it follows. */
   sdkLevel(): Promise<number>;
+  /** Opens the system's settings page of this app, where its permissions are changed. */
+  openAppSettings(): Promise<void>;
 }

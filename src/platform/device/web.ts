@@ -8,4 +8,6 @@ export const webDevice = {
   async sdkLevel() {
     return BROWSER_SDK_LEVEL;
   },
+  // A site's permissions live in the browser's own settings, which a page cannot open.
+  openAppSettings: async () => undefined,
 } satisfies DeviceInfo;

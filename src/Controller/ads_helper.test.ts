@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/types';
+import { fakePlatform } from '../platform/fake';
+import { AdsHelper } from './ads_helper';
+import { AppData } from './app_data';
+import { globals } from './constants';
+import { SharedPref } from './shared_pref';
+
+/** The ad network: keeps the load callbacks; each ad keeps the callbacks it was shown with. */
+function fakeAdNetwork() {
+  const loads: InterstitialCallbacks[] = [];
+  installPlatform(
+    fakePlatform({
+      ads: {
+        ...fakePlatform().ads,
+        loadInterstitial: (_unit, callbacks) => void loads.push(callbacks),
+      },
+    }),
+  );
+  return loads;
+}
+
+function fakeAd() {
+  let shownWith: Parameters<InterstitialAd['show']>[0] | undefined;
+  const ad = {
+    show: vi.fn((callbacks: Parameters<InterstitialAd['show']>[0]) => (shownWith = callbacks)),
+    dispose: vi.fn(),
+    dismiss: () => shownWith?.onDismissed(),
+    failToShow: () => shownWith?.onFailedToShow('no window'),
+  };
+  return ad;
+}
+
+beforeEach(() => {
+  globals.interstitialAd = undefined;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  globals.interstitialAd = undefined;
+});
+
+describe('AdsHelper', () => {
+  it('keeps the loaded ad; dismissing it stores the time, clears "loaded" and disposes it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const loads = fakeAdNetwork();
+    const appData = new AppData();
+    AdsHelper.buildInterstitial(appData);
+    const ad = fakeAd();
+    loads[0].onLoaded(ad);
+    expect(globals.interstitialAd).toBe(ad);
+    expect(appData.interstitialLoaded).toBe(true);
+
+    AdsHelper.showInterstitial();
+    ad.dismiss();
+    expect(appData.lastInterstitial).toBe(1_700_000_000_000);
+    expect(await SharedPref.read('last_ad')).toBe(1_700_000_000_000);
+    expect(appData.interstitialLoaded).toBe(false);
+    expect(ad.dispose).toHaveBeenCalledTimes(1);
+    expect(appData.adFailed).toBe(false);
+  });
+
+  it('marks a failure to show and lets the next query request a fresh ad', () => {
+    const loads = fakeAdNetwork();
+    const appData = new AppData();
+    AdsHelper.buildInterstitial(appData);
+    const ad = fakeAd();
+    loads[0].onLoaded(ad);
+    AdsHelper.showInterstitial();
+    ad.failToShow();
+    expect(appData.adFailed).toBe(true);
+    expect(appData.interstitialLoaded).toBe(false);
+    expect(ad.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a failed load, and shows nothing without an ad', () => {
+    const loads = fakeAdNetwork();
+    const appData = new AppData();
+    const listener = vi.fn();
+    appData.subscribe(listener);
+    AdsHelper.buildInterstitial(appData);
+    loads[0].onFailedToLoad('no fill');
+    expect(appData.adFailed).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(() => AdsHelper.showInterstitial()).not.toThrow();
+  });
+
+  it('shows the ad that arrived last when two requests were under way', () => {
+    const loads = fakeAdNetwork();
+    const appData = new AppData();
+    AdsHelper.buildInterstitial(appData);
+    AdsHelper.buildInterstitial(appData);
+    const [first, second] = [fakeAd(), fakeAd()];
+    loads[1].onLoaded(first);
+    loads[0].onLoaded(second);
+    AdsHelper.showInterstitial();
+    expect(second.show).toHaveBeenCalledTimes(1);
+    expect(first.show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,29 @@
+/** What a tap on a list row does: open a directory in place, or hand the list to the player. */
+import type { Navigator } from '../platform/navigation/navigator';
+import type { AppData } from './app_data';
+import type { CatalogItem } from './catalog_item';
+import type { ResultController } from './result_controller';
+import { SharedPref } from './shared_pref';
+
+export function openDirectory(
+  controller: ResultController,
+  appData: AppData,
+  address: string,
+): Promise<void> {
+  controller.currentPath = address;
+  appData.target = address;
+  return controller.getData(appData, false);
+}
+
+/** The player reads these three back as it starts, so they are written before it opens. */
+export function playEntry(
+  controller: ResultController,
+  appData: AppData,
+  entry: CatalogItem,
+  navigator: Navigator,
+): void {
+  void SharedPref.write('encodedData', JSON.stringify(controller.playList));
+  void SharedPref.write('listItemIndex', entry.id);
+  void SharedPref.write('favorite_url', appData.target === 'favorite');
+  navigator.push('player_screen_id');
+}

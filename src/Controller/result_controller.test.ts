@@ -1,0 +1,573 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/fake';
+import { AppData } from './app_data';
+import { globals, PERMISSION_ERROR_TEXT } from './constants';
+import type { CatalogItem } from './catalog_item';
+import { isJsonObject } from './networking';
+import { ResultController, type LocalFiles } from './result_controller';
+import { SharedPref } from './shared_pref';
+import catalogListing from './__fixtures__/catalog_listing.json';
+import errorAnswer from './__fixtures__/error_answer.json';
+import favorites from './__fixtures__/favorites.json';
+import notifications from './__fixtures__/notifications.json';
+
+const NONCE = 'N'.repeat(69);
+const GET = '/apps/sadalune/api/v2/get.php';
+const GET_URL = '/apps/sadalune/api/v2/getUrl.php';
+
+type Answer = unknown | Response;
+
+/** Stubs the service: each request is answered by `answer`; the requested addresses are kept. */
+function stubService(answer: (url: URL) => Answer): string[] {
+  const requested: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string) => {
+      requested.push(address);
+      const reply = answer(new URL(address));
+      return reply instanceof Response ? reply : new Response(JSON.stringify(reply));
+    }),
+  );
+  return requested;
+}
+
+function newAppData(target: string, query = ''): AppData {
+  const appData = new AppData();
+  appData.apiHost = 'Catalog.Example';
+  appData.requestSalt = 'salt';
+  appData.target = target;
+  appData.query = query;
+  vi.spyOn(appData, 'getLocalTime').mockReturnValue(NONCE);
+  return appData;
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const ids = (items: CatalogItem[]) => items.map((item) => item.id);
+const errorTrace = (controller: ResultController) => {
+  const data = isJsonObject(controller.asyncData) ? controller.asyncData.data : undefined;
+  const first = Array.isArray(data) ? data[0] : undefined;
+  return isJsonObject(first) ? first.stack_trace : undefined;
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the catalog query', () => {
+  it('signs m, loc, code and v with the salt and sends the parameters in order', async () => {
+    const requested = stubService(() => catalogListing);
+    const appData = newAppData('s', 'الكهف');
+    const controller = new ResultController();
+    await controller.getData(appData, false);
+
+    const signed = `https://catalog.example${GET}?m=${NONCE}&loc=ar&code=72&v=34`;
+    const h = md5(`${signed}salt`);
+    expect(requested).toEqual([
+      `https://catalog.example${GET}?m=${NONCE}&loc=ar&platform=Android&code=72&v=34` +
+        `&t=s&query=%D8%A7%D9%84%D9%83%D9%87%D9%81&h=${h}`,
+    ]);
+    expect(controller.signature).toBe(h);
+    expect(controller.nonce).toBe(NONCE);
+  });
+
+  it('gives the same "h" for another target and query with the same nonce', async () => {
+    const requested = stubService(() => catalogListing);
+    const controller = new ResultController();
+    await controller.getData(newAppData('s', 'الكهف'), true);
+    await controller.getData(newAppData('rare/ساعة الفجر', 'يس'), true);
+    const [first, second] = requested.map((address) => new URL(address).searchParams.get('h'));
+    expect(first).toBe(second);
+  });
+
+  it('sends an empty query as the bare name', async () => {
+    const requested = stubService(() => catalogListing);
+    await new ResultController().getData(newAppData('q'), true);
+    expect(requested[0]).toContain('&t=q&query&h=');
+  });
+
+  it('numbers recordings on across listings, each id its play-list position', async () => {
+    stubService(() => catalogListing);
+    const appData = newAppData('quran full');
+    const controller = new ResultController();
+
+    await controller.getData(appData, true);
+    expect(controller.displayList).toHaveLength(8);
+    expect(controller.displayList.map((item) => item.name)).toEqual(
+      catalogListing.data.map((entry) => entry.name),
+    );
+    expect(ids(controller.displayList.filter((item) => !item.directory))).toEqual([0, 1, 2, 3, 4]);
+    expect(controller.playList).toHaveLength(5);
+
+    await controller.getData(appData, true);
+    const recordings = controller.displayList.filter((item) => !item.directory);
+    expect(controller.displayList).toHaveLength(8);
+    expect(ids(recordings)).toEqual([5, 6, 7, 8, 9]);
+    expect(controller.playList).toHaveLength(10);
+    for (const item of recordings) expect(controller.playList[item.id!].url).toBe(item.url);
+  });
+
+  it('builds display and play entries with their own keys, and keeps the settings read', async () => {
+    stubService(() => catalogListing);
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.displayList[0]).toEqual({
+      name: 'المصحف المرتل',
+      subname: 'الشيخ محمود خليل الحصري',
+      url: 'quran full/husary',
+      directory: true,
+    });
+    expect(controller.displayList[4]).toEqual({
+      name: 'إذاعة القرآن الكريم من القاهرة',
+      subname: 'بث مباشر',
+      url: 'https://stream.example/cairo',
+      directory: false,
+      id: 2,
+      live: true,
+    });
+    expect(controller.playList[0]).toEqual({
+      name: 'الفاتحة',
+      subname: 'الشيخ محمد صديق المنشاوي',
+      url: 'https://files.example/001.mp3',
+      directory: false,
+      size: 1048576,
+      live: false,
+    });
+    expect(controller.serverSettings).toEqual({
+      version: 73,
+      playerImage: 'https://images.example/player.png',
+      lastID: 640,
+    });
+  });
+
+  it('lists an error answer as error entries only and leaves the play list alone', async () => {
+    let answer: unknown = catalogListing;
+    stubService(() => answer);
+    const appData = newAppData('quran full');
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    const playListBefore = [...controller.playList];
+
+    answer = errorAnswer;
+    await controller.getData(appData, true);
+    expect(controller.displayList).toEqual(
+      errorAnswer.data.map(({ name, subname, url }) => ({
+        name,
+        subname,
+        url,
+        directory: false,
+        id: 5,
+      })),
+    );
+    expect(controller.playList).toEqual(playListBefore);
+    expect(controller.itemCounter).toBe(5);
+  });
+});
+
+describe('answers outside the contract', () => {
+  const fallbackEntry = expect.objectContaining({
+    name: 'خطأ في الإتصال',
+    subname: 'ERROR Connection Time Out',
+    directory: false,
+    id: 0,
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['"data" that is a text', { data: 'x' }],
+    ['null', null],
+    ['a list', []],
+    ['a bare text', 'text'],
+  ])('treats %s as an answer without data', async (_case, answer) => {
+    const requested = stubService(() => answer);
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.displayList).toEqual([fallbackEntry]);
+    expect(controller.playList).toEqual([]);
+    expect(errorTrace(controller)).toBe(
+      `Error while retrieving array asyncData['data'] in class ResultController\nRequest: ${requested[0]}`,
+    );
+    expect(controller.serverSettings).toEqual(
+      expect.objectContaining({ version: 54, lastID: 10012 }),
+    );
+  });
+
+  it.each([
+    ['an HTML page', () => new Response('<html>down</html>', { status: 200 })],
+    ['a 500 answer', () => new Response('oops', { status: 500 })],
+  ])('shows the fetch fallback for %s', async (_case, answer) => {
+    stubService(answer);
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.displayList).toEqual([fallbackEntry]);
+    expect(errorTrace(controller)).not.toMatch(/^Error while retrieving/);
+  });
+
+  it('shows the error view when the configured host cannot be used at all', async () => {
+    stubService(() => catalogListing);
+    const appData = newAppData('quran full');
+    appData.apiHost = 'bad host';
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    expect(controller.displayList).toEqual([fallbackEntry]);
+    expect(appData.browserAsync).toBe(false);
+  });
+
+  it('skips entries that are not objects and coerces fields to their types', async () => {
+    stubService(() => ({
+      data: [
+        1,
+        'x',
+        null,
+        [],
+        { name: 5, subname: { a: 1 }, url: null, directory: 'true', live: 'yes', size: 1.5 },
+        {
+          name: '<b>x</b>',
+          subname: '<img src=x onerror=alert(1)>',
+          url: 'u',
+          live: true,
+          size: 7,
+        },
+        { name: 'dir', url: ['quran full/x'], directory: true },
+      ],
+      settings: 'none',
+      zipdata: [],
+    }));
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.displayList).toEqual([
+      { name: '5', subname: '', url: '', directory: false, id: 0, live: false },
+      {
+        name: '<b>x</b>',
+        subname: '<img src=x onerror=alert(1)>',
+        url: 'u',
+        directory: false,
+        id: 1,
+        live: true,
+      },
+      { name: 'dir', subname: '', url: '', directory: true },
+    ]);
+    expect(controller.playList.map((item) => item.size)).toEqual([undefined, 7]);
+    expect(controller.serverSettings).toEqual({});
+  });
+});
+
+describe('the archive offer', () => {
+  async function listWith(answer: object): Promise<unknown[]> {
+    await SharedPref.write('zipdata_name', 'old.zip');
+    await SharedPref.write('zipdata_url', 'https://old.example/old.zip');
+    await SharedPref.write('zipdata_size', 1);
+    stubService(() => answer);
+    await new ResultController().getData(newAppData('quran full'), true);
+    return Promise.all([
+      SharedPref.read('zipdata_name'),
+      SharedPref.read('zipdata_url'),
+      SharedPref.read('zipdata_size'),
+    ]);
+  }
+
+  const { zipdata: _zip, ...withoutOffer } = catalogListing;
+  const absent = ['', 'https://old.example/old.zip', 1];
+
+  it.each([
+    [
+      'present',
+      catalogListing,
+      ['quran_husary.zip', 'https://files.example/quran_husary.zip', 734003200],
+    ],
+    ['absent', withoutOffer, absent],
+    ['an empty list', { ...withoutOffer, zipdata: [] }, absent],
+    ['not a list', { ...withoutOffer, zipdata: { name: 'x.zip' } }, absent],
+    [
+      'of the wrong types',
+      { ...withoutOffer, zipdata: [{ name: 5, url: 'https://files.example/new.zip', size: '9' }] },
+      ['old.zip', 'https://files.example/new.zip', 1],
+    ],
+  ])('%s: stores what fits', async (_case, answer, stored) => {
+    expect(await listWith(answer)).toEqual(stored);
+  });
+});
+
+describe('notifications', () => {
+  it('maps the entries with an id and stores the first one\'s "lastID"', async () => {
+    stubService(() => notifications);
+    const controller = new ResultController();
+    await controller.getData(newAppData('notifications'), true);
+    expect(controller.displayList).toEqual([
+      {
+        notID: 642,
+        name: 'تلاوة جديدة',
+        subname: 'الشيخ المنشاوي',
+        url: 'rare/ساعة الفجر',
+        id: 0,
+        clickable: 'true',
+        outside: 'false',
+        lastID: 642,
+        class: 'ResultBrowser',
+      },
+      expect.objectContaining({ notID: 641, id: 1, outside: 'true', class: 'contact_us' }),
+    ]);
+    expect(await SharedPref.read('last_notification_id')).toBe(642);
+  });
+
+  it.each([
+    ['an empty list', () => ({ data: [] })],
+    ['entries without an id', () => ({ data: [{ name: 'x', lastID: 7 }] })],
+    ['a failed request', () => new Response('down', { status: 503 })],
+  ])('shows %s as one error entry and stores no id', async (_case, answer) => {
+    stubService(answer);
+    const controller = new ResultController();
+    await controller.getData(newAppData('notifications'), true);
+    expect(controller.displayList).toEqual([
+      expect.objectContaining({ subname: 'ERROR Connection Time Out', directory: false, id: 0 }),
+    ]);
+    expect(errorTrace(controller)).toEqual(expect.any(String));
+    expect(await SharedPref.read('last_notification_id')).toBeNull();
+  });
+});
+
+describe('favorites', () => {
+  /** getUrl answers a fresh address for each path except the one that is gone. */
+  function signingService(): string[] {
+    return stubService((url) => {
+      const path = url.searchParams.get('path') ?? '';
+      return path.endsWith('gone.mp3') ? {} : { url: `https://signed.example/${path}` };
+    });
+  }
+
+  it('lists the signed ones, numbered by their stored position; live ones are not signed', async () => {
+    await SharedPref.write('encodedFavoriteData2', JSON.stringify(favorites));
+    const requested = signingService();
+    const controller = new ResultController();
+    await controller.getData(newAppData('favorite'), true);
+
+    expect(ids(controller.displayList)).toEqual([0, 2, 3]);
+    expect(controller.displayList[0]).toEqual({
+      name: 'الكهف',
+      subname: 'الشيخ الحصري',
+      url: 'https://signed.example/quran full/husary/018.mp3',
+      directory: false,
+      id: 0,
+      live: false,
+      path: 'quran full/husary/018.mp3',
+    });
+    expect(controller.displayList[1]).toEqual(
+      expect.objectContaining({ url: 'https://stream.example/cairo', live: true, path: '' }),
+    );
+    expect(requested).toHaveLength(3);
+    expect(requested.every((address) => new URL(address).pathname === GET_URL)).toBe(true);
+    expect(requested[2]).toBe(
+      `https://catalog.example${GET_URL}?path=rare%2F%D8%B3%D8%A7%D8%B9%D8%A9+%D8%A7%D9%84%D9%81%D8%AC%D8%B1%2F036+%D9%8A%D8%B3.mp3`,
+    );
+    expect(controller.playList).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored', undefined, 'No favorite data found in Shared Preferences.'],
+    ['a value that is not JSON', '{{not json', expect.stringContaining('not JSON')],
+    ['a value that is not a list', '{"name":"x"}', 'Decoded favorite data is not a list.'],
+  ])('lists nothing for %s', async (_case, stored, message) => {
+    if (stored !== undefined) await SharedPref.write('encodedFavoriteData2', stored);
+    const requested = signingService();
+    const appData = newAppData('favorite');
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    expect(controller.displayList).toEqual([]);
+    expect(requested).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(message);
+    expect(appData.browserAsync).toBe(false);
+  });
+});
+
+describe('getSignedUrl', () => {
+  it.each([
+    ['an address', { url: 'https://signed.example/a' }, 'https://signed.example/a', null],
+    ['the empty text', { url: '' }, '', null],
+    ['no "url"', {}, undefined, 'Error: URL is null.'],
+    [
+      'a "url" that is not a text',
+      { url: 5 },
+      undefined,
+      expect.stringMatching(/^Unexpected error in getSignedUrl: /),
+    ],
+    ['a failed request', new Response('', { status: 500 }), undefined, 'Error: URL is null.'],
+  ])('answers %s', async (_case, answer, expected, message) => {
+    stubService(() => answer);
+    expect(await new ResultController().getSignedUrl('quran full/a b.mp3', 'catalog.example')).toBe(
+      expected,
+    );
+    if (message) expect(console.log).toHaveBeenCalledWith(message);
+    else expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('reports an unusable host and answers nothing', async () => {
+    stubService(() => ({ url: 'x' }));
+    expect(await new ResultController().getSignedUrl('a', 'bad host')).toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error in getSignedUrl: /));
+  });
+});
+
+describe('notifying the list screen', () => {
+  function record(appData: AppData): string[] {
+    const events: string[] = [];
+    appData.browserAsync = false;
+    appData.subscribe(() => events.push(`notify browserAsync=${appData.browserAsync}`));
+    stubService(() => {
+      events.push('fetch');
+      return catalogListing;
+    });
+    return events;
+  }
+
+  it('stays silent until the end when quiet', async () => {
+    const appData = newAppData('rare/ساعة الفجر');
+    const events = record(appData);
+    await new ResultController().getData(appData, true);
+    expect(events).toEqual(['fetch', 'notify browserAsync=false']);
+    expect(appData.lastDir).toBe('ساعة الفجر');
+  });
+
+  it('shows the title and the progress overlay before the fetch when not quiet', async () => {
+    const appData = newAppData('rare/ساعة الفجر');
+    const events = record(appData);
+    await new ResultController().getData(appData, false);
+    expect(events).toEqual([
+      'notify browserAsync=false',
+      'notify browserAsync=true',
+      'fetch',
+      'notify browserAsync=false',
+    ]);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with an interstitial loaded = %s requests %i more', async (loaded, requests) => {
+    const loadInterstitial = vi.fn();
+    installPlatform(fakePlatform({ ads: { ...fakePlatform().ads, loadInterstitial } }));
+    stubService(() => catalogListing);
+    const appData = newAppData('quran full');
+    appData.interstitialLoaded = loaded;
+    await new ResultController().getData(appData, true);
+    expect(loadInterstitial).toHaveBeenCalledTimes(requests);
+  });
+});
+
+describe('browse path', () => {
+  it.each([
+    ['rare/ساعة الفجر', 'ساعة الفجر'],
+    ['quran full/a/b', 'b'],
+    ['localhost/Documents/Sadalune/download', 'download'],
+    ['quran full/a/', ''],
+    ['rare', ''],
+    ['quran full', ''],
+    ['localhost', ''],
+    ['notifications', ''],
+    ['s', ''],
+    ['', ''],
+  ])('%j has the title %j', (target, title) => {
+    const appData = newAppData(target);
+    const controller = new ResultController();
+    controller.getParentDirectory(appData, false);
+    expect(appData.lastDir).toBe(title);
+    expect(controller.currentPath).toBe(target);
+  });
+
+  it('goes up a catalog path one level at a time, down to an untitled section', async () => {
+    const requested = stubService(() => catalogListing);
+    const appData = newAppData('quran full/a/b');
+    const controller = new ResultController();
+    await controller.getUpDirectory(appData);
+    expect([appData.target, appData.lastDir]).toEqual(['quran full/a', 'a']);
+    await controller.getUpDirectory(appData);
+    expect([appData.target, appData.lastDir]).toEqual(['quran full', '']);
+    expect(requested.map((address) => new URL(address).searchParams.get('t'))).toEqual([
+      'quran full/a',
+      'quran full',
+    ]);
+  });
+});
+
+describe('local listings', () => {
+  const file = (name: string, id: number): CatalogItem => ({
+    name,
+    subname: 'الملفات',
+    url: `localhost/Documents/Sadalune/${name}.mp3`,
+    directory: false,
+    id,
+    size: 100,
+  });
+  const folder: CatalogItem = {
+    name: 'download',
+    subname: 'الملفات',
+    url: 'localhost/Documents/Sadalune/download',
+    directory: true,
+  };
+
+  function deviceFiles(allowed = true) {
+    return {
+      createDirectory: vi.fn(async () => allowed),
+      mainDirectory: vi.fn(async () => '/Documents/Sadalune'),
+      listofFiles: vi.fn(async () => [file('a', 0), folder, file('b', 1)]),
+    } satisfies LocalFiles;
+  }
+
+  it('lists the root from the device, with its files as the play list', async () => {
+    const requested = stubService(() => catalogListing);
+    const files = deviceFiles();
+    const controller = new ResultController(files);
+    const appData = newAppData('localhost');
+    await controller.getData(appData, false);
+    expect(files.listofFiles).toHaveBeenCalledWith('/Documents/Sadalune');
+    expect(controller.displayList).toEqual([file('a', 0), folder, file('b', 1)]);
+    expect(controller.playList).toEqual([file('a', 0), file('b', 1)]);
+    expect(requested).toEqual([]);
+    expect(appData.browserAsync).toBe(false);
+  });
+
+  it('lists a local directory by its path without the "localhost" prefix', async () => {
+    const files = deviceFiles();
+    await new ResultController(files).getData(
+      newAppData('localhost/Documents/Sadalune/download'),
+      true,
+    );
+    expect(files.listofFiles).toHaveBeenCalledWith('/Documents/Sadalune/download');
+    expect(files.createDirectory).not.toHaveBeenCalled();
+  });
+
+  it('shows the permission entry when storage is refused', async () => {
+    globals.permissionError = PERMISSION_ERROR_TEXT;
+    try {
+      const controller = new ResultController(deviceFiles(false));
+      await controller.getData(newAppData('localhost'), true);
+      const entry = { name: PERMISSION_ERROR_TEXT, subname: PERMISSION_ERROR_TEXT };
+      expect(controller.displayList).toEqual([entry]);
+      expect(controller.playList).toEqual([entry]);
+      expect(controller.asyncData).toEqual({ data: [{ stack_trace: PERMISSION_ERROR_TEXT }] });
+    } finally {
+      globals.permissionError = '';
+    }
+  });
+
+  it('goes up from a directory just below the root to "localhost"', async () => {
+    const files = deviceFiles();
+    const appData = newAppData('localhost/Documents/Sadalune/download');
+    appData.lastDir = 'download';
+    await new ResultController(files).getUpDirectory(appData);
+    expect([appData.target, appData.lastDir]).toEqual(['localhost', '']);
+    expect(files.listofFiles).toHaveBeenCalledWith('/Documents/Sadalune');
+  });
+
+  it('uses a stand-in for the device until the file browser provides it', async () => {
+    const controller = new ResultController();
+    await controller.getData(newAppData('localhost'), true);
+    expect(controller.displayList).toEqual([]);
+  });
+});
