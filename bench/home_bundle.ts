@@ -13,9 +13,12 @@ const dist = path.resolve(import.meta.dirname, '../dist');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 
 const firstPaint = new Set(
-  [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)].map((m) => m[1]),
+  [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
+  ].map((m) => m[1]),
 );
-const gzippedKb = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length / 1024;
+const gzippedKb = (file: string) =>
+  gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length / 1024;
 
 let total = 0;
 for (const file of firstPaint) {
@@ -23,8 +26,12 @@ for (const file of firstPaint) {
   total += size;
   console.log(`first paint  ${size.toFixed(1).padStart(7)} KB  ${file}`);
 }
-const lazy = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js') && !firstPaint.has(`assets/${f}`));
+const lazy = readdirSync(path.join(dist, 'assets')).filter(
+  (f) => f.endsWith('.js') && !firstPaint.has(`assets/${f}`),
+);
 const lazyTotal = lazy.reduce((sum, f) => sum + gzippedKb(`assets/${f}`), 0);
 console.log(`lazy chunks  ${lazyTotal.toFixed(1).padStart(7)} KB  (${lazy.length} files)`);
-console.log(`home screen JavaScript before first paint: ${total.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`);
+console.log(
+  `home screen JavaScript before first paint: ${total.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`,
+);
 if (total > BUDGET_KB) process.exitCode = 1;
