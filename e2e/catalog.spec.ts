@@ -223,8 +223,10 @@ test('the side menu opens lists directly above home, and the about dialog shows 
   await expect(rows(page).first()).toBeVisible();
 
   await page.getByRole('button', { name: arabic.open_menu }).click();
+  const files = page.getByRole('button', { name: arabic.files });
+  await expect(files).toBeVisible();
   await shot(page, testInfo, 'side-menu');
-  await page.getByRole('button', { name: arabic.files }).click();
+  await files.click();
   await expect(page.getByRole('heading', { name: arabic.files_page })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();

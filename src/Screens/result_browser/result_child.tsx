@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import FolderIcon from '@mui/icons-material/Folder';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import { Marquee } from '../components/marquee';
+import { ScrollingText } from '../components/scrolling_text';
 import { globals } from '../../Controller/constants';
 import { CYAN, DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -71,19 +71,12 @@ export function ResultChild({ name, subname, directory, onTap, onLongPress }: Re
         <Typography sx={{ color: CYAN, fontSize: globals.mainFontSize }} noWrap>
           {name}
         </Typography>
-        <Marquee
-          speed={SCROLL_POINTS_PER_SECOND}
-          delay={SCROLL_DELAY_SECONDS}
-          direction="left"
-          autoFill
-        >
-          <Typography
-            component="span"
-            sx={{ color: 'grey.500', fontSize: globals.subFontSize, whiteSpace: 'pre' }}
-          >
-            {`${subname}      `}
-          </Typography>
-        </Marquee>
+        <ScrollingText
+          text={`${subname}      `}
+          pointsPerSecond={SCROLL_POINTS_PER_SECOND}
+          delaySeconds={SCROLL_DELAY_SECONDS}
+          sx={{ color: 'grey.500', fontSize: globals.subFontSize }}
+        />
       </Box>
     </ButtonBase>
   );
