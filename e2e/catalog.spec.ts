@@ -26,6 +26,11 @@ const rows = (page: Page) => page.getByRole('listitem');
 const homeButton = (page: Page) =>
   page.getByRole('button', { name: arabic.main_page, exact: true });
 
+async function openSection(page: Page, label: 'direct_page' | 'full_page') {
+  await page.getByRole('button', { name: arabic[label] }).click();
+  await expect(rows(page).first()).toBeVisible();
+}
+
 async function openHome(page: Page, baseUrl: string) {
   await skipFirstRun(page, baseUrl);
   await page.goto(baseUrl);
@@ -130,8 +135,7 @@ test('a stopped service shows the error view, and retry lists the section once i
 }, testInfo) => {
   await openHome(page, catalog.url);
   // A first list brings the signing value; without one the list would wait for it.
-  await page.getByRole('button', { name: arabic.direct_page }).click();
-  await expect(rows(page).first()).toBeVisible();
+  await openSection(page, 'direct_page');
   await homeButton(page).click();
   await catalog.stop();
   await page.getByRole('button', { name: arabic.direct_page }).click();
@@ -153,8 +157,7 @@ test('a newer app version offers the update, the current one does not', async ({
   catalog,
 }, testInfo) => {
   await openHome(page, catalog.url);
-  await page.getByRole('button', { name: arabic.direct_page }).click();
-  await expect(rows(page).first()).toBeVisible();
+  await openSection(page, 'direct_page');
   await expect(page.getByRole('button', { name: arabic.new_update })).toHaveCount(0);
 
   await catalog.stop();
@@ -219,8 +222,7 @@ test('the side menu opens lists directly above home, and the about dialog shows 
   catalog,
 }, testInfo) => {
   await openHome(page, catalog.url);
-  await page.getByRole('button', { name: arabic.full_page }).click();
-  await expect(rows(page).first()).toBeVisible();
+  await openSection(page, 'full_page');
 
   await page.getByRole('button', { name: arabic.open_menu }).click();
   const files = page.getByRole('button', { name: arabic.files });

@@ -7,12 +7,9 @@ import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import HomeIcon from '@mui/icons-material/Home';
 import { buildSettings } from '../../build_settings';
 import { globals } from '../../Controller/constants';
 import {
@@ -23,9 +20,9 @@ import {
 } from '../../Controller/contact';
 import { HelperClass } from '../../Controller/helper_class';
 import type { TranslationKey } from '../../Controller/localization';
+import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
 import { SideMenu } from '../drawer_widget/side_menu';
-import { useNavigator } from '../navigation';
 import { useAppData } from '../shared_state';
 import { STANDARD_BLUE } from '../theme';
 
@@ -93,7 +90,6 @@ function SocialLink({
 
 export default function ContactUs() {
   const data = useAppData();
-  const navigator = useNavigator();
   const { t } = useTranslation();
   const [form, setForm] = useState<ContactForm>({ name: '', email: '', message: '' });
   const [status, setStatus] = useState<Record<Field, string>>({ name: '', email: '', message: '' });
@@ -120,13 +116,7 @@ export default function ContactUs() {
     <PageFrame
       title={t('contact_page')}
       drawer={(close) => <SideMenu closeDrawer={close} />}
-      actions={
-        <Tooltip title={t('main_page')}>
-          <IconButton color="inherit" aria-label={t('main_page')} onClick={() => navigator.pop()}>
-            <HomeIcon />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<HomeAction />}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Stack spacing={2.5}>

@@ -6,9 +6,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import HomeIcon from '@mui/icons-material/Home';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { buildSettings } from '../../build_settings';
 import { openList } from '../../Controller/browse';
@@ -19,6 +16,7 @@ import { openDirectory, playEntry } from '../../Controller/list_actions';
 import { ResultController } from '../../Controller/result_controller';
 import { SharedPref } from '../../Controller/shared_pref';
 import { MyButton } from '../components/my_button';
+import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { ProgressOverlay } from '../components/progress_overlay';
@@ -201,13 +199,7 @@ export default function ResultBrowser() {
     <PageFrame
       title={title}
       drawer={(close) => <SideMenu closeDrawer={close} />}
-      actions={
-        <Tooltip title={t('main_page')}>
-          <IconButton color="inherit" aria-label={t('main_page')} onClick={() => navigator.pop()}>
-            <HomeIcon />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<HomeAction />}
     >
       <ProgressOverlay busy={appData.browserAsync}>
         {showError ? (
