@@ -10,7 +10,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/translations/*.json', 'assets/images/*'],
+      // The glob below already takes every picture; listing the icons again would make the worker refuse to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Sadalune',
         short_name: 'Sadalune',
@@ -35,6 +36,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,json,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // One self-contained worker: no runtime fetched while the worker installs.
+        inlineWorkboxRuntime: true,
         // Only the app shell is cached: catalog answers and media always go to the network.
         navigateFallbackDenylist: [/^\/apps\//, /^\/media\//, /^\/config\//, /\.php$/],
       },

@@ -12,7 +12,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Sadalune</title>');
   fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  fs.writeFileSync(path.join(appDir, 'assets', 'index-3f9a.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-3f9aB_-x.js'), 'console.log(1);');
+  fs.mkdirSync(path.join(appDir, 'assets', 'translations'));
+  fs.writeFileSync(path.join(appDir, 'assets', 'translations', 'ar.json'), '{"retry":"إعادة"}');
   fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
   running = await startService({ APP_DIR: appDir });
 });
@@ -186,7 +188,8 @@ describe('the built app', () => {
   it.each([
     ['/', 'no-cache', '<title>Sadalune</title>'],
     ['/sw.js', 'no-cache', 'addEventListener'],
-    ['/assets/index-3f9a.js', 'public, max-age=31536000, immutable', 'console.log'],
+    ['/assets/index-3f9aB_-x.js', 'public, max-age=31536000, immutable', 'console.log'],
+    ['/assets/translations/ar.json', 'public, max-age=3600', 'إعادة'],
     ['/manifest.webmanifest', 'public, max-age=3600', '{}'],
   ])('%s is served with Cache-Control %j', async (address, cacheControl, content) => {
     const response = await fetch(`${running.base}${address}`);

@@ -1,7 +1,8 @@
 /**
  * Serves the built app at "/" when its directory exists. index.html and the
  * service worker must be revalidated on every load so updates reach users;
- * Vite's hashed assets never change and may be kept for a year.
+ * Vite's hashed bundles never change and may be kept for a year, while the
+ * unhashed files beside them (translations, pictures) may change with any release.
  */
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -10,10 +11,12 @@ import path from 'node:path';
 import type { ServiceContext } from '../context';
 
 const alwaysRevalidate = new Set(['index.html', 'sw.js']);
+/** Vite names every bundle it emits "name-<8 hash characters>.ext". */
+const VITE_HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?)$/;
 
 export function cacheControlFor(filePath: string): string {
   if (alwaysRevalidate.has(path.basename(filePath))) return 'no-cache';
-  if (filePath.split(path.sep).includes('assets')) return 'public, max-age=31536000, immutable';
+  if (VITE_HASHED.test(path.basename(filePath))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
