@@ -243,5 +243,6 @@ test('the side menu opens lists directly above home, and the about dialog shows 
   await page.getByRole('button', { name: arabic.open_menu }).click();
   await page.getByRole('button', { name: arabic.about }).click();
   await expect(page.getByRole('dialog')).toContainText(`${arabic.version_number}: 72`);
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await shot(page, testInfo, 'about-dialog');
 });
