@@ -4,17 +4,32 @@
  * seam; a pure CSS animation keeps long lists cheap to scroll.
  */
 import { useLayoutEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
+
+const Line = styled('span')({ display: 'block', overflow: 'hidden', whiteSpace: 'pre' });
+
+const Track = styled('span')({
+  display: 'inline-flex',
+  animationName: 'sadaluneScroll',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+});
 
 interface ScrollingTextProps {
   text: string;
   pointsPerSecond: number;
   delaySeconds: number;
-  sx?: SxProps<Theme>;
+  color: string;
+  fontSize: number;
 }
 
-export function ScrollingText({ text, pointsPerSecond, delaySeconds, sx }: ScrollingTextProps) {
+export function ScrollingText({
+  text,
+  pointsPerSecond,
+  delaySeconds,
+  color,
+  fontSize,
+}: ScrollingTextProps) {
   const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
 
@@ -22,30 +37,19 @@ export function ScrollingText({ text, pointsPerSecond, delaySeconds, sx }: Scrol
     if (!track.current || !copy.current) return;
     const width = copy.current.offsetWidth;
     track.current.style.animationDuration = `${Math.max(width / pointsPerSecond, 1)}s`;
-  }, [text, pointsPerSecond]);
+  }, [text, pointsPerSecond, fontSize]);
 
   return (
-    <Box sx={{ overflow: 'hidden', whiteSpace: 'pre', ...sx }}>
+    <Line style={{ color, fontSize }}>
       {/* The copies always follow each other left to right, whatever the text's own direction. */}
-      <Box
-        component="span"
-        ref={track}
-        dir="ltr"
-        sx={{
-          display: 'inline-flex',
-          animationName: 'sadaluneScroll',
-          animationTimingFunction: 'linear',
-          animationIterationCount: 'infinite',
-          animationDelay: `${delaySeconds}s`,
-        }}
-      >
+      <Track ref={track} dir="ltr" style={{ animationDelay: `${delaySeconds}s` }}>
         <span ref={copy} dir="auto">
           {text}
         </span>
         <span dir="auto" aria-hidden>
           {text}
         </span>
-      </Box>
-    </Box>
+      </Track>
+    </Line>
   );
 }

@@ -1,48 +1,66 @@
-/** One row of a list: a round icon at the right, the name and an endlessly scrolling subname. */
-import Box from '@mui/material/Box';
+/**
+ * One row of a list: a round icon at the right, the name and an endlessly scrolling subname.
+ * Rows are drawn by the screenful while a long list scrolls, so their styles are static
+ * (styled once) and only the text sizes change per row.
+ */
+import { styled } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import FolderIcon from '@mui/icons-material/Folder';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { ScrollingText } from '../components/scrolling_text';
 import { globals } from '../../Controller/constants';
 import { CYAN, DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
-import type { SvgIconComponent } from '@mui/icons-material';
 
 const SCROLL_POINTS_PER_SECOND = 25;
 const SCROLL_DELAY_SECONDS = 0.5;
 
-export function RowCircle({ icon: Icon, color }: { icon: SvgIconComponent; color: string }) {
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: 44,
-        height: 44,
-        borderRadius: '50%',
-        bgcolor: color,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon sx={{ color: '#fff' }} />
-    </Box>
-  );
-}
-
-export const rowCardSx = {
+export const RowCard = styled(ButtonBase)({
   width: '100%',
   display: 'flex',
   alignItems: 'center',
-  gap: 1.5,
-  px: 1.5,
-  py: 1,
-  bgcolor: '#1c1c1c',
-  borderRadius: 3,
+  gap: 12,
+  padding: '8px 12px',
+  backgroundColor: '#1c1c1c',
+  borderRadius: 12,
   // Logical, so the direction mirroring leaves it alone: the texts stand against the circle.
   textAlign: 'start',
   justifyContent: 'flex-start',
-} as const;
+});
+
+const Circle = styled('span')({
+  flex: 'none',
+  width: 44,
+  height: 44,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  color: '#fff',
+});
+
+export const RowTexts = styled('span')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+});
+
+export const RowName = styled('span')({
+  color: CYAN,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+
+export const RowSubname = styled('span')({ color: '#9e9e9e' });
+
+export function RowCircle({ icon: Icon, color }: { icon: SvgIconComponent; color: string }) {
+  return (
+    <Circle style={{ backgroundColor: color }}>
+      <Icon />
+    </Circle>
+  );
+}
 
 interface ResultChildProps {
   name: string;
@@ -54,30 +72,28 @@ interface ResultChildProps {
 
 export function ResultChild({ name, subname, directory, onTap, onLongPress }: ResultChildProps) {
   return (
-    <ButtonBase
+    <RowCard
       dir="rtl"
       onClick={onTap}
       onContextMenu={(event) => {
         event.preventDefault();
         onLongPress();
       }}
-      sx={rowCardSx}
     >
       <RowCircle
         icon={directory ? FolderIcon : MusicNoteIcon}
         color={directory ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}
       />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: CYAN, fontSize: globals.mainFontSize }} noWrap>
-          {name}
-        </Typography>
+      <RowTexts>
+        <RowName style={{ fontSize: globals.mainFontSize }}>{name}</RowName>
         <ScrollingText
           text={`${subname}      `}
           pointsPerSecond={SCROLL_POINTS_PER_SECOND}
           delaySeconds={SCROLL_DELAY_SECONDS}
-          sx={{ color: 'grey.500', fontSize: globals.subFontSize }}
+          color="#9e9e9e"
+          fontSize={globals.subFontSize}
         />
-      </Box>
-    </ButtonBase>
+      </RowTexts>
+    </RowCard>
   );
 }
