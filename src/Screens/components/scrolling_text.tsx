@@ -8,8 +8,12 @@ import { styled } from '@mui/material/styles';
 
 const Line = styled('span')({ display: 'block', overflow: 'hidden', whiteSpace: 'pre' });
 
+const Copy = styled('span')({ flex: '1 0 50%' });
+
+// Each copy is at least as wide as the line, so a short text never leaves a gap as it moves.
 const Track = styled('span')({
   display: 'inline-flex',
+  minWidth: '200%',
   animationName: 'sadaluneScroll',
   animationTimingFunction: 'linear',
   animationIterationCount: 'infinite',
@@ -43,12 +47,12 @@ export function ScrollingText({
     <Line style={{ color, fontSize }}>
       {/* The copies always follow each other left to right, whatever the text's own direction. */}
       <Track ref={track} dir="ltr" style={{ animationDelay: `${delaySeconds}s` }}>
-        <span ref={copy} dir="auto">
+        <Copy ref={copy} dir="auto">
           {text}
-        </span>
-        <span dir="auto" aria-hidden>
+        </Copy>
+        <Copy dir="auto" aria-hidden>
           {text}
-        </span>
+        </Copy>
       </Track>
     </Line>
   );
