@@ -246,3 +246,55 @@ test('the side menu opens lists directly above home, and the about dialog shows 
   await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await shot(page, testInfo, 'about-dialog');
 });
+
+test('hostile or broken catalog answers are shown as text, run nothing, and end in the error view', async ({
+  page,
+  phone,
+  catalog,
+}, testInfo) => {
+  await openHome(page, catalog.url);
+  await page.route(`**${CATALOG_PATH}*`, async (route) => {
+    const target = new URL(route.request().url()).searchParams.get('t');
+    if (target === 'notifications') {
+      await route.fulfill({
+        json: {
+          data: [
+            {
+              id: 50,
+              name: '<img src=x onerror="window.pwned=1">تنبيه',
+              subname: '<b>bold</b>',
+              url: 'javascript:window.pwned=2',
+              clickable: 'true',
+              outside: 'true',
+              lastID: 50,
+              flutter_class: 'ResultBrowser',
+            },
+          ],
+        },
+      });
+    } else {
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<html><body>Bad gateway</body></html>',
+      });
+    }
+  });
+
+  await page.getByRole('button', { name: arabic.open_menu }).click();
+  await page.getByRole('button', { name: arabic.notifications }).click();
+  const row = rows(page).filter({ hasText: '<img src=x onerror="window.pwned=1">تنبيه' });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('<b>bold</b>');
+  let popups = 0;
+  phone.on('page', () => (popups += 1));
+  await row.click();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  expect(popups).toBe(0);
+  await shot(page, testInfo, 'hostile-notification');
+
+  await homeButton(page).click();
+  await page.getByRole('button', { name: arabic.direct_page }).click();
+  await expect(page.getByRole('alert').getByRole('button', { name: arabic.retry })).toBeVisible();
+  await shot(page, testInfo, 'answer-not-json');
+});

@@ -162,6 +162,7 @@ export default function ResultBrowser() {
                 ? void openDirectory(controller, appData, text(row.entry.url))
                 : playEntry(controller, appData, row.entry, navigator)
             }
+            // File actions on local entries below the tree's root land with the file browser.
             onLongPress={() => undefined}
           />
         );
