@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
-import type { InterstitialAd, InterstitialCallbacks } from '../platform/ads/types';
+import type { FullScreenCallbacks, InterstitialCallbacks } from '../platform/ads/types';
 import { fakePlatform } from '../platform/fake';
 import { AdsHelper } from './ads_helper';
 import { AppData } from './app_data';
 import { globals } from './constants';
 import { SharedPref } from './shared_pref';
 
-/** The ad network: keeps the load callbacks; each ad keeps the callbacks it was shown with. */
+/** The ad network: keeps the load callbacks; each ad calls the callbacks attached to it once shown. */
 function fakeAdNetwork() {
   const loads: InterstitialCallbacks[] = [];
   installPlatform(
@@ -22,9 +22,11 @@ function fakeAdNetwork() {
 }
 
 function fakeAd() {
-  let shownWith: Parameters<InterstitialAd['show']>[0] | undefined;
+  let shownWith: FullScreenCallbacks | undefined;
+  let attached: FullScreenCallbacks | undefined;
   const ad = {
-    show: vi.fn((callbacks: Parameters<InterstitialAd['show']>[0]) => (shownWith = callbacks)),
+    setFullScreenCallbacks: (callbacks: FullScreenCallbacks) => void (attached = callbacks),
+    show: vi.fn(() => void (shownWith = attached)),
     dispose: vi.fn(),
     dismiss: () => shownWith?.onDismissed(),
     failToShow: () => shownWith?.onFailedToShow('no window'),

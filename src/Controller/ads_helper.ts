@@ -3,15 +3,9 @@
  * ad is kept in `globals.interstitialAd`, its state in AppData; AdsHelper itself has no instances.
  */
 import { platform } from '../platform';
-import type { InterstitialAd } from '../platform/ads/types';
 import { buildSettings } from '../build_settings';
 import type { AppData } from './app_data';
 import { globals } from './constants';
-
-type FullScreenCallbacks = Parameters<InterstitialAd['show']>[0];
-
-/** The full-screen callbacks attached to each loaded ad, used when it is shown. */
-const attached = new WeakMap<InterstitialAd, FullScreenCallbacks>();
 
 export const AdsHelper = {
   /** Requests one interstitial; callers call it only while none is loaded. */
@@ -21,7 +15,7 @@ export const AdsHelper = {
         // Two requests may be under way; the last ad to arrive is the one shown.
         globals.interstitialAd = ad;
         appData.interstitialLoaded = true;
-        attached.set(ad, {
+        ad.setFullScreenCallbacks({
           onDismissed() {
             appData.setLastInterstitial(Date.now());
             appData.interstitialLoaded = false;
@@ -44,6 +38,6 @@ export const AdsHelper = {
   showInterstitial(): void {
     const ad = globals.interstitialAd;
     if (!ad) return;
-    ad.show(attached.get(ad) ?? { onDismissed: () => undefined, onFailedToShow: () => undefined });
+    ad.show();
   },
 };

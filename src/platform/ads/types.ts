@@ -9,8 +9,14 @@ export interface InterstitialCallbacks {
   onFailedToLoad(error: string): void;
 }
 
+export interface FullScreenCallbacks {
+  onDismissed(): void;
+  onFailedToShow(error: string): void;
+}
+
 export interface InterstitialAd {
-  show(callbacks: { onDismissed(): void; onFailedToShow(error: string): void }): void;
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
   dispose(): void;
 }
 
