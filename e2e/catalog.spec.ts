@@ -177,6 +177,7 @@ test('the contact form checks each field in order and the service stores a valid
   await page.getByRole('button', { name: english.open_menu }).click();
   await page.getByRole('button', { name: english.contact }).click();
   await expect(page.getByRole('heading', { name: english.contact_page })).toBeVisible();
+  await expect(page.getByRole('button', { name: english.contact })).toBeHidden();
 
   const send = page.getByRole('button', { name: english.send });
   const status = page.getByRole('status');

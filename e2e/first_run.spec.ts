@@ -14,6 +14,8 @@ test('a first run chooses language and text size, pages through the ads policy a
   // Home hands a first-time user to the settings screen.
   await expect(page.getByRole('heading', { name: arabic.settings })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'BIG' })).toBeChecked();
+  // It replaced home, so there is nothing to go back to.
+  await expect(page.getByRole('button', { name: arabic.back })).toHaveCount(0);
   await shot(page, testInfo, '02-settings-arabic');
 
   await page.getByRole('button', { name: 'EN' }).click();
@@ -26,6 +28,7 @@ test('a first run chooses language and text size, pages through the ads policy a
 
   // Then the three ads policy pages, which replace one another.
   await expect(page.getByRole('heading', { name: english.poor_title })).toBeVisible();
+  await expect(page.getByRole('button', { name: english.back })).toHaveCount(0);
   await shot(page, testInfo, '04-ads-policy-1');
   await page.getByRole('button', { name: english.next }).click();
   await expect(page.getByRole('heading', { name: english.ads_policy, exact: true })).toBeVisible();

@@ -20,6 +20,17 @@ import { ScreenErrorBoundary } from './error_boundary';
 const NavigatorContext = createContext<Navigator | null>(null);
 export const NavigatorProvider = NavigatorContext.Provider;
 
+const PageEntryContext = createContext<PageEntry | null>(null);
+
+/** Whether a page lies below the calling screen's own, so going back stays in the app. */
+export function useCanGoBack(): boolean {
+  const navigator = useNavigator();
+  const own = useContext(PageEntryContext);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const pages = entries.filter((entry) => entry.kind === 'page');
+  return own !== null && pages.indexOf(own) > 0;
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a <NavigatorProvider> above it.');
@@ -61,7 +72,9 @@ function Page({
       }}
     >
       <Suspense fallback={null}>
-        <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
+        <PageEntryContext.Provider value={entry}>
+          <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
+        </PageEntryContext.Provider>
       </Suspense>
       {overlays}
     </Box>

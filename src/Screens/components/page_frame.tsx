@@ -8,9 +8,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../navigation';
+import { useCanGoBack, useNavigator } from '../navigation';
 
 export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
 
@@ -58,7 +60,8 @@ interface PageFrameProps {
 
 export function PageFrame({ title, actions, leading, drawer, children }: PageFrameProps) {
   const navigator = useNavigator();
-  const { t } = useTranslation();
+  const canGoBack = useCanGoBack();
+  const { t, i18n } = useTranslation();
 
   const openDrawer = () =>
     void navigator.showOverlay((close) => <Suspense fallback={null}>{drawer?.(close)}</Suspense>);
@@ -68,6 +71,21 @@ export function PageFrame({ title, actions, leading, drawer, children }: PageFra
       <AppBar>
         <Toolbar>
           {leading}
+          {!leading && !drawer && canGoBack && (
+            <Tooltip title={t('back')}>
+              <IconButton
+                color="inherit"
+                edge="start"
+                aria-label={t('back')}
+                onClick={() => navigator.pop()}
+              >
+                {/* Points the way back: to the right in Arabic. */}
+                <ArrowBackIcon
+                  sx={{ transform: i18n.language === 'en' ? undefined : 'scaleX(-1)' }}
+                />
+              </IconButton>
+            </Tooltip>
+          )}
           {drawer && (
             <IconButton
               color="inherit"
