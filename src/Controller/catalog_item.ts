@@ -61,41 +61,26 @@ export function isErrorAnswer(document: JsonValue | undefined): boolean {
   return asText(first.name).includes('ERROR') || asText(first.subname).includes('ERROR');
 }
 
+/** The three texts every catalog entry starts with, in the order the rows carry them. */
+function entryTexts(entry: JsonObject) {
+  return { name: asText(entry.name), subname: asText(entry.subname), url: asText(entry.url) };
+}
+
 export function directoryEntry(entry: JsonObject): CatalogItem {
-  return {
-    name: asText(entry.name),
-    subname: asText(entry.subname),
-    url: asText(entry.url),
-    directory: true,
-  };
+  return { ...entryTexts(entry), directory: true };
 }
 
 export function errorEntry(entry: JsonObject, id: number): CatalogItem {
-  return {
-    name: asText(entry.name),
-    subname: asText(entry.subname),
-    url: asText(entry.url),
-    directory: false,
-    id,
-  };
+  return { ...entryTexts(entry), directory: false, id };
 }
 
 export function recordingEntry(entry: JsonObject, id: number): CatalogItem {
-  return {
-    name: asText(entry.name),
-    subname: asText(entry.subname),
-    url: asText(entry.url),
-    directory: false,
-    id,
-    live: entry.live === true,
-  };
+  return { ...entryTexts(entry), directory: false, id, live: entry.live === true };
 }
 
 export function playListEntry(entry: JsonObject): CatalogItem {
   return {
-    name: asText(entry.name),
-    subname: asText(entry.subname),
-    url: asText(entry.url),
+    ...entryTexts(entry),
     directory: false,
     size: asInteger(entry.size),
     live: entry.live === true,
