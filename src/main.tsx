@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { webPlatform } from './platform/web';
 import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
@@ -16,7 +16,11 @@ installPlatform(webPlatform(originFor(buildSettings.defaultCatalogHost)));
 void main(() => {
   const appData = new AppData();
   const navigator = createAppNavigator();
-  createRoot(document.getElementById('root')!).render(
+  // Screens report their own errors through their boundaries; this catches the rest of the tree.
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => platform().crash.recordFrameworkError(error, 'application root'),
+  });
+  root.render(
     // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
     <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
   );
