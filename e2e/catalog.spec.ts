@@ -267,8 +267,18 @@ test('hostile or broken catalog answers are shown as text, run nothing, and end 
               url: 'javascript:window.pwned=2',
               clickable: 'true',
               outside: 'true',
-              lastID: 50,
+              lastID: 51,
               flutter_class: 'ResultBrowser',
+            },
+            {
+              id: 51,
+              name: 'مسار مجهول',
+              subname: '',
+              url: '',
+              clickable: 'true',
+              outside: 'false',
+              lastID: 51,
+              flutter_class: 'NoSuchRoute',
             },
           ],
         },
@@ -293,6 +303,14 @@ test('hostile or broken catalog answers are shown as text, run nothing, and end 
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   expect(popups).toBe(0);
   await shot(page, testInfo, 'hostile-notification');
+
+  // A route name the app does not know opens nothing and is reported, and the list stays.
+  await rows(page).filter({ hasText: 'مسار مجهول' }).click();
+  await expect(page.getByRole('heading', { name: arabic.notification_page })).toBeVisible();
+  const reports = await page.evaluate(() =>
+    window.sadaluneCrashReports?.map((report) => report.message),
+  );
+  expect(reports).toContainEqual(expect.stringContaining('"NoSuchRoute"'));
 
   await homeButton(page).click();
   await page.getByRole('button', { name: arabic.direct_page }).click();

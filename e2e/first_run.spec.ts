@@ -64,7 +64,7 @@ test('a first run chooses language and text size, pages through the ads policy a
   await shot(page, testInfo, '10-search-closed-by-back');
 });
 
-test('an unknown route or a corrupt stored preference does not break the app', async ({
+test('corrupt or wrongly typed stored preferences fall back to their defaults', async ({
   page,
   catalog,
 }) => {
