@@ -9,7 +9,8 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { buildSettings } from '../../build_settings';
 import { openList } from '../../Controller/browse';
-import type { CatalogItem } from '../../Controller/catalog_item';
+import { asText, dataList, type CatalogItem } from '../../Controller/catalog_item';
+import { isJsonObject } from '../../Controller/networking';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
@@ -31,15 +32,12 @@ import { UpButton } from './up_button';
 
 type Row = { kind: 'update' | 'playing' | 'up' | 'spacer' } | { kind: 'entry'; entry: CatalogItem };
 
-const text = (value: unknown) =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-
 function isErrorList(entries: readonly CatalogItem[]): boolean {
   const first = entries[0];
   return (
     first === undefined ||
-    text(first.name).includes('ERROR') ||
-    text(first.subname).includes('ERROR')
+    (first.name ?? '').includes('ERROR') ||
+    (first.subname ?? '').includes('ERROR')
   );
 }
 
@@ -116,14 +114,14 @@ export default function ResultBrowser() {
 
   const tapNotification = (entry: CatalogItem) => {
     if (entry.clickable !== 'true') return;
-    const address = text(entry.url);
+    const address = entry.url ?? '';
     if (entry.outside === 'true') {
       if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
       else
         console.warn(`Not opening a notification link that is no web or mail address: ${address}`);
       return;
     }
-    navigator.push(text(entry.class));
+    navigator.push(entry.class ?? '');
   };
 
   const renderRow = (row: Row) => {
@@ -146,20 +144,20 @@ export default function ResultBrowser() {
       case 'entry':
         return target === 'notifications' ? (
           <NotificationChild
-            name={text(row.entry.name)}
-            subname={text(row.entry.subname)}
+            name={row.entry.name ?? ''}
+            subname={row.entry.subname ?? ''}
             isNew={typeof row.entry.notID === 'number' && row.entry.notID > lastNotificationMark}
             newLabel={t('new_notification')}
             onTap={() => tapNotification(row.entry)}
           />
         ) : (
           <ResultChild
-            name={text(row.entry.name)}
-            subname={text(row.entry.subname)}
+            name={row.entry.name ?? ''}
+            subname={row.entry.subname ?? ''}
             directory={row.entry.directory === true}
             onTap={() =>
               row.entry.directory === true
-                ? void openDirectory(controller, appData, text(row.entry.url))
+                ? void openDirectory(controller, appData, row.entry.url ?? '')
                 : playEntry(controller, appData, row.entry, navigator)
             }
             // File actions on local entries below the tree's root land with the file browser.
@@ -181,12 +179,12 @@ export default function ResultBrowser() {
         />
       );
     }
-    const data = (controller.asyncData as { data?: { stack_trace?: unknown }[] } | undefined)?.data;
+    const failure = dataList(controller.asyncData)?.[0];
     return (
       <SaduErrorWidget
-        name={text(entries[0].name)}
-        subname={text(entries[0].subname)}
-        stackTrace={text(Array.isArray(data) ? data[0]?.stack_trace : '')}
+        name={entries[0].name ?? ''}
+        subname={entries[0].subname ?? ''}
+        stackTrace={isJsonObject(failure) ? asText(failure.stack_trace) : ''}
         retry={() => void controller.getData(appData, false)}
       />
     );
