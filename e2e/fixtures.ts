@@ -68,16 +68,6 @@ export class CatalogHarness {
       db.close();
     }
   }
-
-  get signingValue(): string {
-    if (!this.service) throw new Error('The catalog service is not running');
-    return this.service.signingValue;
-  }
-
-  get running(): CatalogService {
-    if (!this.service) throw new Error('The catalog service is not running');
-    return this.service;
-  }
 }
 
 interface Fixtures {

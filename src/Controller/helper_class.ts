@@ -21,10 +21,6 @@ export const HelperClass = {
     await platform().urls.open(`mailto:${buildSettings.supportEmail}?${query}`);
   },
 
-  async androidSdk(): Promise<number> {
-    return platform().device.sdkLevel();
-  },
-
   async SDK_Int(): Promise<string> {
     return String(await platform().device.sdkLevel());
   },

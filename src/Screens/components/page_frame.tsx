@@ -52,13 +52,12 @@ export function BackgroundBox({ children }: { children: ReactNode }) {
 interface PageFrameProps {
   title: string;
   actions?: ReactNode;
-  leading?: ReactNode;
   /** The side menu (it may load lazily); it receives the action that closes it. */
   drawer?: (closeDrawer: () => void) => ReactNode;
   children: ReactNode;
 }
 
-export function PageFrame({ title, actions, leading, drawer, children }: PageFrameProps) {
+export function PageFrame({ title, actions, drawer, children }: PageFrameProps) {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
   const { t, i18n } = useTranslation();
@@ -70,8 +69,7 @@ export function PageFrame({ title, actions, leading, drawer, children }: PageFra
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <AppBar>
         <Toolbar>
-          {leading}
-          {!leading && !drawer && canGoBack && (
+          {!drawer && canGoBack && (
             <Tooltip title={t('back')}>
               <IconButton
                 color="inherit"

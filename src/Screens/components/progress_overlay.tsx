@@ -1,17 +1,9 @@
-/** A modal progress overlay: blocks touches on its child while busy, with a white spinner. */
+/** A modal progress overlay: a transparent barrier blocks touches on its child while busy, with a white spinner. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
-export function ProgressOverlay({
-  busy,
-  children,
-  barrier = 'transparent',
-}: {
-  busy: boolean;
-  children: ReactNode;
-  barrier?: string;
-}) {
+export function ProgressOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -26,7 +18,6 @@ export function ProgressOverlay({
             inset: 0,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: barrier,
             zIndex: 2,
           }}
         >

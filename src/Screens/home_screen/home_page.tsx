@@ -46,11 +46,12 @@ export default function HomePage() {
   const navigator = useNavigator();
   const { t } = useTranslation();
   const [isLoading, setIsLoading] = useState(true);
-  const [, setFontsApplied] = useState(false);
+  // The sizes are globals, not state: once they are read, the screen is drawn again with them.
+  const [, redrawWithFonts] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    void AppData.startFonts().then(() => mounted && setFontsApplied(true));
+    void AppData.startFonts().then(() => mounted && redrawWithFonts(true));
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
       const settingsChosen = (await SharedPref.read('settings_code_55')) === true;

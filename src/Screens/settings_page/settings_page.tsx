@@ -52,7 +52,7 @@ export default function SettingsPage() {
 
   return (
     <PageFrame title={t('settings')}>
-      <ProgressOverlay busy={loading} barrier="rgba(128,128,128,0.0)">
+      <ProgressOverlay busy={loading}>
         {!loading && (
           <Box dir="rtl" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
             <Stack

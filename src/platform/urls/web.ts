@@ -6,8 +6,12 @@ export const webUrls = {
       window.location.href = address;
       return true;
     }
-    const opened = window.open(address, '_blank', 'noopener,noreferrer');
-    // With noopener the browser hands back no window; only a thrown or blocked open is a failure.
-    return opened !== undefined;
+    try {
+      // With noopener the browser hands back no window, so only a refused call can be told apart.
+      window.open(address, '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
   },
 } satisfies UrlOpener;
