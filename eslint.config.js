@@ -37,12 +37,27 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the preference store from src/platform/.' },
         { name: 'BroadcastChannel', message: 'Use a service from src/platform/.' },
         { name: 'Worker', message: 'Use a service from src/platform/.' },
+        { name: 'Audio', message: 'Use the audio service from src/platform/.' },
+        { name: 'HTMLAudioElement', message: 'Use the audio service from src/platform/.' },
+        { name: 'indexedDB', message: 'Use a service from src/platform/.' },
+        { name: 'Notification', message: 'Use the push service from src/platform/.' },
+        { name: 'caches', message: 'Use a service from src/platform/.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'mediaSession', message: 'Use the audio service.' },
+        { object: 'navigator', property: 'storage', message: 'Use the files service.' },
+        { object: 'window', property: 'navigator', message: 'Use a service from src/platform/.' },
       ],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],

@@ -28,9 +28,9 @@ function recordingPlatform(calls: string[], overrides: Partial<Platform> = {}): 
       status: async () => (note('tracking.status'), 'notSupported'),
       request: async () => 'notSupported',
     },
-    audio: { start: async () => void note('audio.start') },
+    audio: { ...base.audio, start: async () => void note('audio.start') },
     crash: { ...base.crash, installGlobalHandlers: () => note('crash.installGlobalHandlers') },
-    downloads: { initialize: async () => void note('downloads.initialize') },
+    downloads: { ...base.downloads, initialize: async () => void note('downloads.initialize') },
     ...overrides,
   };
 }
@@ -66,6 +66,7 @@ describe('start-up', () => {
     installPlatform(
       recordingPlatform(calls, {
         downloads: {
+          ...fakePlatform().downloads,
           initialize: () => new Promise<void>((resolve) => (finishDownloads = resolve)),
         },
       }),

@@ -15,6 +15,7 @@ import { SharedPref } from './shared_pref';
 import { buildSettings } from '../build_settings';
 import { translate } from './localization';
 import { platform } from '../platform';
+import { createStore } from '../lib/store';
 
 const stationPictures: readonly (readonly [string, string])[] = [
   ['القرآن الكريم من القاهرة', 'assets/images/egypt.png'],
@@ -52,22 +53,15 @@ export class AppData {
   adFailed = false;
   interstitialLoaded = false;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Counts notifications: listening screens redraw whenever it moves. */
+  private readonly version = createStore(0);
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void) => this.version.subscribe(listener);
 
-  /** Changes on every notification, so listening screens redraw. */
-  getSnapshot = () => this.version;
+  getSnapshot = () => this.version.get();
 
   notifyListeners(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.version.update((count) => count + 1);
   }
 
   setBrowserAsync(value: boolean): void {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
-import { Navigator } from '../platform/navigation/navigator';
+import { Navigator } from './navigator';
 import { NavigatorView } from '../Screens/navigation';
 import { ApproveDialoge } from './approve_dialoge';
 import { initLocalization } from './localization';

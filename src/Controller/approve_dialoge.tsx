@@ -2,7 +2,7 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { Navigator } from '../platform/navigation/navigator';
+import type { Navigator } from './navigator';
 import { DialogFrame } from './choice_dialoge';
 import { globals } from './constants';
 import { translate } from './localization';

@@ -1,5 +1,5 @@
 /** Opening a list: whoever opens the list screen first writes what it is to show. */
-import type { Navigator } from '../platform/navigation/navigator';
+import type { Navigator } from './navigator';
 import type { AppData } from './app_data';
 import { globals } from './constants';
 

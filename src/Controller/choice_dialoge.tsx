@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
-import type { Navigator } from '../platform/navigation/navigator';
+import type { Navigator } from './navigator';
 import { globals } from './constants';
 
 export function DialogFrame({

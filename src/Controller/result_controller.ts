@@ -296,8 +296,8 @@ export class ResultController {
       void SharedPref.write('zipdata_name', '');
       return;
     }
-    void SharedPref.write('zipdata_name', offer.name);
-    void SharedPref.write('zipdata_url', offer.url);
-    void SharedPref.write('zipdata_size', offer.size);
+    void SharedPref.writeChecked('zipdata_name', offer.name);
+    void SharedPref.writeChecked('zipdata_url', offer.url);
+    void SharedPref.writeChecked('zipdata_size', offer.size);
   }
 }

@@ -49,8 +49,8 @@ describe('SharedPref', () => {
     ['a fraction for an integer key', 'zipdata_size', 10.5],
     ['a number for a text key', 'zipdata_name', 12],
     ['nothing', 'zipdata_url', undefined],
-  ] as const)('does not store %s', async (_case, key, value) => {
-    await SharedPref.write(key, value);
+  ] as const)('does not store %s from outside', async (_case, key, value) => {
+    expect(await SharedPref.writeChecked(key, value)).toBe(false);
     expect(await SharedPref.read(key)).toBeNull();
   });
 

@@ -63,14 +63,20 @@ export const SharedPref = {
     });
   },
 
+  write<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void> {
+    return inOrder(() => platform().preferences.write(key, prefTypes[key], value));
+  },
+
   /**
-   * Stores the value; a value that is not of the key's type (say, a catalog field of the
-   * wrong type) is silently not stored.
+   * Stores a value that came from outside (a catalog field, say) only when it has the key's
+   * type; anything else is not stored, and the answer says so.
    */
-  write<K extends PrefKey>(key: K, value: PrefValue<K> | unknown): Promise<void> {
+  writeChecked<K extends PrefKey>(key: K, value: unknown): Promise<boolean> {
     const type = prefTypes[key];
-    if (!fitsType(type, value)) return Promise.resolve();
-    return inOrder(() => platform().preferences.write(key, type, value as PrefValue<K>));
+    if (!fitsType(type, value)) return Promise.resolve(false);
+    return inOrder(() => platform().preferences.write(key, type, value as PrefValue<K>)).then(
+      () => true,
+    );
   },
 
   /** A fresh 69-character nonce of letters and digits, sent as the catalog query's "m". */

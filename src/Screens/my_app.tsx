@@ -11,9 +11,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppData } from '../Controller/app_data';
-import { Navigator } from '../platform/navigation/navigator';
+import { Navigator } from '../Controller/navigator';
 import { platform } from '../platform';
-import { ToastHost } from '../platform/toasts/web';
 import { AppDataProvider } from './shared_state';
 import { NavigatorView } from './navigation';
 import { INITIAL_ROUTE, findRoute } from './routes';
@@ -43,6 +42,7 @@ export function createAppNavigator(): Navigator {
 
 function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Navigator }) {
   const { i18n } = useTranslation();
+  const ToastHost = platform().toasts.Host;
   const direction = i18n.language === 'en' ? 'ltr' : 'rtl';
   const theme = useMemo(() => appTheme(direction), [direction]);
 
@@ -57,7 +57,7 @@ function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Naviga
         <CssBaseline />
         <AppDataProvider appData={appData}>
           <NavigatorView navigator={navigator} />
-          <ToastHost />
+          {ToastHost && <ToastHost />}
         </AppDataProvider>
       </ThemeProvider>
     </CacheProvider>

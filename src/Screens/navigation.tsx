@@ -13,7 +13,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import type { Navigator, PageEntry } from '../platform/navigation/navigator';
+import type { Navigator, PageEntry } from '../Controller/navigator';
 import { findRoute } from './routes';
 import { ScreenErrorBoundary } from './error_boundary';
 

@@ -1,14 +1,19 @@
 /** A whole platform of in-memory fakes for unit tests; override any service per test. */
 import type { Platform } from './index';
+import { fakeAds } from './ads/fake';
+import { fakeAudio } from './audio/fake';
 import { fakeCrashReporter } from './crash/fake';
 import { fakeDevice } from './device/fake';
+import { fakeDownloads } from './downloads/fake';
+import { fakeFiles } from './files/fake';
 import { fakeBackButton } from './navigation/fake';
 import { fakePreferences } from './preferences/fake';
+import { fakePush } from './push/fake';
+import { fakeRemoteConfig } from './remote_config/fake';
 import { fakeShare } from './share/fake';
 import { fakeToasts } from './toasts/fake';
 import { fakeTracking } from './tracking/fake';
 import { fakeUrls } from './urls/fake';
-import { fakeRemoteConfig } from './remote_config/fake';
 
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -20,18 +25,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     share: fakeShare(),
     tracking: fakeTracking(),
     crash: fakeCrashReporter(),
-    push: {
-      initializeFirebase: async () => undefined,
-      registerBackgroundHandler: () => undefined,
-      startForegroundDisplay: async () => undefined,
-    },
-    ads: {
-      initialize: async () => [],
-      initializeAudienceNetwork: async () => false,
-      loadInterstitial: () => undefined,
-    },
-    audio: { start: async () => undefined },
-    downloads: { initialize: async () => undefined },
+    push: fakePush(),
+    ads: fakeAds(),
+    audio: fakeAudio(),
+    downloads: fakeDownloads(),
+    files: fakeFiles(),
     remoteConfig: fakeRemoteConfig({}),
     ...overrides,
   };

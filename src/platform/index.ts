@@ -7,6 +7,7 @@ import type { AudioService } from './audio/types';
 import type { CrashReporter } from './crash/types';
 import type { DeviceInfo } from './device/types';
 import type { BackgroundDownloads } from './downloads/types';
+import type { AppFiles } from './files/types';
 import type { BackButton } from './navigation/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -29,6 +30,7 @@ export interface Platform {
   ads: Ads;
   audio: AudioService;
   downloads: BackgroundDownloads;
+  files: AppFiles;
   remoteConfig: RemoteConfig;
 }
 

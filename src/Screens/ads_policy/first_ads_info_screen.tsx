@@ -14,7 +14,7 @@ export default function FirstAdsInfoScreen() {
       ]}
       forward={{
         label: 'next',
-        action: () => (navigator.pop(), navigator.push('secondAdsInfoPage')),
+        action: () => navigator.replace('secondAdsInfoPage'),
       }}
     />
   );

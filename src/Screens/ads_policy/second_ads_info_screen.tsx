@@ -14,11 +14,11 @@ export default function SecondAdsInfoScreen() {
       ]}
       forward={{
         label: 'next',
-        action: () => (navigator.pop(), navigator.push('thirdAdsInfoPage')),
+        action: () => navigator.replace('thirdAdsInfoPage'),
       }}
       previous={{
         label: 'previous',
-        action: () => (navigator.pop(), navigator.push('firstAdsInfoPage')),
+        action: () => navigator.replace('firstAdsInfoPage'),
       }}
     />
   );

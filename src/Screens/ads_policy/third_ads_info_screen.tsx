@@ -6,8 +6,7 @@ export default function ThirdAdsInfoScreen() {
   const navigator = useNavigator();
   const finish = () => {
     void SharedPref.write('ads_info', true);
-    navigator.pop();
-    navigator.push('homepage');
+    navigator.replace('homepage');
   };
   return (
     <AdsInfoPage
@@ -21,7 +20,7 @@ export default function ThirdAdsInfoScreen() {
       forward={{ label: 'finish', action: finish }}
       previous={{
         label: 'previous',
-        action: () => (navigator.pop(), navigator.push('secondAdsInfoPage')),
+        action: () => navigator.replace('secondAdsInfoPage'),
       }}
     />
   );

@@ -62,8 +62,7 @@ export default function HomePage() {
         if (route === null) {
           setIsLoading(false);
         } else {
-          navigator.pop();
-          navigator.push(route);
+          navigator.replace(route);
         }
       }, FIRST_LAUNCH_DELAY_MS);
     })();

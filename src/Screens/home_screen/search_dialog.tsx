@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { ChoiceDialoge } from '../../Controller/choice_dialoge';
 import { translate } from '../../Controller/localization';
-import type { Navigator } from '../../platform/navigation/navigator';
+import type { Navigator } from '../../Controller/navigator';
 
 function SearchContent({ onConfirm }: { onConfirm: (text: string) => void }) {
   const [text, setText] = useState('');

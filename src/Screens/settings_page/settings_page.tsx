@@ -46,8 +46,7 @@ export default function SettingsPage() {
   const finish = () => {
     FontController.setFontSize(fontSize);
     void SharedPref.write('settings_code_55', true);
-    navigator.pop();
-    navigator.push('homepage');
+    navigator.replace('homepage');
   };
 
   return (

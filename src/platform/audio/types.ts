@@ -1,4 +1,7 @@
-/** The background audio service: one player for the whole run, with a media notification. */
+/**
+ * The background audio service: one player for the whole run, with a media notification
+ * (Media Session on the web) that shows what plays and carries its controls.
+ */
 export interface AudioServiceConfig {
   channelId: string;
   channelName: string;
@@ -11,6 +14,70 @@ export interface AudioServiceConfig {
   preloadArtwork: boolean;
 }
 
+/** How the OS should treat the app's audio; the player always asks for spoken audio. */
+export interface AudioSessionConfig {
+  iosCategory: 'playback';
+  iosMode: 'spokenAudio';
+  androidContentType: 'speech';
+  androidFlags: number;
+  androidUsage: number;
+  androidFocusGainType: number;
+  androidWillPauseWhenDucked: boolean;
+}
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+/** What the media notification shows for the loaded source. */
+export interface MediaDescription {
+  id: string;
+  title: string;
+  album: string;
+  /** An address the notification can load the picture from. */
+  artworkUri: string;
+  playable: boolean;
+}
+
+/** The notification's buttons, wired to whoever controls playback. */
+export interface MediaControls {
+  play(): void;
+  pause(): void;
+  /** Forward (positive) or back (negative) by the configured step. */
+  seekBy(seconds: number): void;
+  previous(): void;
+  next(): void;
+}
+
 export interface AudioService {
+  /** Starts the background service with its notification channel (once, at start-up). */
   start(config: AudioServiceConfig): Promise<void>;
+  configureSession(config: AudioSessionConfig): Promise<void>;
+  /**
+   * Loads a source and describes it to the notification; resolves with its duration in
+   * milliseconds, or null when the source cannot tell (a live stream). Rejects when the
+   * source cannot be loaded.
+   */
+  setSource(uri: string, media: MediaDescription): Promise<number | null>;
+  /** Returns at once; playing shows up in the state stream. */
+  play(): void;
+  pause(): void;
+  seek(positionMs: number): Promise<void>;
+  stop(): Promise<void>;
+  /** Frees the playback resources; a later setSource still works. */
+  release(): Promise<void>;
+  /** Every state change; the listener first hears the current state. */
+  onState(listener: (state: PlayerState) => void): () => void;
+  /** Playback failures of a loaded source (a dropped stream, a decode error). */
+  onError(listener: (message: string) => void): () => void;
+  /** The position in milliseconds, a few times a second while playing. */
+  onPosition(listener: (positionMs: number) => void): () => void;
+  position(): number;
+  /** Of the current source, in milliseconds; null when unknown or live. */
+  duration(): number | null;
+  /** Wires the notification's buttons; replaces the controls set before. */
+  setMediaControls(controls: MediaControls): void;
 }

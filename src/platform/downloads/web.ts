@@ -1,6 +1,9 @@
 import type { BackgroundDownloads } from './types';
 
-// The download worker lands with the downloads work; nothing to start until then.
+// The download worker lands with the downloads work; until then every download is refused.
 export const webDownloads = {
   initialize: async () => undefined,
+  enqueue: async () => null,
+  cancelAll: async () => undefined,
+  openProgressPort: () => () => undefined,
 } satisfies BackgroundDownloads;

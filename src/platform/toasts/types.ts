@@ -1,4 +1,8 @@
 /** Short messages at the bottom of the screen. */
+import type { ComponentType } from 'react';
+
 export interface Toasts {
   show(text: string): void;
+  /** What the app root mounts to draw the messages; none where the OS draws them itself. */
+  Host?: ComponentType;
 }

@@ -2,9 +2,10 @@
  * The app's one toast look: long duration, bottom of the screen, dark grey 0xFF262626
  * background, white 16-point text. Messages queue and show one after the other.
  */
-import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { createStore } from '../../lib/store';
+import { useStore } from '../../lib/use_store';
 import type { Toasts } from './types';
 
 const LONG_DURATION_MS = 3500;
@@ -14,33 +15,17 @@ interface ToastEntry {
   text: string;
 }
 
-let queue: ToastEntry[] = [];
+const queue = createStore<readonly ToastEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of listeners) listener();
-}
-
-export const webToasts = {
-  show(text) {
-    queue = [...queue, { id: nextId++, text }];
-    emit();
-  },
-} satisfies Toasts;
 
 function dismiss(id: number) {
-  queue = queue.filter((entry) => entry.id !== id);
-  emit();
+  queue.update((entries) => entries.filter((entry) => entry.id !== id));
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const firstInLine = (entries: readonly ToastEntry[]) => entries[0];
 
-export function ToastHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+function ToastHost() {
+  const current = useStore(queue, firstInLine);
   return (
     <Snackbar
       key={current?.id}
@@ -59,3 +44,10 @@ export function ToastHost() {
     </Snackbar>
   );
 }
+
+export const webToasts = {
+  show(text) {
+    queue.update((entries) => [...entries, { id: nextId++, text }]);
+  },
+  Host: ToastHost,
+} satisfies Toasts;

@@ -1,10 +1,11 @@
 /**
  * The navigation stack: named pages, and above them the overlays (dialogs, side menus)
  * that the back action closes first. Every push makes a fresh entry, so a page opened
- * twice has two separate instances. Popping the only page and pushing another in the
- * same step replaces it, which is how first-run pages hand over to one another.
+ * twice has two separate instances. `replace` swaps the top page for another in one step,
+ * which is how first-run pages hand over to one another.
  */
 import type { ReactNode } from 'react';
+import { createStore } from '../lib/store';
 
 export interface PageEntry {
   kind: 'page';
@@ -22,9 +23,8 @@ export interface OverlayEntry {
 export type StackEntry = PageEntry | OverlayEntry;
 
 export class Navigator {
-  private entries: readonly StackEntry[] = [];
+  private readonly stack = createStore<readonly StackEntry[]>([]);
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly hasRoute: (name: string) => boolean,
@@ -34,22 +34,34 @@ export class Navigator {
     this.push(initialRoute);
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void) => this.stack.subscribe(listener);
 
-  getSnapshot = (): readonly StackEntry[] => this.entries;
+  getSnapshot = (): readonly StackEntry[] => this.stack.get();
+
+  private get entries(): readonly StackEntry[] {
+    return this.stack.get();
+  }
 
   /** Opens a fresh instance of the named page; an unknown name opens nothing. */
   push(name: string): boolean {
-    if (!this.hasRoute(name)) {
-      this.onUnknownRoute(name);
-      return false;
-    }
-    this.set([...this.entries, { kind: 'page', key: this.nextKey++, name }]);
+    const page = this.newPage(name);
+    if (!page) return false;
+    this.set([...this.entries, page]);
+    return true;
+  }
+
+  /**
+   * Closes the top page (with the overlays over it) and opens the named one in its place,
+   * in one step. An unknown name changes nothing.
+   */
+  replace(name: string): boolean {
+    const page = this.newPage(name);
+    if (!page) return false;
+    const top = this.topPage();
+    const kept = top ? this.entries.slice(0, this.entries.indexOf(top)) : this.entries;
+    const closed = top ? this.entries.slice(this.entries.indexOf(top)) : [];
+    this.set([...kept, page]);
+    for (const entry of closed) if (entry.kind === 'overlay') entry.onClosed();
     return true;
   }
 
@@ -103,8 +115,13 @@ export class Navigator {
     return this.entries.findLast((entry): entry is PageEntry => entry.kind === 'page');
   }
 
+  private newPage(name: string): PageEntry | undefined {
+    if (this.hasRoute(name)) return { kind: 'page', key: this.nextKey++, name };
+    this.onUnknownRoute(name);
+    return undefined;
+  }
+
   private set(entries: readonly StackEntry[]) {
-    this.entries = entries;
-    for (const listener of this.listeners) listener();
+    this.stack.set(entries);
   }
 }

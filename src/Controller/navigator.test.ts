@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { routeTable, findRoute } from '../../Screens/routes';
+import { routeTable, findRoute } from '../Screens/routes';
 
 function navigatorWithRoutes(onUnknown = vi.fn()) {
   return new Navigator((name) => findRoute(name) !== undefined, onUnknown, 'homepage');
@@ -55,10 +55,15 @@ describe('Navigator', () => {
     expect(pageNames(navigator)).toEqual(['homepage']);
   });
 
-  it('replaces the only route by pop then push', () => {
+  it('replaces the top page in one step, closing its overlays, and never shows an empty stack', async () => {
     const navigator = navigatorWithRoutes();
-    navigator.pop();
-    navigator.push('settings_page');
+    const dialog = navigator.showOverlay(() => null);
+    const seen: string[][] = [];
+    navigator.subscribe(() => seen.push(pageNames(navigator)));
+    expect(navigator.replace('settings_page')).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(seen).toEqual([['settings_page']]);
+    expect(navigator.replace('no_such_page')).toBe(false);
     expect(pageNames(navigator)).toEqual(['settings_page']);
   });
 

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { decodePlayList, encodePlayList } from './play_list';
+
+describe('play list', () => {
+  it('survives the trip through "encodedData" with the five fields the player reads', () => {
+    const stored = encodePlayList([
+      {
+        name: 'الفاتحة',
+        subname: 'المنشاوي',
+        url: 'http://h/a.mp3',
+        directory: false,
+        id: 3,
+        size: 10,
+      },
+      { name: 'إذاعة', subname: 'القاهرة', url: 'http://h/live', live: true },
+    ]);
+    expect(decodePlayList(stored)).toEqual([
+      { name: 'الفاتحة', subname: 'المنشاوي', url: 'http://h/a.mp3', size: 10, live: false },
+      { name: 'إذاعة', subname: 'القاهرة', url: 'http://h/live', size: 0, live: true },
+    ]);
+  });
+
+  it.each([
+    ['nothing stored', null, []],
+    ['not JSON', '[{', []],
+    ['not a list', '{"name":"x"}', []],
+    [
+      'entries of the wrong shape',
+      '[1, null, "x", {"name": 5, "size": "9", "live": "true"}]',
+      [{ name: '5', subname: '', url: '', size: 0, live: false }],
+    ],
+  ])('reads %s as what it can use', (_case, stored, entries) => {
+    expect(decodePlayList(stored)).toEqual(entries);
+  });
+});

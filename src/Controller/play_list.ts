@@ -1,0 +1,57 @@
+/**
+ * The play list that the list screen hands to the player through "encodedData": one
+ * entry type, written and read only here, so both sides agree on its shape.
+ */
+import type { CatalogItem } from './catalog_item';
+
+export interface PlayListEntry {
+  name: string;
+  subname: string;
+  url: string;
+  /** Bytes; 0 when unknown. */
+  size: number;
+  live: boolean;
+}
+
+export function toPlayListEntry(item: CatalogItem): PlayListEntry {
+  return {
+    name: item.name ?? '',
+    subname: item.subname ?? '',
+    url: item.url ?? '',
+    size: item.size ?? 0,
+    live: item.live === true,
+  };
+}
+
+export function encodePlayList(items: readonly CatalogItem[]): string {
+  return JSON.stringify(items.map(toPlayListEntry));
+}
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * The entries of a stored play list; anything that is not a list of objects yields none,
+ * and fields of the wrong type take their defaults (missing "live": not live, "size": 0).
+ */
+export function decodePlayList(stored: string | null): PlayListEntry[] {
+  if (stored === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map((entry) => ({
+      name: text(entry.name),
+      subname: text(entry.subname),
+      url: text(entry.url),
+      size: typeof entry.size === 'number' && Number.isSafeInteger(entry.size) ? entry.size : 0,
+      live: entry.live === true,
+    }));
+}

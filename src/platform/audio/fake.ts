@@ -1,0 +1,88 @@
+/** An audio player in memory: tests drive its state and position events by hand. */
+import type {
+  AudioService,
+  AudioSessionConfig,
+  MediaControls,
+  MediaDescription,
+  PlayerState,
+} from './types';
+
+export interface FakeAudio extends AudioService {
+  readonly calls: string[];
+  readonly sources: { uri: string; media: MediaDescription }[];
+  readonly sessions: AudioSessionConfig[];
+  controls: MediaControls | undefined;
+  /** What the next setSource resolves with (or rejects with, when an Error). */
+  nextDuration: number | null | Error;
+  emitState(state: PlayerState): void;
+  emitPosition(positionMs: number): void;
+  emitError(message: string): void;
+  listenerCount(): number;
+}
+
+export function fakeAudio(): FakeAudio {
+  const stateListeners = new Set<(state: PlayerState) => void>();
+  const positionListeners = new Set<(positionMs: number) => void>();
+  const errorListeners = new Set<(message: string) => void>();
+  let state: PlayerState = { playing: false, processingState: 'idle' };
+  let position = 0;
+  let duration: number | null = null;
+
+  const listen =
+    <T>(listeners: Set<(value: T) => void>) =>
+    (listener: (value: T) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    };
+
+  const audio: FakeAudio = {
+    calls: [],
+    sources: [],
+    sessions: [],
+    controls: undefined,
+    nextDuration: 60_000,
+    start: async () => void audio.calls.push('start'),
+    configureSession: async (config) => void audio.sessions.push(config),
+    async setSource(uri, media) {
+      audio.calls.push(`setSource ${uri}`);
+      audio.sources.push({ uri, media });
+      const next = audio.nextDuration;
+      if (next instanceof Error) throw next;
+      duration = next;
+      position = 0;
+      return next;
+    },
+    play: () => void audio.calls.push('play'),
+    pause: () => void audio.calls.push('pause'),
+    async seek(positionMs) {
+      audio.calls.push(`seek ${positionMs}`);
+      position = positionMs;
+    },
+    stop: async () => void audio.calls.push('stop'),
+    release: async () => void audio.calls.push('release'),
+    onState(listener) {
+      listener(state);
+      return listen(stateListeners)(listener);
+    },
+    onError: listen(errorListeners),
+    onPosition: listen(positionListeners),
+    position: () => position,
+    duration: () => duration,
+    setMediaControls(controls) {
+      audio.controls = controls;
+    },
+    emitState(next) {
+      state = next;
+      for (const listener of [...stateListeners]) listener(next);
+    },
+    emitPosition(next) {
+      position = next;
+      for (const listener of [...positionListeners]) listener(next);
+    },
+    emitError(message) {
+      for (const listener of [...errorListeners]) listener(message);
+    },
+    listenerCount: () => stateListeners.size,
+  };
+  return audio;
+}
