@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
 import { installPlatform, platform } from './platform';
-import { webPlatform } from './platform/web';
+import { platformForThisDevice } from './platform/choose';
 import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
@@ -11,9 +11,7 @@ import { main } from './startup';
 import { MyApp, createAppNavigator } from './Screens/my_app';
 import './app.css';
 
-installPlatform(webPlatform(originFor(buildSettings.defaultCatalogHost)));
-
-void main(() => {
+function runApp() {
   const appData = new AppData();
   const navigator = createAppNavigator();
   // Screens report their own errors through their boundaries; this catches the rest of the tree.
@@ -25,4 +23,9 @@ void main(() => {
     <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
   );
   if (import.meta.env.PROD) registerSW({ immediate: true });
+}
+
+void platformForThisDevice(originFor(buildSettings.defaultCatalogHost)).then((services) => {
+  installPlatform(services);
+  return main(runApp);
 });

@@ -1,4 +1,13 @@
+import { webFiles } from '../files/web';
+import { baseName } from '../files/paths';
+import type { AppFiles } from '../files/types';
 import type { ShareSheet } from './types';
+
+// The files the sheet can share are the app's own, kept by the browser's file storage.
+const files: AppFiles = webFiles;
+
+const closedByUser = (error: unknown) =>
+  error instanceof DOMException && error.name === 'AbortError';
 
 export const webShare = {
   async shareText(text) {
@@ -8,7 +17,7 @@ export const webShare = {
         return 'shared';
       } catch (error) {
         // The user closing the sheet is not a failure worth a fallback.
-        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+        if (closedByUser(error)) return 'shared';
       }
     }
     try {
@@ -16,6 +25,17 @@ export const webShare = {
       return 'copied';
     } catch {
       return 'failed';
+    }
+  },
+  async shareFile(path) {
+    try {
+      const file = new File([await files.readFile(path)], baseName(path));
+      if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [file] }))
+        return 'failed';
+      await navigator.share({ files: [file] });
+      return 'shared';
+    } catch (error) {
+      return closedByUser(error) ? 'shared' : 'failed';
     }
   },
 } satisfies ShareSheet;
