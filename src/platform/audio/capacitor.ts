@@ -42,7 +42,7 @@ function notificationState(
 }
 
 /** Wraps the page's player with the Android media notification. */
-export function capacitorAudio(player: AudioService) {
+export function capacitorAudio(player: AudioService): AudioService {
   let config: AudioServiceConfig | undefined;
   let controls: MediaControls | undefined;
   let lastPositionReport = 0;

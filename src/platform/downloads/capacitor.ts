@@ -44,7 +44,7 @@ async function moveIntoPlace(from: string, to: string): Promise<void> {
   }
 }
 
-export function capacitorDownloads() {
+export function capacitorDownloads(): BackgroundDownloads {
   const tasks = new Map<string, Task>();
   let step = 10;
   let listening = false;
