@@ -20,7 +20,10 @@ export const HIGH_IMPORTANCE_CHANNEL: Channel = {
 };
 const SMALL_ICON = 'not_icon';
 
-/** A message as the Firebase plugin hands it over; on Android every notification is Android's. */
+/**
+ * A message as the Firebase plugin hands it over: a data-only message comes without title
+ * and body, and on Android every notification part is Android's own.
+ */
 export function pushMessageOf(notification: Notification): PushMessage {
   const data =
     typeof notification.data === 'object' && notification.data !== null
@@ -30,7 +33,10 @@ export function pushMessageOf(notification: Notification): PushMessage {
       : undefined;
   return {
     messageId: notification.id,
-    notification: { title: notification.title, body: notification.body, android: {} },
+    notification:
+      notification.title === undefined && notification.body === undefined
+        ? undefined
+        : { title: notification.title, body: notification.body, android: {} },
     data,
   };
 }

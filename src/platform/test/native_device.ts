@@ -393,8 +393,8 @@ export const admobModule = {
     async initialize() {
       call('AdMob.initialize');
     },
-    async prepareInterstitial({ adId }: { adId: string; isTesting?: boolean }) {
-      call(`AdMob.prepareInterstitial ${adId}`);
+    async prepareInterstitial({ adId, isTesting }: { adId: string; isTesting?: boolean }) {
+      call(`AdMob.prepareInterstitial ${adId}${isTesting ? ' (test mode)' : ''}`);
       if (!device.adFill) throw { code: 3, message: 'No fill' };
       return { adUnitId: adId };
     },
