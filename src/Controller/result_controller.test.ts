@@ -460,6 +460,77 @@ describe('notifying the list screen', () => {
   });
 });
 
+describe('the published view', () => {
+  it('is replaced at the end of a load with the rows, title, version and notification ids', async () => {
+    stubService(() => catalogListing);
+    const appData = newAppData('rare/ساعة الفجر');
+    const controller = new ResultController();
+    await SharedPref.write('last_notification_id', 600);
+    await controller.getLastNotificationId();
+    await controller.getData(appData, true);
+    expect(controller.view.get()).toEqual({
+      entries: controller.displayList,
+      target: 'rare/ساعة الفجر',
+      lastDir: 'ساعة الفجر',
+      serverVersion: 73,
+      newestNotification: 640,
+      notificationMark: 600,
+      problem: undefined,
+      loading: false,
+    });
+  });
+
+  it('keeps the last rows while the next load runs, marked as loading', async () => {
+    let answer: unknown = catalogListing;
+    let release: () => void = () => undefined;
+    const requested = stubService(() => answer);
+    const appData = newAppData('quran full');
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    const before = controller.view.get();
+
+    answer = errorAnswer;
+    vi.mocked(fetch).mockImplementationOnce(async (address) => {
+      requested.push(String(address));
+      await new Promise<void>((resolve) => (release = resolve));
+      return new Response(JSON.stringify(answer));
+    });
+    const reload = controller.getData(appData, false);
+    await vi.waitFor(() => expect(requested).toHaveLength(2));
+    expect(controller.view.get()).toEqual({ ...before, loading: true });
+    release();
+    await reload;
+    expect(controller.view.get().loading).toBe(false);
+  });
+
+  it.each([
+    ['an error answer', errorAnswer, 'تحديث التطبيق', 'version 60 is no longer served'],
+    [
+      'no answer at all',
+      new Response('down', { status: 503 }),
+      'خطأ في الإتصال',
+      expect.any(String),
+    ],
+  ])('names the failure of %s with its stack trace', async (_case, answer, name, stackTrace) => {
+    stubService(() => answer);
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.view.get().problem).toEqual({
+      kind: 'failure',
+      name,
+      subname: expect.stringContaining('ERROR'),
+      stackTrace,
+    });
+  });
+
+  it('reports an empty list as such', async () => {
+    stubService(() => ({ data: [], settings: [{ version: 72 }] }));
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.view.get().problem).toEqual({ kind: 'empty' });
+  });
+});
+
 describe('browse path', () => {
   it.each([
     ['rare/ساعة الفجر', 'ساعة الفجر'],

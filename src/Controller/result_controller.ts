@@ -31,7 +31,9 @@ import {
   type JsonValue,
 } from './networking';
 import { refreshRemoteConfig } from './prime';
+import { buildResultView, initialResultView, type ResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
+import { createStore, type ReadableStore } from '../lib/store';
 
 /** What the list screen needs of the device's files; the file browser supplies the real one. */
 export interface LocalFiles {
@@ -68,8 +70,15 @@ export class ResultController {
   signature = '';
   nonce = '';
   asyncData: JsonValue | undefined = undefined;
+  private notificationMark = 0;
+  private readonly published = createStore<ResultView>(initialResultView);
 
   constructor(private readonly localFiles: LocalFiles = deviceFilesNotYetAvailable) {}
+
+  /** What the list screen draws; replaced at the end of each load. */
+  get view(): ReadableStore<ResultView> {
+    return this.published;
+  }
 
   /** Fills the lists for `appData.target`; quiet: notify nobody before the end. */
   async getData(appData: AppData, quiet: boolean): Promise<void> {
@@ -79,7 +88,30 @@ export class ResultController {
     if (target.includes(LOCAL_PREFIX)) await this.listLocal(appData);
     else if (target === 'favorite') await this.listFavorites(appData);
     else await this.queryCatalog(appData, quiet);
+    this.publish(appData);
     appData.setBrowserAsync(false);
+  }
+
+  /**
+   * Reads the newest notification id stored before this visit, so the entries that are new
+   * now stay marked as new while the screen is open.
+   */
+  async getLastNotificationId(): Promise<void> {
+    this.notificationMark = (await SharedPref.read('last_notification_id')) ?? 0;
+    this.published.update((view) => ({ ...view, notificationMark: this.notificationMark }));
+  }
+
+  private publish(appData: AppData): void {
+    this.published.set(
+      buildResultView(
+        [...this.displayList],
+        appData.target,
+        appData.lastDir,
+        this.serverSettings,
+        this.asyncData,
+        this.notificationMark,
+      ),
+    );
   }
 
   /** Sets `lastDir` to the title of the target: its last path segment, or "" for a section. */
@@ -207,7 +239,10 @@ export class ResultController {
     const request = await this.signedRequest(appData);
     this.displayList = [];
     this.getParentDirectory(appData, !quiet);
-    if (!quiet) appData.setBrowserAsync(true);
+    if (!quiet) {
+      this.published.update((view) => ({ ...view, loading: true }));
+      appData.setBrowserAsync(true);
+    }
     try {
       this.asyncData = await new FetchData(request).start();
     } catch (error) {
