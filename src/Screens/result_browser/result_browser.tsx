@@ -59,6 +59,7 @@ export default function ResultBrowser() {
     void controller.getData(appData, true);
     void controller.getLastNotificationId();
     void appData.getLastInterstitial();
+    return () => controller.dispose();
   }, [controller, appData]);
 
   const { target, lastDir, problem, loading, notificationMark } = view;
