@@ -5,7 +5,7 @@ import { webAudio } from './audio/web';
 import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
 import { webDownloads } from './downloads/web';
-import { webFiles } from './files/web';
+import { opfsFiles } from './files/opfs';
 import { webBackButton } from './navigation/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { webPush } from './push/web';
@@ -29,7 +29,7 @@ export function webPlatform(catalogOrigin: string): Platform {
     ads: webAds,
     audio: webAudio,
     downloads: webDownloads,
-    files: webFiles,
+    files: opfsFiles,
     remoteConfig: webRemoteConfig(catalogOrigin),
   };
 }
