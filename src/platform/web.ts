@@ -1,6 +1,7 @@
 /** The browser's services. The Android shell will choose its own variants here. */
 import type { Platform } from './index';
 import { webAds } from './ads/web';
+import { webArchive } from './archive/web';
 import { webAudio } from './audio/web';
 import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
@@ -30,6 +31,7 @@ export function webPlatform(catalogOrigin: string): Platform {
     audio: webAudio,
     downloads: webDownloads,
     files: opfsFiles,
+    archive: webArchive,
     remoteConfig: webRemoteConfig(catalogOrigin),
   };
 }
