@@ -72,7 +72,7 @@ describe('contact messages', () => {
     ['bad percent-encoding', `${query(valid)}&name=%E0%A4%A`],
   ])('refuses %s and stores nothing', async (_case, raw) => {
     const before = rowsIn('contact_messages').length;
-    expect(await send(raw)).toEqual({ result: false });
+    expect(await send(raw)).toEqual({ result: false, error: expect.any(String) });
     expect(rowsIn('contact_messages')).toHaveLength(before);
   });
 });
@@ -102,7 +102,7 @@ describe('error reports', () => {
     ['an oversized version', { ...valid, appVersion: '7'.repeat(51) }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
     const before = rowsIn('error_reports').length;
-    expect(await send(fields)).toEqual({ result: false });
+    expect(await send(fields)).toEqual({ result: false, error: expect.any(String) });
     expect(rowsIn('error_reports')).toHaveLength(before);
   });
 });
