@@ -194,6 +194,7 @@ describe('served hosts', () => {
     ['evil.example', 'quran.example.org', false],
     ['a b<x>', null, false],
     ['127.0.0.1.evil.example', null, false],
+    ['', null, false],
   ])('%j with public host %j → %s', (host, publicHost, served) => {
     expect(isServedHost(host, publicHost)).toBe(served);
   });

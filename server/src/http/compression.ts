@@ -14,9 +14,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   // Caches must keep encodings apart even when this client took the plain answer.
   app.addHook('onSend', async (_request, reply) => {
     const type = reply.getHeader('Content-Type');
-    if (typeof type === 'string' && compressibleType.test(type) && !reply.hasHeader('Vary')) {
-      reply.header('Vary', 'accept-encoding');
-    }
+    if (typeof type !== 'string' || !compressibleType.test(type)) return;
+    const vary = reply.getHeader('Vary');
+    const listed = Array.isArray(vary) ? vary.join(', ') : String(vary ?? '');
+    if (!/accept-encoding/i.test(listed))
+      reply.header('Vary', listed === '' ? 'accept-encoding' : `${listed}, accept-encoding`);
   });
   await app.register(compress, {
     encodings: ['br', 'gzip'],

@@ -6,7 +6,6 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { hostHeaderPattern, isLoopbackHost } from '../config';
-import { hostOf } from './requestOrigin';
 
 function hostnameOf(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
@@ -20,7 +19,7 @@ export function isServedHost(host: string, publicHost: string | null): boolean {
 
 export function checkHosts(app: FastifyInstance, publicHost: string | null): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isServedHost(hostOf(request), publicHost)) {
+    if (!isServedHost(request.host, publicHost)) {
       return reply.code(421).send({ error: 'this service does not answer for that host' });
     }
   });
