@@ -92,6 +92,7 @@ export async function setLocale(locale: Locale): Promise<void> {
   await SharedPref.write('locale', locale);
 }
 
-export function translate(key: TranslationKey): string {
-  return i18next.t(key);
+/** The key's text; `{{name}}` placeholders are filled from `values`. */
+export function translate(key: TranslationKey, values?: Record<string, string | number>): string {
+  return values ? i18next.t(key, values) : i18next.t(key);
 }
