@@ -11,12 +11,15 @@ import {
   directoryEntry,
   errorEntry,
   isErrorAnswer,
+  favoriteEntry,
   notificationEntry,
-  playListEntry,
+  permissionEntry,
   recordingEntry,
   serverSettingsOf,
   asText,
   type CatalogItem,
+  type LocalEntry,
+  type PlayableItem,
   type ServerSettings,
 } from './catalog_item';
 import { APP_VERSION_CODE, PLATFORM_NAME, globals } from './constants';
@@ -41,7 +44,7 @@ export interface LocalFiles {
   createDirectory(): Promise<boolean>;
   /** Absolute path of the tree's root ("main"). */
   mainDirectory(): Promise<string>;
-  listofFiles(path: string): Promise<CatalogItem[]>;
+  listofFiles(path: string): Promise<LocalEntry[]>;
 }
 
 /**
@@ -67,7 +70,7 @@ const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notificati
 interface Listing {
   target: string;
   displayList: CatalogItem[];
-  playList: CatalogItem[];
+  playList: PlayableItem[];
   itemCounter: number;
   asyncData: JsonValue | undefined;
   serverSettings: ServerSettings;
@@ -85,7 +88,7 @@ function titleOf(target: string): string {
 export class ResultController {
   currentPath = '';
   displayList: CatalogItem[] = [];
-  playList: CatalogItem[] = [];
+  playList: PlayableItem[] = [];
   serverSettings: ServerSettings = {};
   lastConfigRead = 0;
   itemCounter = 0;
@@ -245,16 +248,17 @@ export class ResultController {
     }
     const denied = globals.permissionError;
     // Only the permission entry: the error view reads the first entry.
-    const listing = this.startListing(target, [{ name: denied, subname: denied }]);
+    const listing = this.startListing(target, [permissionEntry(denied)]);
     listing.asyncData = { data: [{ stack_trace: denied }] };
-    listing.playList = [...listing.displayList];
+    // Nothing here can be played.
+    listing.playList = [];
     return listing;
   }
 
   /** A local listing replaces both lists; its files are the play list. */
-  private localListing(target: string, entries: CatalogItem[]): Listing {
+  private localListing(target: string, entries: LocalEntry[]): Listing {
     const listing = this.startListing(target, entries);
-    listing.playList = entries.filter((entry) => entry.directory === false);
+    listing.playList = entries.filter((entry) => entry.kind === 'local file');
     return listing;
   }
 
@@ -291,19 +295,12 @@ export class ResultController {
     favorite: JsonObject,
     host: string,
   ): Promise<void> {
-    const live = favorite.live === true;
-    const path = live ? '' : asText(favorite.path);
-    const url = live ? asText(favorite.url) : await this.getSignedUrl(path, host);
-    if (url === undefined) return;
-    listing.displayList.push({
-      name: asText(favorite.name),
-      subname: asText(favorite.subname),
-      url,
-      directory: false,
-      id: listing.itemCounter,
-      live,
-      path,
-    });
+    const url =
+      favorite.live === true
+        ? asText(favorite.url)
+        : await this.getSignedUrl(asText(favorite.path), host);
+    if (url !== undefined)
+      listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
   }
 
   private async queryCatalog(
@@ -338,7 +335,8 @@ export class ResultController {
       listing.serverSettings = serverSettingsOf(listing.asyncData);
     }
     const document = listing.asyncData;
-    const lastID = listing.displayList[0]?.lastID;
+    const first = listing.displayList[0];
+    const lastID = first?.kind === 'notification' ? first.lastID : undefined;
     listing.keep = () => {
       if (target === 'notifications' && lastID !== undefined)
         void SharedPref.write('last_notification_id', lastID);
@@ -387,9 +385,10 @@ function appendEntries(listing: Listing, entries: JsonValue[]): void {
     if (errorAnswer) listing.displayList.push(errorEntry(entry, listing.itemCounter));
     else if (entry.directory === true) listing.displayList.push(directoryEntry(entry));
     else {
-      listing.displayList.push(recordingEntry(entry, listing.itemCounter));
+      const recording = recordingEntry(entry, listing.itemCounter);
+      listing.displayList.push(recording);
+      listing.playList.push(recording);
       listing.itemCounter += 1;
-      listing.playList.push(playListEntry(entry));
     }
   }
 }
