@@ -188,6 +188,7 @@ export function DrawerWidget({
 
 /** The side menu as screens put it into their frame: sliding in from the start edge. */
 export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
+  const { t } = useTranslation();
   return (
     <Drawer
       open
@@ -196,7 +197,10 @@ export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
       anchor="left"
       onClose={closeDrawer}
       slotProps={{
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' } },
+        paper: {
+          'aria-label': t('menu'),
+          sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' },
+        },
       }}
     >
       <DrawerWidget closeDrawer={closeDrawer} appData={useAppDataOnce()} />
