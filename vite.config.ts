@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstFrameTexts } from './scripts/first_frame';
 
 // The app is one static bundle: served by the catalog service on `npm start`,
 // installable as a PWA, and wrapped by the Android shell.
 export default defineConfig({
   plugins: [
     react(),
+    firstFrameTexts(import.meta.dirname),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -34,7 +36,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,json,svg}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,webp,json,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // One self-contained worker: no runtime fetched while the worker installs.
         inlineWorkboxRuntime: true,

@@ -6,7 +6,9 @@ import { AppData } from './app_data';
 import { globals, PERMISSION_ERROR_TEXT } from './constants';
 import type { CatalogItem } from './catalog_item';
 import { isJsonObject } from './networking';
+import { openDirectory } from './list_actions';
 import { ResultController, type LocalFiles } from './result_controller';
+import { initialResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
 import catalogListing from './__fixtures__/catalog_listing.json';
 import errorAnswer from './__fixtures__/error_answer.json';
@@ -457,6 +459,159 @@ describe('notifying the list screen', () => {
     appData.interstitialLoaded = loaded;
     await new ResultController().getData(appData, true);
     expect(loadInterstitial).toHaveBeenCalledTimes(requests);
+  });
+});
+
+describe('the published view', () => {
+  it('is replaced at the end of a load with the rows, title, version and notification ids', async () => {
+    stubService(() => catalogListing);
+    const appData = newAppData('rare/ساعة الفجر');
+    const controller = new ResultController();
+    await SharedPref.write('last_notification_id', 600);
+    await controller.getLastNotificationId();
+    await controller.getData(appData, true);
+    expect(controller.view.get()).toEqual({
+      entries: controller.displayList,
+      target: 'rare/ساعة الفجر',
+      lastDir: 'ساعة الفجر',
+      serverVersion: 73,
+      newestNotification: 640,
+      notificationMark: 600,
+      problem: undefined,
+      loading: false,
+    });
+  });
+
+  it('keeps the last rows while the next load runs, marked as loading', async () => {
+    let answer: unknown = catalogListing;
+    let release: () => void = () => undefined;
+    const requested = stubService(() => answer);
+    const appData = newAppData('quran full');
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    const before = controller.view.get();
+
+    answer = errorAnswer;
+    vi.mocked(fetch).mockImplementationOnce(async (address) => {
+      requested.push(String(address));
+      await new Promise<void>((resolve) => (release = resolve));
+      return new Response(JSON.stringify(answer));
+    });
+    const reload = controller.getData(appData, false);
+    await vi.waitFor(() => expect(requested).toHaveLength(2));
+    expect(controller.view.get()).toEqual({ ...before, loading: true });
+    release();
+    await reload;
+    expect(controller.view.get().loading).toBe(false);
+  });
+
+  it.each([
+    ['an error answer', errorAnswer, 'تحديث التطبيق', 'version 60 is no longer served'],
+    [
+      'no answer at all',
+      new Response('down', { status: 503 }),
+      'خطأ في الإتصال',
+      expect.any(String),
+    ],
+  ])('names the failure of %s with its stack trace', async (_case, answer, name, stackTrace) => {
+    stubService(() => answer);
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.view.get().problem).toEqual({
+      kind: 'failure',
+      name,
+      subname: expect.stringContaining('ERROR'),
+      stackTrace,
+    });
+  });
+
+  it('reports an empty list as such', async () => {
+    stubService(() => ({ data: [], settings: [{ version: 72 }] }));
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.view.get().problem).toEqual({ kind: 'empty' });
+  });
+});
+
+describe('loads that overlap', () => {
+  const listingOf = (directory: string) => ({
+    data: [1, 2].map((n) => ({
+      name: `${directory} ${n}`,
+      subname: '',
+      url: `https://files.example/${directory}/${n}.mp3`,
+      directory: false,
+    })),
+    settings: [{ version: 72, lastID: 1 }],
+  });
+
+  /** Each catalog request waits until the test answers it by its target. */
+  function heldService() {
+    const waiting = new Map<string, () => void>();
+    stubService(() => undefined);
+    vi.mocked(fetch).mockImplementation(async (address) => {
+      const target = new URL(String(address)).searchParams.get('t') ?? '';
+      await new Promise<void>((resolve) => waiting.set(target, resolve));
+      return new Response(JSON.stringify(listingOf(target)));
+    });
+    return {
+      sent: (target: string) => vi.waitFor(() => expect(waiting.has(target)).toBe(true)),
+      answer: (target: string) => waiting.get(target)!(),
+    };
+  }
+
+  it.each([
+    ['the older answer arrives last', ['quran full/b', 'quran full/a']],
+    ['the older answer arrives first', ['quran full/a', 'quran full/b']],
+  ])('only the newest load is shown when %s', async (_case, answerOrder) => {
+    const service = heldService();
+    const appData = newAppData('quran full');
+    const controller = new ResultController();
+    const loads = new Map<string, Promise<void>>();
+    // The second directory is tapped while the first one's answer is still on its way.
+    for (const address of ['quran full/a', 'quran full/b']) {
+      loads.set(address, openDirectory(controller, appData, address));
+      await service.sent(address);
+    }
+    for (const target of answerOrder) {
+      service.answer(target);
+      await loads.get(target);
+    }
+
+    expect(controller.displayList.map((item) => item.name)).toEqual([
+      'quran full/b 1',
+      'quran full/b 2',
+    ]);
+    expect(ids(controller.displayList)).toEqual([0, 1]);
+    expect(controller.playList.map((item) => item.name)).toEqual([
+      'quran full/b 1',
+      'quran full/b 2',
+    ]);
+    expect(controller.view.get()).toMatchObject({
+      target: 'quran full/b',
+      lastDir: 'b',
+      loading: false,
+    });
+    expect(controller.view.get().entries).toHaveLength(2);
+    expect(appData.lastDir).toBe('b');
+    expect(appData.browserAsync).toBe(false);
+  });
+
+  it('drops a load that finishes after the screen has closed', async () => {
+    const service = heldService();
+    const appData = newAppData('notifications');
+    const controller = new ResultController();
+    const load = controller.getData(appData, true);
+    await service.sent('notifications');
+    controller.dispose();
+    // The next list screen is already waiting for its own first load.
+    appData.resetBrowserAsync();
+    service.answer('notifications');
+    await load;
+
+    expect(controller.displayList).toEqual([]);
+    expect(controller.view.get()).toEqual(initialResultView);
+    expect(appData.browserAsync).toBe(true);
+    expect(await SharedPref.read('last_notification_id')).toBeNull();
   });
 });
 

@@ -15,6 +15,9 @@ import { useTranslation } from 'react-i18next';
 import { useCanGoBack, useNavigator } from '../navigation';
 
 export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
+// The same picture made smaller by scripts/make-webp.ts; index.html preloads it for the first frame.
+const BACKGROUND_WEBP = 'assets/images/ramadan_bknd.webp';
+const base = import.meta.env.BASE_URL;
 
 /** A full-size box on the background picture at 30 % opacity. */
 export function BackgroundBox({ children }: { children: ReactNode }) {
@@ -27,7 +30,7 @@ export function BackgroundBox({ children }: { children: ReactNode }) {
         sx={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: `url(${import.meta.env.BASE_URL}${BACKGROUND_PICTURE})`,
+          backgroundImage: `image-set(url(${base}${BACKGROUND_WEBP}) type("image/webp"), url(${base}${BACKGROUND_PICTURE}) type("image/png"))`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           opacity: 0.3,
