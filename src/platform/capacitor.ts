@@ -5,6 +5,7 @@
  */
 import type { Platform } from './index';
 import { capacitorAds } from './ads/capacitor';
+import { webArchive } from './archive/web';
 import { capacitorAudio } from './audio/capacitor';
 import { webAudio } from './audio/web';
 import { capacitorCrashReporter } from './crash/capacitor';
@@ -36,6 +37,8 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),
     files: capacitorFiles,
+    // Extraction still reads the browser's file storage; the Documents tree needs its own.
+    archive: webArchive,
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
   };
 }

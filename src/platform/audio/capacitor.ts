@@ -18,10 +18,15 @@ const POSITION_REPORT_MS = 1000;
 const warn = (what: string) => (error: unknown) =>
   console.warn(`Media notification: ${what}`, error);
 
-/** The notification loads pictures from the network or from data: addresses only. */
+/**
+ * The notification loads pictures from the network or from data: addresses only; the app's
+ * own pictures and files are served by the shell to the page alone, so they go as data.
+ */
 async function artworkForNotification(uri: string): Promise<string | undefined> {
   if (uri === '') return undefined;
-  if (/^(https?|data):/.test(uri) && !uri.includes('/_capacitor_file_/')) return uri;
+  const address = new URL(uri, location.href);
+  if (address.protocol === 'data:') return uri;
+  if (/^https?:$/.test(address.protocol) && address.origin !== location.origin) return uri;
   const picture = await (await fetch(uri)).blob();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -84,6 +89,7 @@ export function capacitorAudio(player: AudioService): AudioService {
     onPosition: (listener) => player.onPosition(listener),
     position: () => player.position(),
     duration: () => player.duration(),
+    artworkUri: (assetPath) => player.artworkUri(assetPath),
     async start(next) {
       config = next;
       await player.start(next);

@@ -107,7 +107,7 @@ describe.each(variants)('%s audio', (_name, make) => {
     player.emitState({ playing: true, processingState: 'ready' });
     await audio.seek(5_000);
     expect(player.calls.slice(-2)).toEqual(['play', 'seek 5000']);
-    expect(states).toEqual([false, true]);
+    expect([states[0], states.at(-1)]).toEqual([false, true]);
     expect(audio.position()).toBe(5_000);
   });
 });

@@ -1,12 +1,15 @@
 /** Sharing a text or a file through the system's share sheet. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOCUMENTS, device, placeFile, resetDevice } from '../test/native_device';
+import { CACHE, device, fileText, resetDevice } from '../test/native_device';
 import { capacitorShare } from './capacitor';
-import { fakeShare } from './fake';
 import type { ShareSheet } from './types';
 import { webShare } from './web';
 
 vi.mock('@capacitor/share', async () => (await import('../test/native_device')).shareModule);
+vi.mock(
+  '@capacitor/filesystem',
+  async () => (await import('../test/native_device')).filesystemModule,
+);
 
 interface Variant {
   sheet: ShareSheet;
@@ -61,26 +64,29 @@ describe.each(variants)('%s share sheet', (_name, make) => {
   });
 });
 
-it('fakes the sheet with the answer it is given', async () => {
-  const sheet = fakeShare('copied');
-  expect(await sheet.shareText('x')).toBe('copied');
-  expect(await sheet.shareFile('/Documents/a.mp3')).toBe('copied');
-  expect([sheet.texts, sheet.files]).toEqual([['x'], ['/Documents/a.mp3']]);
-});
-
 describe('Android share sheet', () => {
-  it('shares a file of the tree by its path', async () => {
-    const path = `${DOCUMENTS}/Sadalune/التحميلات/الملك.mp3`;
-    placeFile(path, 'mp3');
-    expect(await capacitorShare.shareFile(path)).toBe('shared');
-    expect(device.shared).toEqual([{ files: [`file://${path}`] }]);
+  const recording = () => new File(['ID3 audio'], 'سورة الملك.mp3', { type: 'audio/mpeg' });
+
+  it('shares a file through a copy in the cache, replacing the one shared before', async () => {
+    expect(await capacitorShare.shareFile(new File(['old'], 'old.mp3'))).toBe('shared');
+    expect(await capacitorShare.shareFile(recording())).toBe('shared');
+    const path = `${CACHE}/shared/سورة الملك.mp3`;
+    expect(device.shared.at(-1)).toEqual({ files: [`file://${path}`] });
+    expect(fileText(path)).toBe('ID3 audio');
+    expect(device.files.has(`${CACHE}/shared/old.mp3`)).toBe(false);
   });
 
   it('reports a sheet that could not open as failed', async () => {
     device.shareError = new Error('No activity found');
     expect(await capacitorShare.shareText('x')).toBe('failed');
-    expect(await capacitorShare.shareFile(`${DOCUMENTS}/none.mp3`)).toBe('failed');
+    expect(await capacitorShare.shareFile(recording())).toBe('failed');
   });
+});
+
+it('offers a file as a download in a browser whose sheet takes no files', async () => {
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  expect(await webShare.shareFile(new File(['x'], 'a.mp3'))).toBe('downloaded');
+  expect(click).toHaveBeenCalledOnce();
 });
 
 it('falls back to the clipboard in a browser without a share sheet', async () => {

@@ -1,13 +1,4 @@
-import { webFiles } from '../files/web';
-import { baseName } from '../files/paths';
-import type { AppFiles } from '../files/types';
 import type { ShareSheet } from './types';
-
-// The files the sheet can share are the app's own, kept by the browser's file storage.
-const files: AppFiles = webFiles;
-
-const closedByUser = (error: unknown) =>
-  error instanceof DOMException && error.name === 'AbortError';
 
 export const webShare = {
   async shareText(text) {
@@ -17,7 +8,7 @@ export const webShare = {
         return 'shared';
       } catch (error) {
         // The user closing the sheet is not a failure worth a fallback.
-        if (closedByUser(error)) return 'shared';
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
       }
     }
     try {
@@ -27,15 +18,26 @@ export const webShare = {
       return 'failed';
     }
   },
-  async shareFile(path) {
+  async shareFile(file) {
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      }
+    }
     try {
-      const file = new File([await files.readFile(path)], baseName(path));
-      if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [file] }))
-        return 'failed';
-      await navigator.share({ files: [file] });
-      return 'shared';
-    } catch (error) {
-      return closedByUser(error) ? 'shared' : 'failed';
+      const address = URL.createObjectURL(file);
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = file.name;
+      link.click();
+      // The download has taken the file by then; the address is only needed for the click.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+      return 'downloaded';
+    } catch {
+      return 'failed';
     }
   },
 } satisfies ShareSheet;
