@@ -93,10 +93,15 @@ export function capacitorAudio(player: AudioService): AudioService {
     async start(next) {
       config = next;
       await player.start(next);
-      for (const action of Object.keys(handlers) as Action[])
-        await MediaSession.setActionHandler({ action }, (details) =>
-          handlers[action](details.seekTime),
-        );
+      // Without its notification the player still plays: the app starts all the same.
+      try {
+        for (const action of Object.keys(handlers) as Action[])
+          await MediaSession.setActionHandler({ action }, (details) =>
+            handlers[action](details.seekTime),
+          );
+      } catch (error) {
+        warn('buttons')(error);
+      }
       player.onState((state) => void setState(notificationState(state, config)));
       player.onPosition((positionMs) => {
         const now = Date.now();

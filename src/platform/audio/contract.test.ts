@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioServiceConfig } from '../../startup';
-import { device, pressNotification, resetDevice } from '../test/native_device';
+import { device, mediaSessionModule, pressNotification, resetDevice } from '../test/native_device';
 import { capacitorAudio } from './capacitor';
 import { fakeAudio, type FakeAudio } from './fake';
 import type { AudioService, MediaControls, MediaDescription } from './types';
@@ -225,6 +225,18 @@ describe('Android media notification', () => {
       states.push(device.mediaSession.playbackState);
     }
     expect(states).toEqual(['playing', 'none', 'none']);
+  });
+
+  it('still starts, and plays, when the media session cannot be set up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(mediaSessionModule.MediaSession, 'setActionHandler').mockRejectedValue(
+      new Error('plugin not implemented'),
+    );
+    const player = fakeAudio();
+    const audio = capacitorAudio(player);
+    await expect(audio.start(audioServiceConfig)).resolves.toBeUndefined();
+    expect(await audio.setSource(media.id, media)).toBe(60_000);
+    vi.restoreAllMocks();
   });
 
   it('keeps the notification while paused when the service stays in the foreground', async () => {
