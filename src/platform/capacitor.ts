@@ -5,7 +5,7 @@
  */
 import type { Platform } from './index';
 import { capacitorAds } from './ads/capacitor';
-import { webArchive } from './archive/web';
+import { capacitorArchive } from './archive/capacitor';
 import { capacitorAudio } from './audio/capacitor';
 import { webAudio } from './audio/web';
 import { capacitorCrashReporter } from './crash/capacitor';
@@ -37,8 +37,7 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),
     files: capacitorFiles,
-    // Extraction still reads the browser's file storage; the Documents tree needs its own.
-    archive: webArchive,
+    archive: capacitorArchive,
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
   };
 }

@@ -131,11 +131,12 @@ function below(path: string) {
 }
 
 /** Puts a file on the device, its directories included, as another app or a download would. */
-export function placeFile(path: string, text: string) {
+export function placeFile(path: string, content: string | Uint8Array) {
   const parts = joinPath(path).split('/').slice(1, -1);
   for (let depth = 1; depth <= parts.length; depth += 1)
     device.files.set('/' + parts.slice(0, depth).join('/'), { kind: 'directory' });
-  device.files.set(joinPath(path), { kind: 'file', data: new TextEncoder().encode(text) });
+  const data = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  device.files.set(joinPath(path), { kind: 'file', data });
 }
 
 export function fileText(path: string): string {
@@ -205,8 +206,14 @@ export const filesystemModule = {
       joined.set(added, before.length);
       device.files.set(joinPath(path), { kind: 'file', data: joined });
     },
-    async readFile({ path }: { path: string }) {
-      return { data: bytesToBase64(fileAt(path).data) };
+    async readFile({ path, offset, length }: { path: string; offset?: number; length?: number }) {
+      const data = fileAt(path).data;
+      const start = offset ?? 0;
+      return {
+        data: bytesToBase64(
+          data.subarray(start, length === undefined ? undefined : start + length),
+        ),
+      };
     },
     async deleteFile({ path }: { path: string }) {
       fileAt(path);
