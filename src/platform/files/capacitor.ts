@@ -15,6 +15,25 @@ import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types'
 
 const READ_MEDIA_AUDIO = 'android.permission.READ_MEDIA_AUDIO';
 
+/**
+ * The plugin's two storage permission groups: reading and writing up to SDK 29, reading
+ * alone from 30 on (writing there needs no permission, and the manifest stops declaring
+ * it, which would make a request of both fail).
+ */
+type StorageAlias = 'publicStorage' | 'publicStorageAboveAPI29';
+// The plugin takes the groups to ask for, though its typings declare no argument.
+const requestStorage = Filesystem.requestPermissions as unknown as (options: {
+  permissions: StorageAlias[];
+}) => Promise<Partial<Record<StorageAlias, PermissionState>>>;
+
+async function requestStoragePermission(): Promise<PermissionAnswer> {
+  const alias: StorageAlias =
+    (await capacitorDevice.sdkLevel()) >= 30 ? 'publicStorageAboveAPI29' : 'publicStorage';
+  const answer = await requestStorage({ permissions: [alias] });
+  // From SDK 33 on the plugin answers for its first group only, and always grants.
+  return answerOf(answer[alias] ?? answer.publicStorage ?? 'prompt');
+}
+
 interface CordovaPermissions {
   requestPermission(
     permission: string,
@@ -87,10 +106,8 @@ async function openWriter(path: string): Promise<FileWriter> {
 export const capacitorFiles = {
   documentsPath: () => directoryPath(Directory.Documents),
   temporaryPath: () => directoryPath(Directory.Cache),
-  async requestPermission(kindOfPermission) {
-    if (kindOfPermission === 'audio') return requestMediaAudio();
-    const { publicStorage } = await Filesystem.requestPermissions();
-    return answerOf(publicStorage);
+  requestPermission(kindOfPermission) {
+    return kindOfPermission === 'audio' ? requestMediaAudio() : requestStoragePermission();
   },
   openAppSettings: () => capacitorDevice.openAppSettings(),
   kind,

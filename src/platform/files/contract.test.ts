@@ -17,6 +17,7 @@ vi.mock(
   '@capacitor/filesystem',
   async () => (await import('../test/native_device')).filesystemModule,
 );
+vi.mock('@capacitor/device', async () => (await import('../test/native_device')).deviceModule);
 vi.mock(
   'capacitor-native-settings',
   async () => (await import('../test/native_device')).nativeSettingsModule,
@@ -143,13 +144,26 @@ describe.each(variants)('%s files', (_name, make) => {
 
 describe('Android storage permission', () => {
   it.each([
-    [['granted'], 'granted'],
-    [['prompt'], 'denied'],
-    [['denied'], 'permanentlyDenied'],
-  ] as const)('for files below SDK 33 answers %j as %s', async (answers, expected) => {
-    device.storageAnswers = [...answers];
+    ['granted', 'granted'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('below SDK 33 reads the answer %s as %s', async (answer, expected) => {
+    device.sdkLevel = 31;
+    device.storageAnswers = [answer];
     expect(await capacitorFiles.requestPermission('storage')).toBe(expected);
-    expect(device.calls).toEqual(['Filesystem.requestPermissions']);
+  });
+
+  it.each([
+    [28, 'publicStorage'],
+    [29, 'publicStorage'],
+    [30, 'publicStorageAboveAPI29'],
+    [32, 'publicStorageAboveAPI29'],
+  ])('on SDK %i asks for the %s group only', async (level, alias) => {
+    vi.resetModules();
+    const { capacitorFiles: fresh } = await import('./capacitor');
+    device.sdkLevel = level;
+    await fresh.requestPermission('storage');
+    expect(device.calls).toEqual([`Filesystem.requestPermissions ${alias}`]);
   });
 
   it('asks for the media-audio permission from SDK 33 on', async () => {

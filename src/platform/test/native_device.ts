@@ -65,7 +65,7 @@ function freshState() {
     adFill: true,
     files: new Map<string, FsNode>(),
     /** Answers to the storage permission requests, in order; granted once they run out. */
-    storageAnswers: [] as PermissionState[],
+    storageAnswers: [] as (PermissionState | 'prompt-with-rationale')[],
     mediaAudioAnswers: [] as boolean[],
     mediaSession: {
       metadata: undefined as
@@ -155,9 +155,12 @@ export const filesystemModule = {
     async getUri({ directory, path }: { directory: string; path: string }) {
       return { uri: `file://${encodeURI(joinPath(directories[directory], path))}` };
     },
-    async requestPermissions() {
-      call('Filesystem.requestPermissions');
-      return { publicStorage: device.storageAnswers.shift() ?? 'granted' };
+    // Like the plugin, it asks for the groups named, or for all of them.
+    async requestPermissions(options?: { permissions?: string[] }) {
+      const aliases = options?.permissions ?? ['publicStorage', 'publicStorageAboveAPI29'];
+      call(`Filesystem.requestPermissions ${aliases.join(',')}`);
+      const answer = device.storageAnswers.shift() ?? 'granted';
+      return Object.fromEntries(aliases.map((alias) => [alias, answer]));
     },
     async stat({ path }: { path: string }) {
       const found = node(path);
