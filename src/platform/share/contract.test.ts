@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CACHE, device, fileText, resetDevice } from '../test/native_device';
 import { capacitorShare } from './capacitor';
+import { fakeShare } from './fake';
 import type { ShareSheet } from './types';
 import { webShare } from './web';
 
@@ -19,6 +20,14 @@ interface Variant {
 }
 
 const variants: [string, () => Variant][] = [
+  [
+    'fake',
+    () => {
+      const sheet = fakeShare();
+      // The fake's sheet is never closed: it shares whatever it is given.
+      return { sheet, sharedTexts: () => sheet.texts, closeSheet: () => undefined };
+    },
+  ],
   [
     'web',
     () => {
