@@ -36,14 +36,14 @@ async function artworkForNotification(uri: string): Promise<string | undefined> 
   });
 }
 
-function notificationState(
-  state: PlayerState,
-  config: AudioServiceConfig | undefined,
-): MediaSessionPlaybackState {
+/**
+ * The plugin leaves the foreground only by ending its service, which takes the notification
+ * and its play button along: a paused listener keeps them, so `stopForegroundOnPause` cannot
+ * be honoured and the service stays in the foreground until nothing is loaded.
+ */
+function notificationState(state: PlayerState): MediaSessionPlaybackState {
   if (state.playing) return 'playing';
-  if (state.processingState === 'idle') return 'none';
-  // The service leaves the foreground (and takes its notification along) while paused.
-  return config?.stopForegroundOnPause ? 'none' : 'paused';
+  return state.processingState === 'idle' ? 'none' : 'paused';
 }
 
 /** Wraps the page's player with the Android media notification. */
@@ -102,7 +102,7 @@ export function capacitorAudio(player: AudioService): AudioService {
       } catch (error) {
         warn('buttons')(error);
       }
-      player.onState((state) => void setState(notificationState(state, config)));
+      player.onState((state) => void setState(notificationState(state)));
       player.onPosition((positionMs) => {
         const now = Date.now();
         if (now - lastPositionReport < POSITION_REPORT_MS) return;

@@ -216,7 +216,7 @@ describe('Android media notification', () => {
     return player;
   };
 
-  it('follows the player: playing, then out of the foreground while paused, gone when idle', async () => {
+  it('follows the player: playing, paused with its play button, gone when nothing is loaded', async () => {
     const player = await started();
     const states: string[] = [];
     for (const processingState of ['ready', 'ready', 'idle'] as const) {
@@ -224,7 +224,8 @@ describe('Android media notification', () => {
       await Promise.resolve();
       states.push(device.mediaSession.playbackState);
     }
-    expect(states).toEqual(['playing', 'none', 'none']);
+    expect(states).toEqual(['playing', 'paused', 'none']);
+    expect(device.mediaSession.handlers.has('play')).toBe(true);
   });
 
   it('still starts, and plays, when the media session cannot be set up', async () => {
@@ -237,14 +238,6 @@ describe('Android media notification', () => {
     await expect(audio.start(audioServiceConfig)).resolves.toBeUndefined();
     expect(await audio.setSource(media.id, media)).toBe(60_000);
     vi.restoreAllMocks();
-  });
-
-  it('keeps the notification while paused when the service stays in the foreground', async () => {
-    const player = fakeAudio();
-    await capacitorAudio(player).start({ ...audioServiceConfig, stopForegroundOnPause: false });
-    player.emitState({ playing: false, processingState: 'ready' });
-    await Promise.resolve();
-    expect(device.mediaSession.playbackState).toBe('paused');
   });
 
   it('shows the artwork and seeks to where the bar is dragged', async () => {
