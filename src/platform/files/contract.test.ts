@@ -142,6 +142,25 @@ describe.each(variants)('%s files', (_name, make) => {
   });
 });
 
+describe('Android files', () => {
+  it.each([
+    [
+      'rename a file out of the tree',
+      () => capacitorFiles.rename(`${DOCUMENTS}/a.mp3`, `${DOCUMENTS}/../../a.mp3`),
+    ],
+    [
+      'write above the Documents folder',
+      () => capacitorFiles.writeFile(`${DOCUMENTS}/x/../../evil`, new Uint8Array()),
+    ],
+    ['delete a parent folder', () => capacitorFiles.remove(`${DOCUMENTS}/Sadalune/..`)],
+  ])('refuses to %s', async (_case, action) => {
+    placeFile(`${DOCUMENTS}/a.mp3`, 'kept');
+    await expect(action()).rejects.toThrow('leaves its directory');
+    expect(fileText(`${DOCUMENTS}/a.mp3`)).toBe('kept');
+    expect(device.files.has('/storage/emulated/evil')).toBe(false);
+  });
+});
+
 describe('Android storage permission', () => {
   it.each([
     ['granted', 'granted'],
