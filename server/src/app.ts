@@ -21,6 +21,9 @@ import { prepareDemoAudio } from './media/demoAudio';
 import { LiveBroadcaster } from './media/liveBroadcast';
 import { MediaSigner } from './media/mediaSigning';
 import { mediaPaths } from './media/mediaStore';
+import { registerAdRoutes } from './ads/adRoutes';
+import { registerCrashRoutes } from './crash/crashRoutes';
+import { registerPushRoutes } from './push/pushRoutes';
 import { registerAppShellRoutes } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerFeedbackRoutes } from './routes/feedbackRoutes';
@@ -86,12 +89,15 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   handleErrors(app);
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
   registerCatalogRoutes(app, context);
   registerMediaRoutes(app, context);
   registerLiveRoutes(app, context);
   registerFeedbackRoutes(app, context);
   registerPageRoutes(app, context);
+  registerCrashRoutes(app, context);
+  registerPushRoutes(app, context);
+  registerAdRoutes(app, context);
   await registerAppShellRoutes(app, context);
   app.addHook('onClose', async () => db.close());
   await app.ready();

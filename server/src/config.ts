@@ -23,7 +23,14 @@ export interface Config {
   minAppCode: number;
   trustProxy: boolean;
   logLevel: string;
+  /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
+  houseAds: HouseAdsMode;
+  /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
+  pushToken: string | null;
 }
+
+export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
+export type HouseAdsMode = (typeof houseAdsModes)[number];
 
 export class ConfigError extends Error {}
 
@@ -53,6 +60,16 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return found;
+}
+
 /** Relative paths from the environment are taken from the working directory; defaults from the repo root. */
 function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
@@ -80,5 +97,7 @@ export function loadConfig(env: Env = process.env): Config {
     minAppCode: integer(env, 'MIN_APP_CODE', 0, 0, 1_000_000_000),
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     logLevel,
+    houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
+    pushToken: text(env, 'PUSH_TOKEN'),
   };
 }
