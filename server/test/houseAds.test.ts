@@ -82,6 +82,7 @@ describe('house ads', () => {
       [{ SEED_FILE: seedWith('all') }, /"house_ads" must be a list/],
       [{ HOUSE_ADS: 'sometimes' }, /HOUSE_ADS must be one of fill, no-fill, fail/],
     ];
-    for (const [env, message] of bad) await expect(startService(env, dataDir)).rejects.toThrow(message);
+    for (const [env, message] of bad)
+      await expect(startService(env, dataDir)).rejects.toThrow(message);
   });
 });
