@@ -6,6 +6,7 @@ import { fakeCrashReporter } from './crash/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDownloads } from './downloads/fake';
 import { fakeFiles } from './files/fake';
+import { fakeLifecycle } from './lifecycle/fake';
 import { fakeBackButton } from './navigation/fake';
 import { fakePreferences } from './preferences/fake';
 import { fakePush } from './push/fake';
@@ -31,6 +32,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     downloads: fakeDownloads(),
     files: fakeFiles(),
     remoteConfig: fakeRemoteConfig({}),
+    lifecycle: fakeLifecycle(),
     ...overrides,
   };
 }

@@ -8,6 +8,7 @@ import type { CrashReporter } from './crash/types';
 import type { DeviceInfo } from './device/types';
 import type { BackgroundDownloads } from './downloads/types';
 import type { AppFiles } from './files/types';
+import type { AppLifecycle } from './lifecycle/types';
 import type { BackButton } from './navigation/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -32,6 +33,7 @@ export interface Platform {
   downloads: BackgroundDownloads;
   files: AppFiles;
   remoteConfig: RemoteConfig;
+  lifecycle: AppLifecycle;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,7 @@ import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
 import { webDownloads } from './downloads/web';
 import { webFiles } from './files/web';
+import { webLifecycle } from './lifecycle/web';
 import { webBackButton } from './navigation/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { webPush } from './push/web';
@@ -26,10 +27,11 @@ export function webPlatform(catalogOrigin: string): Platform {
     tracking: webTracking,
     crash: webCrashReporter(catalogOrigin),
     push: webPush(catalogOrigin),
-    ads: webAds,
+    ads: webAds(catalogOrigin),
     audio: webAudio,
     downloads: webDownloads,
     files: webFiles,
     remoteConfig: webRemoteConfig(catalogOrigin),
+    lifecycle: webLifecycle,
   };
 }

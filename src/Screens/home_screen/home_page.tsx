@@ -22,6 +22,8 @@ import { ProgressOverlay } from '../components/progress_overlay';
 import { NotchWidget } from '../components/notch_widget';
 import { HomeWidget } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
+import { BannerDock } from '../ads_helper/banner_dock';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
 
 const FIRST_LAUNCH_DELAY_MS = 1000;
 
@@ -48,6 +50,7 @@ export default function HomePage() {
   const [isLoading, setIsLoading] = useState(true);
   // The sizes are globals, not state: once they are read, the screen is drawn again with them.
   const [, redrawWithFonts] = useState(false);
+  const { banner, showBanner } = useBannerAd(false);
 
   useEffect(() => {
     let mounted = true;
@@ -143,6 +146,7 @@ export default function HomePage() {
             <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }} />
           </Box>
         )}
+        {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
     </PageFrame>
   );

@@ -6,33 +6,7 @@
 import type { LocalNotification, PushMessage, PushMessaging } from './types';
 
 const ICON = 'assets/images/icon-192.png';
-/** The browser reconnects a dropped stream by itself; after a refused one we retry, more slowly each time. */
-const RETRY_FIRST_MS = 2_000;
-const RETRY_MAX_MS = 60_000;
 const WORKER_WAIT_MS = 5_000;
-
-function followTopic(address: string, deliver: (message: PushMessage) => void): void {
-  let retryMs = RETRY_FIRST_MS;
-  const connect = () => {
-    const source = new EventSource(address);
-    source.onopen = () => {
-      retryMs = RETRY_FIRST_MS;
-    };
-    source.onmessage = (event: MessageEvent<string>) => {
-      try {
-        deliver(JSON.parse(event.data) as PushMessage);
-      } catch {
-        console.warn('A push message that is not JSON was ignored');
-      }
-    };
-    source.onerror = () => {
-      if (source.readyState !== EventSource.CLOSED) return;
-      setTimeout(connect, retryMs);
-      retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
-    };
-  };
-  connect();
-}
 
 async function serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   if (!('serviceWorker' in navigator)) return undefined;
@@ -62,6 +36,8 @@ export function webPush(catalogOrigin: string) {
     registerBackgroundHandler: () => undefined,
     requestPermission,
     async subscribeToTopic(topic) {
+      // The stream's code loads after the first paint, with the first subscription.
+      const { followTopic } = await import('./topic_stream');
       followTopic(`${catalogOrigin}/push/topics/${encodeURIComponent(topic)}/events`, (message) =>
         listeners.forEach((listener) => listener(message)),
       );
