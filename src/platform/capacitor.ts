@@ -20,6 +20,7 @@ import { capacitorShare } from './share/capacitor';
 import { capacitorToasts } from './toasts/capacitor';
 import { capacitorTracking } from './tracking/capacitor';
 import { capacitorUrls } from './urls/capacitor';
+import { webLifecycle } from './lifecycle/web';
 
 export function capacitorPlatform(catalogOrigin: string): Platform {
   return {
@@ -30,7 +31,7 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     urls: capacitorUrls,
     share: capacitorShare,
     tracking: capacitorTracking,
-    crash: capacitorCrashReporter,
+    crash: capacitorCrashReporter(catalogOrigin),
     push: capacitorPush,
     ads: capacitorAds,
     // The page's own audio element plays; the plugin adds the foreground service.
@@ -39,5 +40,7 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     files: capacitorFiles,
     archive: archiveOverFiles(capacitorFiles),
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
+    // The web view hides and shows its page with the app, so the page's events serve.
+    lifecycle: webLifecycle,
   };
 }

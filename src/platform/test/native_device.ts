@@ -389,7 +389,18 @@ export const admobModule = {
     Dismissed: 'interstitialAdDismissed',
     FailedToShow: 'interstitialAdFailedToShow',
   },
+  BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
+  BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
+  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
   AdMob: {
+    async showBanner(options: { adId: string; adSize: string; margin: number }) {
+      call(`AdMob.showBanner ${options.adId} ${options.adSize} at ${options.margin}`);
+      if (device.adFill) device.events.emit('AdMob.bannerAdLoaded', {});
+      else device.events.emit('AdMob.bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+    },
+    async removeBanner() {
+      call('AdMob.removeBanner');
+    },
     async initialize() {
       call('AdMob.initialize');
     },
