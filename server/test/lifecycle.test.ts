@@ -250,6 +250,17 @@ describe('the command-line entry', () => {
       /^Cannot start: DATA_DIR \S+ and APP_DIR \S+ overlap; the app folder is public/,
     ],
     [
+      'a data directory inside the app folder, reached through a symlink',
+      () => {
+        const app = temporaryDir('app');
+        fs.writeFileSync(path.join(app, 'index.html'), '<!doctype html>');
+        const link = path.join(temporaryDir('link'), 'to-app');
+        fs.symlinkSync(app, link);
+        return { DATA_DIR: path.join(link, 'data'), APP_DIR: app };
+      },
+      /^Cannot start: DATA_DIR \S+ and APP_DIR \S+ overlap/,
+    ],
+    [
       'a public address without a public host',
       () => ({ DATA_DIR: temporaryDir('public'), HOST: '0.0.0.0' }),
       /^Cannot start: PUBLIC_HOST must be set when HOST is "0\.0\.0\.0"/,
