@@ -45,7 +45,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
     if (!verdict.accepted) {
       if (verdict.reason === nonceStoreFullReason) {
         request.log.error(
-          'used nonces fill NONCE_CAPACITY: set a new SIGNING_VALUE (or remove signingValue from secrets.json) and restart',
+          'catalog requests refused: used nonces fill NONCE_CAPACITY (set a new SIGNING_VALUE, or remove signingValue from secrets.json, and restart) or the disk is full',
         );
       }
       return errorAnswer(verdict.reason, answerContext(request, params));
