@@ -37,7 +37,6 @@ function runApp() {
   if (import.meta.env.PROD && !runsInShell()) registerSW({ immediate: true });
 }
 
-// The browser's services, or the Android shell's (loaded apart) on a phone.
 void platformForThisDevice(originFor(buildSettings.defaultCatalogHost)).then((services) => {
   installPlatform(services);
   return main(runApp, loadTexts);

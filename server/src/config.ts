@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hostHeaderPattern, isLoopbackHost } from './http/hostNames';
 
 export interface Config {
   host: string;
@@ -28,6 +29,10 @@ export interface Config {
   /** Catalog host the served app was built for, when it is not this service. */
   catalogOrigin: string | null;
   limits: Limits;
+  /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
+  houseAds: HouseAdsMode;
+  /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
+  pushToken: string | null;
 }
 
 /** What one client, and all of them together, may hold or send; 0 turns a cap off. */
@@ -48,6 +53,9 @@ export interface Limits {
   /** Used catalog nonces kept; a request past it is refused until the signing value changes. */
   nonceCapacity: number;
 }
+
+export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
+export type HouseAdsMode = (typeof houseAdsModes)[number];
 
 export class ConfigError extends Error {}
 
@@ -77,21 +85,21 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return found;
+}
+
 /** Relative paths from the environment are taken from the working directory; defaults from the repo root. */
 function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
   return raw === null ? path.join(repoRoot, fallback) : path.resolve(raw);
 }
-
-const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
-
-export function isLoopbackHost(host: string): boolean {
-  return loopbackHost.test(host);
-}
-
-/** A host name or address with an optional port, as a Host header carries it. */
-export const hostHeaderPattern =
-  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 function publicHost(env: Env, host: string): string | null {
   const value = text(env, 'PUBLIC_HOST');
@@ -185,5 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
     catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
     limits: loadLimits(env),
+    houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
+    pushToken: text(env, 'PUSH_TOKEN'),
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { Platform } from './index';
 import { capacitorAds } from './ads/capacitor';
-import { capacitorArchive } from './archive/capacitor';
+import { archiveOverFiles } from './archive/over_files';
 import { capacitorAudio } from './audio/capacitor';
 import { webAudio } from './audio/web';
 import { capacitorCrashReporter } from './crash/capacitor';
@@ -20,6 +20,7 @@ import { capacitorShare } from './share/capacitor';
 import { capacitorToasts } from './toasts/capacitor';
 import { capacitorTracking } from './tracking/capacitor';
 import { capacitorUrls } from './urls/capacitor';
+import { webLifecycle } from './lifecycle/web';
 
 export function capacitorPlatform(catalogOrigin: string): Platform {
   return {
@@ -30,14 +31,16 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     urls: capacitorUrls,
     share: capacitorShare,
     tracking: capacitorTracking,
-    crash: capacitorCrashReporter,
+    crash: capacitorCrashReporter(catalogOrigin),
     push: capacitorPush,
     ads: capacitorAds,
     // The page's own audio element plays; the plugin adds the foreground service.
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),
     files: capacitorFiles,
-    archive: capacitorArchive,
+    archive: archiveOverFiles(capacitorFiles),
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
+    // The web view hides and shows its page with the app, so the page's events serve.
+    lifecycle: webLifecycle,
   };
 }

@@ -4,7 +4,6 @@ import { closeInterstitial, device, resetDevice } from '../test/native_device';
 import { capacitorAds } from './capacitor';
 import { fakeAds } from './fake';
 import type { Ads, InterstitialAd } from './types';
-import { webAds } from './web';
 
 vi.mock(
   '@capacitor-community/admob',
@@ -68,7 +67,7 @@ describe.each(variants)('%s ads', (_name, make) => {
     expect(outcome.ad).toBeDefined();
     const dismissed = vi.fn();
     outcome.ad!.setFullScreenCallbacks({ onDismissed: dismissed, onFailedToShow: vi.fn() });
-    outcome.ad!.show();
+    outcome.ad!.show({ close: 'Close' });
     await settle();
     close();
     expect(dismissed).toHaveBeenCalledOnce();
@@ -85,12 +84,6 @@ describe.each(variants)('%s ads', (_name, make) => {
 });
 
 describe('the ad networks', () => {
-  it('never fill in the browser build', async () => {
-    const outcome = load(webAds);
-    await settle();
-    expect(outcome.error).toBe('no ad network in this build');
-  });
-
   it('run test units in AdMob test mode, and the second network answers false', async () => {
     await capacitorAds.initialize();
     load(capacitorAds);
@@ -112,12 +105,43 @@ describe('the ad networks', () => {
     await settle();
     const dismissed = vi.fn();
     outcome.ad!.setFullScreenCallbacks({ onDismissed: dismissed, onFailedToShow: vi.fn() });
-    outcome.ad!.show();
+    outcome.ad!.show({ close: 'Close' });
     await settle();
     outcome.ad!.dispose();
     await settle();
     closeInterstitial();
     expect(dismissed).not.toHaveBeenCalled();
     expect(device.events.count('AdMob.interstitialAdDismissed')).toBe(0);
+  });
+});
+
+describe('Android banners', () => {
+  const slotAt = (top: number) => {
+    const slot = document.createElement('div');
+    slot.getBoundingClientRect = () => new DOMRect(0, top, 300, 250);
+    return slot;
+  };
+
+  it.each([
+    [true, 'loaded'],
+    [false, 'failed'],
+  ])('place the native banner over its slot; fill %s: %s', async (fill, heard) => {
+    device.adFill = fill;
+    const outcomes: string[] = [];
+    const banner = capacitorAds.createBanner(
+      'test-large',
+      { width: 300, height: 250 },
+      {
+        onLoaded: () => outcomes.push('loaded'),
+        onFailedToLoad: () => outcomes.push('failed'),
+      },
+    );
+    banner.load();
+    banner.attach(slotAt(412));
+    await settle();
+    expect(outcomes).toEqual([heard]);
+    expect(device.calls).toContain('AdMob.showBanner test-large MEDIUM_RECTANGLE at 412');
+    banner.dispose();
+    expect(device.calls.at(-1)).toBe('AdMob.removeBanner');
   });
 });

@@ -3,11 +3,19 @@
  * and the same skipped entries, and nothing lands outside the target.
  */
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOCUMENTS, device, fileText, placeFile, resetDevice } from '../test/native_device';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DOCUMENTS,
+  device,
+  fileText,
+  placeFile,
+  resetDevice,
+  serveDeviceFiles,
+} from '../test/native_device';
 import { fakeFiles } from '../files/fake';
 import { joinPath } from '../files/paths';
-import { capacitorArchive } from './capacitor';
+import { capacitorFiles } from '../files/capacitor';
+import { archiveOverFiles } from './over_files';
 import { fakeArchive } from './fake';
 import type { ArchiveExtractor } from './types';
 
@@ -75,7 +83,13 @@ const variants: [string, () => Variant][] = [
   ],
 ];
 
-beforeEach(resetDevice);
+const capacitorArchive = archiveOverFiles(capacitorFiles);
+
+beforeEach(() => {
+  resetDevice();
+  serveDeviceFiles();
+});
+afterEach(() => vi.unstubAllGlobals());
 
 describe.each(variants)('%s archive extraction', (_name, make) => {
   it('extracts every file below the target and skips the unsafe and repeated entries', async () => {

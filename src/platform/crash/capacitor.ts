@@ -1,6 +1,7 @@
 /**
- * Crash reports on Android: every error is kept as in the browser (console and
- * `window.sadaluneCrashReports`) and also sent to Firebase Crashlytics. Without a Firebase
+ * Crash reports on Android: every error is kept and sent as in the browser (console,
+ * `window.sadaluneCrashReports`, the catalog service's crash store) and also sent to
+ * Firebase Crashlytics. Without a Firebase
  * project in the build the plugin refuses, and the report stays local.
  */
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
@@ -31,14 +32,17 @@ function sendToCrashlytics(error: unknown, context?: string) {
   }).catch(() => undefined);
 }
 
-export const capacitorCrashReporter = {
-  recordFrameworkError(error, context) {
-    webCrashReporter.recordFrameworkError(error, context);
-    sendToCrashlytics(error, context);
-  },
-  installGlobalHandlers() {
-    webCrashReporter.installGlobalHandlers();
-    window.addEventListener('error', (event) => sendToCrashlytics(event.error ?? event.message));
-    window.addEventListener('unhandledrejection', (event) => sendToCrashlytics(event.reason));
-  },
-} satisfies CrashReporter;
+export function capacitorCrashReporter(catalogOrigin: string) {
+  const local = webCrashReporter(catalogOrigin);
+  return {
+    recordFrameworkError(error, context) {
+      local.recordFrameworkError(error, context);
+      sendToCrashlytics(error, context);
+    },
+    installGlobalHandlers(app) {
+      local.installGlobalHandlers(app);
+      window.addEventListener('error', (event) => sendToCrashlytics(event.error ?? event.message));
+      window.addEventListener('unhandledrejection', (event) => sendToCrashlytics(event.reason));
+    },
+  } satisfies CrashReporter;
+}

@@ -9,7 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorDevice } from '../device/capacitor';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { bytesToBase64 } from './base64';
 import { baseName, joinPath, parentOf, segments } from './paths';
 import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types';
 
@@ -145,10 +145,13 @@ export const capacitorFiles = {
     if (entry.type !== 'file') throw new Error(`No file ${path}`);
     return entry.size;
   },
+  // Through the shell's own file server rather than the bridge, which would carry the whole
+  // file as one base64 text: a large archive stays in the browser's disk-backed blob store.
   async readFile(path) {
     refuseClimbing(path);
-    const { data } = await Filesystem.readFile({ path });
-    return data instanceof Blob ? data : new Blob([base64ToBytes(data).slice()]);
+    const response = await fetch(Capacitor.convertFileSrc(`file://${path}`));
+    if (!response.ok) throw new Error(`No file ${path} (${response.status})`);
+    return response.blob();
   },
   async writeFile(path, data) {
     refuseClimbing(path);

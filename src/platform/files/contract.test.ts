@@ -1,5 +1,5 @@
 /** The files contract, held by the in-memory fake and the Android variant alike. */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DOCUMENTS,
   device,
@@ -7,6 +7,7 @@ import {
   installCordovaPermissions,
   placeFile,
   resetDevice,
+  serveDeviceFiles,
 } from '../test/native_device';
 import { capacitorFiles } from './capacitor';
 import { fakeFiles } from './fake';
@@ -49,7 +50,11 @@ const variants: [string, () => Variant][] = [
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
-beforeEach(resetDevice);
+beforeEach(() => {
+  resetDevice();
+  serveDeviceFiles();
+});
+afterEach(() => vi.unstubAllGlobals());
 
 describe.each(variants)('%s files', (_name, make) => {
   it('writes, lists, renames and deletes a recording in the Documents tree', async () => {

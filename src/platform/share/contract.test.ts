@@ -1,16 +1,12 @@
 /** Sharing a text or a file through the system's share sheet. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE, device, fileText, resetDevice } from '../test/native_device';
+import { DOCUMENTS, device, placeFile, resetDevice } from '../test/native_device';
 import { capacitorShare } from './capacitor';
 import { fakeShare } from './fake';
 import type { ShareSheet } from './types';
 import { webShare } from './web';
 
 vi.mock('@capacitor/share', async () => (await import('../test/native_device')).shareModule);
-vi.mock(
-  '@capacitor/filesystem',
-  async () => (await import('../test/native_device')).filesystemModule,
-);
 
 interface Variant {
   sheet: ShareSheet;
@@ -20,14 +16,6 @@ interface Variant {
 }
 
 const variants: [string, () => Variant][] = [
-  [
-    'fake',
-    () => {
-      const sheet = fakeShare();
-      // The fake's sheet is never closed: it shares whatever it is given.
-      return { sheet, sharedTexts: () => sheet.texts, closeSheet: () => undefined };
-    },
-  ],
   [
     'web',
     () => {
@@ -73,29 +61,27 @@ describe.each(variants)('%s share sheet', (_name, make) => {
   });
 });
 
-describe('Android share sheet', () => {
-  const recording = () => new File(['ID3 audio'], 'سورة الملك.mp3', { type: 'audio/mpeg' });
+it('fakes the sheet with the answer it is given', async () => {
+  const sheet = fakeShare('copied');
+  expect(await sheet.shareText('x')).toBe('copied');
+  // Where texts go to the clipboard, files are offered as downloads.
+  expect(await sheet.shareFile('/Documents/a.mp3')).toBe('downloaded');
+  expect([sheet.texts, sheet.files]).toEqual([['x'], ['/Documents/a.mp3']]);
+});
 
-  it('shares a file through a copy in the cache, replacing the one shared before', async () => {
-    expect(await capacitorShare.shareFile(new File(['old'], 'old.mp3'))).toBe('shared');
-    expect(await capacitorShare.shareFile(recording())).toBe('shared');
-    const path = `${CACHE}/shared/سورة الملك.mp3`;
-    expect(device.shared.at(-1)).toEqual({ files: [`file://${path}`] });
-    expect(fileText(path)).toBe('ID3 audio');
-    expect(device.files.has(`${CACHE}/shared/old.mp3`)).toBe(false);
+describe('Android share sheet', () => {
+  it('shares a file of the tree by its path', async () => {
+    const path = `${DOCUMENTS}/Sadalune/التحميلات/الملك.mp3`;
+    placeFile(path, 'mp3');
+    expect(await capacitorShare.shareFile(path)).toBe('shared');
+    expect(device.shared).toEqual([{ files: [`file://${path}`] }]);
   });
 
   it('reports a sheet that could not open as failed', async () => {
     device.shareError = new Error('No activity found');
     expect(await capacitorShare.shareText('x')).toBe('failed');
-    expect(await capacitorShare.shareFile(recording())).toBe('failed');
+    expect(await capacitorShare.shareFile(`${DOCUMENTS}/none.mp3`)).toBe('failed');
   });
-});
-
-it('offers a file as a download in a browser whose sheet takes no files', async () => {
-  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-  expect(await webShare.shareFile(new File(['x'], 'a.mp3'))).toBe('downloaded');
-  expect(click).toHaveBeenCalledOnce();
 });
 
 it('falls back to the clipboard in a browser without a share sheet', async () => {

@@ -4,6 +4,7 @@
  * session), so a Capacitor variant can be run in a unit test. Tests replace the plugin
  * modules with these through `vi.mock`, and read or drive the device through `device`.
  */
+import { vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import { baseName, joinPath, parentOf } from '../files/paths';
 
@@ -246,6 +247,21 @@ export const filesystemModule = {
   },
 };
 
+/**
+ * The shell's local file server, which answers the page's requests for converted file
+ * addresses (outside a phone `convertFileSrc` leaves the "file://" address as it is).
+ */
+export function serveDeviceFiles() {
+  const serve = async (address: string | URL | Request) => {
+    const path = decodeURI(String(address).replace(/^file:\/\//, ''));
+    const found = node(path);
+    return found?.kind === 'file'
+      ? new Response(found.data.slice())
+      : new Response('not found', { status: 404 });
+  };
+  vi.stubGlobal('fetch', vi.fn(serve));
+}
+
 /** The Cordova permissions plugin, as the bridge puts it on window. */
 export function installCordovaPermissions() {
   window.cordova = {
@@ -399,7 +415,18 @@ export const admobModule = {
     Dismissed: 'interstitialAdDismissed',
     FailedToShow: 'interstitialAdFailedToShow',
   },
+  BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
+  BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
+  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
   AdMob: {
+    async showBanner(options: { adId: string; adSize: string; margin: number }) {
+      call(`AdMob.showBanner ${options.adId} ${options.adSize} at ${options.margin}`);
+      if (device.adFill) device.events.emit('AdMob.bannerAdLoaded', {});
+      else device.events.emit('AdMob.bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+    },
+    async removeBanner() {
+      call('AdMob.removeBanner');
+    },
     async initialize() {
       call('AdMob.initialize');
     },
