@@ -74,8 +74,8 @@ describe('choosing the platform', () => {
     const sameAsWeb = Object.keys(android).filter(
       (service) => android[service as keyof typeof android] === web[service as keyof typeof web],
     );
-    // The preference store is the one plugin on both.
-    expect(sameAsWeb).toEqual(['preferences']);
+    // The preference store is the one plugin on both; the web view's page events follow the app.
+    expect(sameAsWeb).toEqual(['preferences', 'lifecycle']);
     const { capacitorToasts } = await import('./toasts/capacitor');
     const { capacitorFiles } = await import('./files/capacitor');
     expect([android.toasts, android.files]).toEqual([capacitorToasts, capacitorFiles]);
