@@ -32,6 +32,6 @@ export function webPlatform(catalogOrigin: string): Platform {
     downloads: webDownloads,
     files: opfsFiles,
     archive: webArchive,
-    remoteConfig: webRemoteConfig(catalogOrigin),
+    remoteConfig: webRemoteConfig(catalogOrigin, capacitorPreferences),
   };
 }
