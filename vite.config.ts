@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFrameTexts } from './scripts/first_frame';
+import { firstFrameTexts, inlineEntryStylesheet } from './scripts/first_frame';
 
 // The app is one static bundle: served by the catalog service on `npm start`,
 // installable as a PWA, and wrapped by the Android shell.
@@ -9,6 +9,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstFrameTexts(import.meta.dirname),
+    inlineEntryStylesheet(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
