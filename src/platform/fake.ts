@@ -1,11 +1,13 @@
 /** A whole platform of in-memory fakes for unit tests; override any service per test. */
 import type { Platform } from './index';
 import { fakeAds } from './ads/fake';
+import { fakeArchive } from './archive/fake';
 import { fakeAudio } from './audio/fake';
 import { fakeCrashReporter } from './crash/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDownloads } from './downloads/fake';
 import { fakeFiles } from './files/fake';
+import { fakeLifecycle } from './lifecycle/fake';
 import { fakeBackButton } from './navigation/fake';
 import { fakePreferences } from './preferences/fake';
 import { fakePush } from './push/fake';
@@ -16,6 +18,7 @@ import { fakeTracking } from './tracking/fake';
 import { fakeUrls } from './urls/fake';
 
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  const files = overrides.files ?? fakeFiles();
   return {
     preferences: fakePreferences(),
     backButton: fakeBackButton(),
@@ -29,8 +32,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     ads: fakeAds(),
     audio: fakeAudio(),
     downloads: fakeDownloads(),
-    files: fakeFiles(),
+    files,
+    archive: fakeArchive(files),
     remoteConfig: fakeRemoteConfig({}),
+    lifecycle: fakeLifecycle(),
     ...overrides,
   };
 }

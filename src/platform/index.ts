@@ -3,11 +3,13 @@
  * reaches the browser, the OS and outside services only through `platform()`.
  */
 import type { Ads } from './ads/types';
+import type { ArchiveExtractor } from './archive/types';
 import type { AudioService } from './audio/types';
 import type { CrashReporter } from './crash/types';
 import type { DeviceInfo } from './device/types';
 import type { BackgroundDownloads } from './downloads/types';
 import type { AppFiles } from './files/types';
+import type { AppLifecycle } from './lifecycle/types';
 import type { BackButton } from './navigation/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -31,7 +33,9 @@ export interface Platform {
   audio: AudioService;
   downloads: BackgroundDownloads;
   files: AppFiles;
+  archive: ArchiveExtractor;
   remoteConfig: RemoteConfig;
+  lifecycle: AppLifecycle;
 }
 
 let current: Platform | undefined;

@@ -1,11 +1,13 @@
-/** The browser's services. The Android shell will choose its own variants here. */
+/** The browser's services; `capacitor.ts` beside this file holds the Android shell's. */
 import type { Platform } from './index';
 import { webAds } from './ads/web';
+import { webArchive } from './archive/web';
 import { webAudio } from './audio/web';
 import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
 import { webDownloads } from './downloads/web';
-import { webFiles } from './files/web';
+import { opfsFiles } from './files/opfs';
+import { webLifecycle } from './lifecycle/web';
 import { webBackButton } from './navigation/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { webPush } from './push/web';
@@ -24,12 +26,14 @@ export function webPlatform(catalogOrigin: string): Platform {
     urls: webUrls,
     share: webShare,
     tracking: webTracking,
-    crash: webCrashReporter,
-    push: webPush,
-    ads: webAds,
+    crash: webCrashReporter(catalogOrigin),
+    push: webPush(catalogOrigin),
+    ads: webAds(catalogOrigin),
     audio: webAudio,
     downloads: webDownloads,
-    files: webFiles,
+    files: opfsFiles,
+    archive: webArchive,
     remoteConfig: webRemoteConfig(catalogOrigin),
+    lifecycle: webLifecycle,
   };
 }

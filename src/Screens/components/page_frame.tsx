@@ -13,6 +13,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useTranslation } from 'react-i18next';
 import { useCanGoBack, useNavigator } from '../navigation';
+import { useLanguage } from '../use_language';
 
 export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
 // The same picture made smaller by scripts/make-webp.ts; index.html preloads it for the first frame.
@@ -65,7 +66,8 @@ interface PageFrameProps {
 export function PageFrame({ title, actions, drawer, children }: PageFrameProps) {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
+  const language = useLanguage();
 
   const openDrawer = () =>
     void navigator.showOverlay((close) => <Suspense fallback={null}>{drawer?.(close)}</Suspense>);
@@ -83,9 +85,7 @@ export function PageFrame({ title, actions, drawer, children }: PageFrameProps) 
                 onClick={() => navigator.pop()}
               >
                 {/* Points the way back: to the right in Arabic. */}
-                <ArrowBackIcon
-                  sx={{ transform: i18n.language === 'en' ? undefined : 'scaleX(-1)' }}
-                />
+                <ArrowBackIcon sx={{ transform: language.rtl ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Tooltip>
           )}

@@ -30,6 +30,7 @@ import { platform } from '../../platform';
 import { LanguageButtons } from '../components/language_buttons';
 import { useNavigator, usePageElement } from '../navigation';
 import { useAppDataOnce } from '../shared_state';
+import { useLanguage } from '../use_language';
 import { shareText } from './share_text';
 
 interface MenuEntry {
@@ -66,9 +67,9 @@ export function DrawerWidget({
   closeDrawer: () => void;
   appData: AppData;
 }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const navigator = useNavigator();
-  const english = i18n.language === 'en';
+  const english = useLanguage().code === 'en';
 
   const showAbout = () =>
     ChoiceDialoge.showDialoge(
