@@ -68,13 +68,13 @@ for (const [locale, texts] of [
     await backToMenu();
 
     await openFromMenu(texts.ads_policy);
-    for (const [title, forward] of [
-      [texts.poor_title, texts.next],
-      [texts.ads_policy, texts.next],
-      [texts.ads_nature, texts.finish],
-    ]) {
+    for (const [number, title, forward] of [
+      [1, texts.poor_title, texts.next],
+      [2, texts.ads_policy, texts.next],
+      [3, texts.ads_nature, texts.finish],
+    ] as const) {
       await expect(heading(title)).toBeVisible();
-      await check(`ads-policy-${title}`);
+      await check(`ads-policy-${number}`);
       await button(forward).click();
     }
 

@@ -9,8 +9,8 @@ test('before any script runs, the first frame shows home in the saved language, 
   page,
   catalog,
 }, testInfo) => {
-  // Scripts held back: what shows is index.html alone.
-  await page.route('**/*.js', (route) => route.abort());
+  // The app's scripts held back: what shows is index.html and its first-frame script alone.
+  await page.route('**/assets/*.js', (route) => route.abort());
   const pictures: string[] = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
