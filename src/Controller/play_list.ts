@@ -2,7 +2,7 @@
  * The play list that the list screen hands to the player through "encodedData": one
  * entry type, written and read only here, so both sides agree on its shape.
  */
-import type { CatalogItem } from './catalog_item';
+import type { PlayableItem } from './catalog_item';
 
 export interface PlayListEntry {
   name: string;
@@ -13,17 +13,17 @@ export interface PlayListEntry {
   live: boolean;
 }
 
-export function toPlayListEntry(item: CatalogItem): PlayListEntry {
+export function toPlayListEntry(item: PlayableItem): PlayListEntry {
   return {
-    name: item.name ?? '',
-    subname: item.subname ?? '',
-    url: item.url ?? '',
-    size: item.size ?? 0,
-    live: item.live === true,
+    name: item.name,
+    subname: item.subname,
+    url: item.url,
+    size: (item.kind === 'favorite' ? undefined : item.size) ?? 0,
+    live: item.kind !== 'local file' && item.live,
   };
 }
 
-export function encodePlayList(items: readonly CatalogItem[]): string {
+export function encodePlayList(items: readonly PlayableItem[]): string {
   return JSON.stringify(items.map(toPlayListEntry));
 }
 

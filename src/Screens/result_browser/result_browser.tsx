@@ -9,13 +9,18 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { buildSettings } from '../../build_settings';
 import { openList } from '../../Controller/browse';
-import { asText, dataList, type CatalogItem } from '../../Controller/catalog_item';
-import { isJsonObject } from '../../Controller/networking';
+import {
+  isPlayable,
+  opensListing,
+  type CatalogItem,
+  type NotificationItem,
+} from '../../Controller/catalog_item';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
 import { ResultController } from '../../Controller/result_controller';
-import { SharedPref } from '../../Controller/shared_pref';
+import type { ResultView } from '../../Controller/result_controller_view';
+import { useStore } from '../../lib/use_store';
 import { MyButton } from '../components/my_button';
 import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
@@ -32,30 +37,16 @@ import { UpButton } from './up_button';
 
 type Row = { kind: 'update' | 'playing' | 'up' | 'spacer' } | { kind: 'entry'; entry: CatalogItem };
 
-function isErrorList(entries: readonly CatalogItem[]): boolean {
-  const first = entries[0];
-  return (
-    first === undefined ||
-    (first.name ?? '').includes('ERROR') ||
-    (first.subname ?? '').includes('ERROR')
-  );
-}
-
-function buildRows(
-  entries: readonly CatalogItem[],
-  target: string,
-  lastDir: string,
-  version: unknown,
-  playing: boolean,
-): Row[] {
+function buildRows(view: ResultView, playing: boolean): Row[] {
+  const { target } = view;
   const catalogList =
     !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
   const rows: Row[] = [];
-  if (catalogList && typeof version === 'number' && version > APP_VERSION_CODE)
+  if (catalogList && view.serverVersion !== undefined && view.serverVersion > APP_VERSION_CODE)
     rows.push({ kind: 'update' });
   if (playing) rows.push({ kind: 'playing' });
-  if (lastDir !== '' && target !== 'favorite') rows.push({ kind: 'up' });
-  for (const entry of entries) rows.push({ kind: 'entry', entry });
+  if (view.lastDir !== '' && target !== 'favorite') rows.push({ kind: 'up' });
+  for (const entry of view.entries) rows.push({ kind: 'entry', entry });
   rows.push({ kind: 'spacer' });
   return rows;
 }
@@ -66,44 +57,19 @@ export default function ResultBrowser() {
   const { t } = useTranslation();
   const [controller] = useState(() => new ResultController());
   const [title] = useState(() => globals.pageTitle);
-  const [lastNotificationMark, setLastNotificationMark] = useState(0);
+  const view = useStore(controller.view);
   const scroller = useRef<HTMLDivElement>(null);
-  // While a list loads, the rows of the last one stay on screen.
-  const shown = useRef<{
-    entries: CatalogItem[];
-    target: string;
-    lastDir: string;
-    version: unknown;
-  }>({
-    entries: [],
-    target: '',
-    lastDir: '',
-    version: undefined,
-  });
 
   useEffect(() => {
     void controller.getData(appData, true);
-    void SharedPref.read('last_notification_id').then((mark) => setLastNotificationMark(mark ?? 0));
+    void controller.getLastNotificationId();
     void appData.getLastInterstitial();
+    return () => controller.dispose();
   }, [controller, appData]);
 
-  if (!appData.browserAsync) {
-    shown.current = {
-      entries: [...controller.displayList],
-      target: appData.target,
-      lastDir: appData.lastDir,
-      version: controller.serverSettings.version,
-    };
-  }
-  const { entries, target, lastDir, version } = shown.current;
-  const rows = buildRows(
-    entries,
-    target,
-    lastDir,
-    version,
-    appData.playerStatus === PlayerStats.Playing,
-  );
-  const showError = isErrorList(entries);
+  const { lastDir, problem, loading, notificationMark } = view;
+  const rows = buildRows(view, appData.playerStatus === PlayerStats.Playing);
+  const showError = problem !== undefined;
 
   const virtualizer = useVirtualizer({
     count: showError ? 0 : rows.length,
@@ -112,16 +78,21 @@ export default function ResultBrowser() {
     overscan: 8,
   });
 
-  const tapNotification = (entry: CatalogItem) => {
+  const tapNotification = (entry: NotificationItem) => {
     if (entry.clickable !== 'true') return;
-    const address = entry.url ?? '';
+    const address = entry.url;
     if (entry.outside === 'true') {
       if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
       else
         console.warn(`Not opening a notification link that is no web or mail address: ${address}`);
       return;
     }
-    navigator.push(entry.class ?? '');
+    navigator.push(entry.class);
+  };
+
+  const tapEntry = (entry: CatalogItem) => {
+    if (opensListing(entry)) void openDirectory(controller, appData, entry.url);
+    else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
   };
 
   const renderRow = (row: Row) => {
@@ -136,40 +107,38 @@ export default function ResultBrowser() {
       case 'playing':
         return <PlayingNotchWidget appData={appData} />;
       case 'up':
-        return appData.browserAsync ? null : (
+        return loading ? null : (
           <UpButton title={lastDir} onTap={() => void controller.getUpDirectory(appData)} />
         );
       case 'spacer':
         return <Box sx={{ height: 60 }} />;
-      case 'entry':
-        return target === 'notifications' ? (
+      case 'entry': {
+        const { entry } = row;
+        return entry.kind === 'notification' ? (
           <NotificationChild
-            name={row.entry.name ?? ''}
-            subname={row.entry.subname ?? ''}
-            isNew={typeof row.entry.notID === 'number' && row.entry.notID > lastNotificationMark}
+            name={entry.name}
+            subname={entry.subname}
+            isNew={entry.notID > notificationMark}
             newLabel={t('new_notification')}
-            onTap={() => tapNotification(row.entry)}
+            onTap={() => tapNotification(entry)}
           />
         ) : (
           <ResultChild
-            name={row.entry.name ?? ''}
-            subname={row.entry.subname ?? ''}
-            directory={row.entry.directory === true}
-            onTap={() =>
-              row.entry.directory === true
-                ? void openDirectory(controller, appData, row.entry.url ?? '')
-                : playEntry(controller, appData, row.entry, navigator)
-            }
+            name={entry.name}
+            subname={entry.subname}
+            directory={opensListing(entry)}
+            onTap={() => tapEntry(entry)}
             // File actions on local entries below the tree's root land with the file browser.
             onLongPress={() => undefined}
           />
         );
+      }
     }
   };
 
   const errorView = () => {
-    if (appData.browserAsync) return null;
-    if (entries.length === 0) {
+    if (loading || problem === undefined) return null;
+    if (problem.kind === 'empty') {
       return (
         <SaduErrorWidget
           name={t('list_empty')}
@@ -179,20 +148,18 @@ export default function ResultBrowser() {
         />
       );
     }
-    const failure = dataList(controller.asyncData)?.[0];
     return (
       <SaduErrorWidget
-        name={entries[0].name ?? ''}
-        subname={entries[0].subname ?? ''}
-        stackTrace={isJsonObject(failure) ? asText(failure.stack_trace) : ''}
+        name={problem.name}
+        subname={problem.subname}
+        stackTrace={problem.stackTrace}
         retry={() => void controller.getData(appData, false)}
       />
     );
   };
 
-  const lastID = controller.serverSettings.lastID;
-  const showNotch =
-    appData.showNotification && typeof lastID === 'number' && lastID > lastNotificationMark;
+  const newest = view.newestNotification;
+  const showNotch = appData.showNotification && newest !== undefined && newest > notificationMark;
 
   return (
     <PageFrame
@@ -200,7 +167,7 @@ export default function ResultBrowser() {
       drawer={(close) => <SideMenu closeDrawer={close} />}
       actions={<HomeAction />}
     >
-      <ProgressOverlay busy={appData.browserAsync}>
+      <ProgressOverlay busy={loading}>
         {showError ? (
           errorView()
         ) : (
