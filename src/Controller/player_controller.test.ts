@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import english from '../../public/assets/translations/en.json';
-import { installPlatform, platform } from '../platform';
-import { fakePlatform } from '../platform/fake';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { english, useEnglishTexts } from '../test/texts';
+import { platform } from '../platform';
 import type { FakeAudio } from '../platform/audio/fake';
 import type { FakeFiles } from '../platform/files/fake';
 import type { PlayerState } from '../platform/audio/types';
@@ -11,12 +10,8 @@ import { decodeFavorites } from './favorites';
 import type { PlayListEntry } from './play_list';
 import { PlayerController, RECONNECT_DELAYS_MS } from './player_controller';
 import { SharedPref } from './shared_pref';
-import { initLocalization } from './localization';
 
-beforeAll(async () => {
-  installPlatform(fakePlatform());
-  await initLocalization(async () => english);
-});
+beforeEach(useEnglishTexts);
 
 const audio = () => platform().audio as FakeAudio;
 const toasts = () => (platform().toasts as unknown as { shown: string[] }).shown;
