@@ -120,6 +120,22 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await shot(page, testInfo, 'repeat-again');
 });
 
+test('a recording that cannot be loaded says so and stops; play tries again', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await openHome(page, catalog.url);
+  await page.route('**/media/rec/**', (route) => route.abort('connectionrefused'));
+  await openItem(page, 'fajr_page', FAJR.middle);
+  await expect(page.getByText(english.play_failed)).toBeVisible();
+  await expect(playButton(page)).toBeVisible();
+  await shot(page, testInfo, 'load-failed');
+  await page.unroute('**/media/rec/**');
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(1);
+});
+
 test('a live station shows no position; pause stops it and play loads it again', async ({
   page,
   catalog,
