@@ -1,4 +1,6 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, shot, skipFirstRun, test } from './fixtures';
 
@@ -190,6 +192,77 @@ test('a live station whose server drops plays again once it is back; stop ends t
   expect(tries.filter((address) => address.includes('/media/live/'))).toEqual([]);
   await expect(playButton(page)).toBeVisible();
   await expect(trackName(page)).toHaveText(CAIRO);
+});
+
+/**
+ * A station as ordinary streaming servers send it: HEAD refused, no length, the stream starting
+ * in the middle of an MP3 frame, and the first connection closed a few seconds in, as when the
+ * server's source drops.
+ */
+async function streamingServer(upstream: string) {
+  const methods: string[] = [];
+  const server = http.createServer((request, response) => {
+    methods.push(request.method ?? '');
+    if (request.method !== 'GET') {
+      response.writeHead(400).end();
+      return;
+    }
+    const dropAfterMs = methods.filter((method) => method === 'GET').length === 1 ? 4000 : Infinity;
+    const startedAt = Date.now();
+    void fetch(upstream).then(async (source) => {
+      const reader = source.body!.getReader();
+      response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-cache' });
+      response.on('close', () => void reader.cancel());
+      let first = true;
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done || response.destroyed) return;
+        response.write(first ? value.subarray(417) : value);
+        first = false;
+        if (Date.now() - startedAt > dropAfterMs) {
+          response.destroy();
+          return;
+        }
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/quran`,
+    methods,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('a station from an ordinary streaming server plays, and plays again after its source drops', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const station = await streamingServer(`${catalog.url}/media/live/0`);
+  try {
+    await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: { name?: string; url?: string }[] };
+      for (const entry of body.data ?? []) if (entry.name === CAIRO) entry.url = station.url;
+      await route.fulfill({ response, json: body });
+    });
+    await openHome(page, catalog.url);
+    await openItem(page, 'direct_page', CAIRO);
+    await expect(pauseButton(page)).toBeVisible({ timeout: 20_000 });
+    await shot(page, testInfo, 'streaming-server-playing');
+    await expect(button(page, english.stop)).toBeVisible({ timeout: 20_000 });
+    await expect(pauseButton(page)).toBeVisible({ timeout: 30_000 });
+    await expect(trackName(page)).toHaveText(CAIRO);
+    expect(station.methods.filter((method) => method === 'GET').length).toBeGreaterThanOrEqual(2);
+    expect(station.methods.filter((method) => method !== 'GET')).toEqual([]);
+  } finally {
+    await station.close();
+  }
 });
 
 test('the heart keeps a recording in the favorites, which play it from a fresh address', async ({
