@@ -1,4 +1,5 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
+import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
@@ -87,6 +88,26 @@ test('a recording plays, seeks, follows its list and plays on after the screen i
   await expect(trackName(page)).toHaveText(FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
   await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(5);
+});
+
+test('the position slider runs left to right in Arabic too', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await skipFirstRun(page, catalog.url, 'ar');
+  await page.goto(catalog.url);
+  await button(page, arabic.fajr_page).click();
+  await rows(page).filter({ hasText: FAJR.middle }).first().click();
+  await expect(button(page, arabic.Pause)).toBeVisible();
+  const position = page.getByRole('slider', { name: arabic.position });
+  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+  // A quarter of the way from the left: a quarter of four minutes.
+  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+  await expect
+    .poll(async () => Number(await position.getAttribute('aria-valuenow')))
+    .toBeGreaterThan(20);
+  expect(Number(await position.getAttribute('aria-valuenow'))).toBeLessThan(40);
+  await shot(page, testInfo, 'arabic-seeked');
 });
 
 test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat starts again', async ({
