@@ -1,5 +1,5 @@
 /**
- * Extracting a large archive (about 300 MB of deflated entries, generated here) into the
+ * Extracting a large archive (360 MB in about 270 MB of deflated entries, generated here) into the
  * origin-private file system with the app's extractor, against `unzip -q` of the same
  * archive in the same run: prints the time ratio (aim <= 1.0) and the browser's peak memory.
  *   npx tsx bench/archive_extraction.ts [runs]
@@ -11,21 +11,17 @@ import { openStorageBench, peakMemoryDuring, summary, temporaryDirectory } from 
 
 const RUNS = Number(process.argv[2] ?? 3);
 const ENTRIES = 120;
-const ENTRY_BYTES = 2_500_000;
+const ENTRY_BYTES = 3_000_000;
 
-/** Text-like data: deflates to about a third, so decoding does real work. */
+/** Bytes drawn from 64 symbols: they deflate to about three quarters, so decoding does real work. */
 function entryData(seed: number): Buffer {
-  const words = ['سورة', 'الفاتحة', 'قارئ', 'تلاوة', 'recitation', 'verse', 'chapter', '٠١٢٣'];
+  const data = Buffer.alloc(ENTRY_BYTES);
   let state = seed + 1;
-  const parts: string[] = [];
-  let length = 0;
-  while (length < ENTRY_BYTES) {
+  for (let index = 0; index < ENTRY_BYTES; index++) {
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    const word = words[state % words.length] + String(state % 997) + ' ';
-    parts.push(word);
-    length += Buffer.byteLength(word);
+    data[index] = 48 + ((state >>> 16) & 63);
   }
-  return Buffer.from(parts.join('')).subarray(0, ENTRY_BYTES);
+  return data;
 }
 
 const work = temporaryDirectory('sadalune-bench-zip-');

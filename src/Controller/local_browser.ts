@@ -28,6 +28,11 @@ function byLowerName(a: FileEntry, b: FileEntry): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
+/** An archive in a local listing is extracted when tapped, not played. */
+export function isLocalArchive(entry: CatalogItem): boolean {
+  return (entry.name ?? '').includes('ملف مضغوط');
+}
+
 export const LocalBrowser = {
   async listofFiles(path: string): Promise<CatalogItem[]> {
     const children = (await platform().files.list(path)).sort(byLowerName);

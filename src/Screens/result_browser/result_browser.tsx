@@ -12,13 +12,17 @@ import { openList } from '../../Controller/browse';
 import type { CatalogItem } from '../../Controller/catalog_item';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
+import { DownloadManager } from '../../Controller/download_manager';
+import { FilesOptions } from '../../Controller/files_options';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
+import { LOCAL_PREFIX, isLocalArchive } from '../../Controller/local_browser';
 import { ResultController } from '../../Controller/result_controller';
 import type { ResultView } from '../../Controller/result_controller_view';
 import { useStore } from '../../lib/use_store';
 import { MyButton } from '../components/my_button';
 import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
+import { DownloadWidget } from '../components/download_widget';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { SideMenu } from '../drawer_widget/side_menu';
@@ -30,15 +34,18 @@ import { ResultChild } from './result_child';
 import { SaduErrorWidget } from './sadu_error_widget';
 import { UpButton } from './up_button';
 
-type Row = { kind: 'update' | 'playing' | 'up' | 'spacer' } | { kind: 'entry'; entry: CatalogItem };
+type Row =
+  | { kind: 'update' | 'download' | 'playing' | 'up' | 'spacer' }
+  | { kind: 'entry'; entry: CatalogItem };
 
-function buildRows(view: ResultView, playing: boolean): Row[] {
+function buildRows(view: ResultView, downloading: boolean, playing: boolean): Row[] {
   const { target } = view;
   const catalogList =
     !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
   const rows: Row[] = [];
   if (catalogList && view.serverVersion !== undefined && view.serverVersion > APP_VERSION_CODE)
     rows.push({ kind: 'update' });
+  if (downloading) rows.push({ kind: 'download' });
   if (playing) rows.push({ kind: 'playing' });
   if (view.lastDir !== '' && target !== 'favorite') rows.push({ kind: 'up' });
   for (const entry of view.entries) rows.push({ kind: 'entry', entry });
@@ -63,7 +70,8 @@ export default function ResultBrowser() {
   }, [controller, appData]);
 
   const { target, lastDir, problem, loading, notificationMark } = view;
-  const rows = buildRows(view, appData.playerStatus === PlayerStats.Playing);
+  const downloadShown = useStore(DownloadManager.view, (download) => download.shown);
+  const rows = buildRows(view, downloadShown, appData.playerStatus === PlayerStats.Playing);
   const showError = problem !== undefined;
 
   const virtualizer = useVirtualizer({
@@ -85,6 +93,14 @@ export default function ResultBrowser() {
     navigator.push(entry.class ?? '');
   };
 
+  const tapEntry = (entry: CatalogItem) => {
+    const address = entry.url ?? '';
+    if (entry.directory === true) void openDirectory(controller, appData, address);
+    else if (isLocalArchive(entry)) {
+      void controller.extractArchive(appData, address.slice(LOCAL_PREFIX.length));
+    } else playEntry(controller, appData, entry, navigator);
+  };
+
   const renderRow = (row: Row) => {
     switch (row.kind) {
       case 'update':
@@ -94,6 +110,8 @@ export default function ResultBrowser() {
             label={t('new_update')}
           />
         );
+      case 'download':
+        return <DownloadWidget />;
       case 'playing':
         return <PlayingNotchWidget appData={appData} />;
       case 'up':
@@ -116,13 +134,14 @@ export default function ResultBrowser() {
             name={row.entry.name ?? ''}
             subname={row.entry.subname ?? ''}
             directory={row.entry.directory === true}
-            onTap={() =>
-              row.entry.directory === true
-                ? void openDirectory(controller, appData, row.entry.url ?? '')
-                : playEntry(controller, appData, row.entry, navigator)
-            }
-            // File actions on local entries below the tree's root land with the file browser.
-            onLongPress={() => undefined}
+            onTap={() => tapEntry(row.entry)}
+            onLongPress={() => {
+              // The root's own directories get no menu.
+              if (!target.includes(LOCAL_PREFIX) || target === LOCAL_PREFIX) return;
+              void FilesOptions.show(navigator, row.entry.url ?? '', () => {
+                void controller.getData(appData, false);
+              });
+            }}
           />
         );
     }
