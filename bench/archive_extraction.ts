@@ -5,6 +5,7 @@
  *   npx tsx bench/archive_extraction.ts [runs]
  */
 import { execFileSync } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { openStorageBench, peakMemoryDuring, summary, temporaryDirectory } from './browser_storage';
@@ -14,13 +15,9 @@ const ENTRIES = 120;
 const ENTRY_BYTES = 3_000_000;
 
 /** Bytes drawn from 64 symbols: they deflate to about three quarters, so decoding does real work. */
-function entryData(seed: number): Buffer {
-  const data = Buffer.alloc(ENTRY_BYTES);
-  let state = seed + 1;
-  for (let index = 0; index < ENTRY_BYTES; index++) {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    data[index] = 48 + ((state >>> 16) & 63);
-  }
+function entryData(): Buffer {
+  const data = randomFillSync(Buffer.alloc(ENTRY_BYTES));
+  for (let index = 0; index < ENTRY_BYTES; index++) data[index] = 48 + (data[index] & 63);
   return data;
 }
 
@@ -30,7 +27,7 @@ try {
   for (let index = 0; index < ENTRIES; index++) {
     const folder = path.join(source, `reciter ${index % 6}`);
     mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, `${String(index).padStart(3, '0')}.txt`), entryData(index));
+    writeFileSync(path.join(folder, `${String(index).padStart(3, '0')}.txt`), entryData());
   }
   const archive = path.join(work, 'archive.zip');
   execFileSync('zip', ['-q', '-r', '-6', archive, '.'], { cwd: source });

@@ -30,16 +30,16 @@ describe('LocalBrowser.listofFiles', () => {
       name: 'A',
       subname: 'الملفات',
       url: `localhost${main}/A.mp3`,
-      directory: false,
+      kind: 'local file',
       id: 0,
       size: 2_350_000,
     });
-    expect(listing[1].id).toBe(1);
+    expect(listing[1]).toMatchObject({ kind: 'local file', id: 1 });
     expect(listing[2]).toEqual({
       name: 'c',
       subname: 'الملفات',
       url: `localhost${main}/c`,
-      directory: true,
+      kind: 'local directory',
     });
   });
 
@@ -52,7 +52,12 @@ describe('LocalBrowser.listofFiles', () => {
       'التحميلات/README': 999,
     });
     const listing = await LocalBrowser.listofFiles(`${main}/التحميلات`);
-    expect(listing.map(({ name, subname, id }) => [name, subname, id])).toEqual([
+    const rows = listing.map((entry) => [
+      entry.name,
+      entry.subname,
+      entry.kind === 'local file' ? entry.id : undefined,
+    ]);
+    expect(rows).toEqual([
       ['001', 'الملفات/التحميلات - 2.35MB', 0],
       ['inner', 'الملفات/التحميلات', undefined],
       ['README', 'الملفات/التحميلات - 999Bytes', 1],

@@ -5,7 +5,13 @@
 import { platform } from '../platform';
 import type { FileEntry } from '../platform/files/types';
 import { parentOf } from '../platform/files/paths';
-import type { CatalogItem } from './catalog_item';
+import {
+  localDirectoryEntry,
+  localFileEntry,
+  type CatalogItem,
+  type LocalEntry,
+  type LocalFileItem,
+} from './catalog_item';
 import { TREE_ROOT_NAME } from './directory_controller';
 import { HelperClass } from './helper_class';
 
@@ -29,31 +35,18 @@ function byLowerName(a: FileEntry, b: FileEntry): number {
 }
 
 /** An archive in a local listing is extracted when tapped, not played. */
-export function isLocalArchive(entry: CatalogItem): boolean {
-  return (entry.name ?? '').includes('ملف مضغوط');
+export function isLocalArchive(entry: CatalogItem): entry is LocalFileItem {
+  return entry.kind === 'local file' && entry.name.includes('ملف مضغوط');
 }
 
 export const LocalBrowser = {
-  async listofFiles(path: string): Promise<CatalogItem[]> {
+  async listofFiles(path: string): Promise<LocalEntry[]> {
     const children = (await platform().files.list(path)).sort(byLowerName);
     let fileCounter = 0;
-    return children.map((child): CatalogItem => {
-      if (child.isDirectory) {
-        return {
-          name: child.name,
-          subname: LocalBrowser.getParent(child),
-          url: LOCAL_PREFIX + child.path,
-          directory: true,
-        };
-      }
-      return {
-        name: displayName(child.name),
-        subname: LocalBrowser.getParent(child),
-        url: LOCAL_PREFIX + child.path,
-        directory: false,
-        id: fileCounter++,
-        size: child.size,
-      };
+    return children.map((child): LocalEntry => {
+      const texts = { subname: LocalBrowser.getParent(child), url: LOCAL_PREFIX + child.path };
+      if (child.isDirectory) return localDirectoryEntry({ name: child.name, ...texts });
+      return localFileEntry({ name: displayName(child.name), ...texts }, fileCounter++, child.size);
     });
   },
 

@@ -4,7 +4,7 @@ import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { AppData } from './app_data';
 import { globals, PERMISSION_ERROR_TEXT } from './constants';
-import type { CatalogItem } from './catalog_item';
+import { localDirectoryEntry, localFileEntry, type CatalogItem } from './catalog_item';
 import { isJsonObject } from './networking';
 import { openDirectory } from './list_actions';
 import { ResultController } from './result_controller';
@@ -49,7 +49,7 @@ function newAppData(target: string, query = ''): AppData {
 }
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const ids = (items: CatalogItem[]) => items.map((item) => item.id);
+const ids = (items: CatalogItem[]) => items.map((item) => ('id' in item ? item.id : undefined));
 const errorTrace = (controller: ResultController) => {
   const data = isJsonObject(controller.asyncData) ? controller.asyncData.data : undefined;
   const first = Array.isArray(data) ? data[0] : undefined;
@@ -108,18 +108,20 @@ describe('the catalog query', () => {
     expect(controller.displayList.map((item) => item.name)).toEqual(
       catalogListing.data.map((entry) => entry.name),
     );
-    expect(ids(controller.displayList.filter((item) => !item.directory))).toEqual([0, 1, 2, 3, 4]);
+    expect(ids(controller.displayList.filter((item) => item.kind === 'recording'))).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
     expect(controller.playList).toHaveLength(5);
 
     await controller.getData(appData, true);
-    const recordings = controller.displayList.filter((item) => !item.directory);
+    const recordings = controller.displayList.filter((item) => item.kind === 'recording');
     expect(controller.displayList).toHaveLength(8);
     expect(ids(recordings)).toEqual([5, 6, 7, 8, 9]);
     expect(controller.playList).toHaveLength(10);
-    for (const item of recordings) expect(controller.playList[item.id!].url).toBe(item.url);
+    for (const item of recordings) expect(controller.playList[item.id]).toBe(item);
   });
 
-  it('builds display and play entries with their own keys, and keeps the settings read', async () => {
+  it('builds typed entries, one recording shared by both lists, and keeps the settings read', async () => {
     stubService(() => catalogListing);
     const controller = new ResultController();
     await controller.getData(newAppData('quran full'), true);
@@ -127,21 +129,23 @@ describe('the catalog query', () => {
       name: 'المصحف المرتل',
       subname: 'الشيخ محمود خليل الحصري',
       url: 'quran full/husary',
-      directory: true,
+      kind: 'directory',
     });
     expect(controller.displayList[4]).toEqual({
       name: 'إذاعة القرآن الكريم من القاهرة',
       subname: 'بث مباشر',
       url: 'https://stream.example/cairo',
-      directory: false,
+      kind: 'recording',
       id: 2,
       live: true,
+      size: undefined,
     });
     expect(controller.playList[0]).toEqual({
       name: 'الفاتحة',
       subname: 'الشيخ محمد صديق المنشاوي',
       url: 'https://files.example/001.mp3',
-      directory: false,
+      kind: 'recording',
+      id: 0,
       size: 1048576,
       live: false,
     });
@@ -164,10 +168,10 @@ describe('the catalog query', () => {
     await controller.getData(appData, true);
     expect(controller.displayList).toEqual(
       errorAnswer.data.map(({ name, subname, url }) => ({
+        kind: 'error',
         name,
         subname,
         url,
-        directory: false,
         id: 5,
       })),
     );
@@ -180,7 +184,7 @@ describe('answers outside the contract', () => {
   const fallbackEntry = expect.objectContaining({
     name: 'خطأ في الإتصال',
     subname: 'ERROR Connection Time Out',
-    directory: false,
+    kind: 'error',
     id: 0,
   });
 
@@ -248,18 +252,19 @@ describe('answers outside the contract', () => {
     const controller = new ResultController();
     await controller.getData(newAppData('quran full'), true);
     expect(controller.displayList).toEqual([
-      { name: '5', subname: '', url: '', directory: false, id: 0, live: false },
+      { kind: 'recording', name: '5', subname: '', url: '', id: 0, live: false, size: undefined },
       {
+        kind: 'recording',
         name: '<b>x</b>',
         subname: '<img src=x onerror=alert(1)>',
         url: 'u',
-        directory: false,
         id: 1,
         live: true,
+        size: 7,
       },
-      { name: 'dir', subname: '', url: '', directory: true },
+      { kind: 'directory', name: 'dir', subname: '', url: '' },
     ]);
-    expect(controller.playList.map((item) => item.size)).toEqual([undefined, 7]);
+    expect(controller.playList).toEqual(controller.displayList.slice(0, 2));
     expect(controller.serverSettings).toEqual({});
   });
 });
@@ -307,6 +312,7 @@ describe('notifications', () => {
     await controller.getData(newAppData('notifications'), true);
     expect(controller.displayList).toEqual([
       {
+        kind: 'notification',
         notID: 642,
         name: 'تلاوة جديدة',
         subname: 'الشيخ المنشاوي',
@@ -331,7 +337,7 @@ describe('notifications', () => {
     const controller = new ResultController();
     await controller.getData(newAppData('notifications'), true);
     expect(controller.displayList).toEqual([
-      expect.objectContaining({ subname: 'ERROR Connection Time Out', directory: false, id: 0 }),
+      expect.objectContaining({ subname: 'ERROR Connection Time Out', kind: 'error', id: 0 }),
     ]);
     expect(errorTrace(controller)).toEqual(expect.any(String));
     expect(await SharedPref.read('last_notification_id')).toBeNull();
@@ -358,7 +364,7 @@ describe('favorites', () => {
       name: 'الكهف',
       subname: 'الشيخ الحصري',
       url: 'https://signed.example/quran full/husary/018.mp3',
-      directory: false,
+      kind: 'favorite',
       id: 0,
       live: false,
       path: 'quran full/husary/018.mp3',
@@ -655,14 +661,16 @@ describe('browse path', () => {
 
 describe('local listings', () => {
   const ROOT = '/Documents/Sadalune';
-  const file = (name: string, id: number, directory = ROOT): CatalogItem => ({
-    name,
-    subname: directory === ROOT ? 'الملفات' : 'الملفات/التحميلات - 100Bytes',
-    url: `localhost${directory}/${name}.mp3`,
-    directory: false,
-    id,
-    size: 100,
-  });
+  const file = (name: string, id: number, directory = ROOT) =>
+    localFileEntry(
+      {
+        name,
+        subname: directory === ROOT ? 'الملفات' : 'الملفات/التحميلات - 100Bytes',
+        url: `localhost${directory}/${name}.mp3`,
+      },
+      id,
+      100,
+    );
 
   async function device(permission: 'granted' | 'denied' = 'granted') {
     const files = fakeFiles();
@@ -676,12 +684,8 @@ describe('local listings', () => {
     files.permissionAnswers = permission === 'denied' ? ['denied', 'denied', 'denied'] : [];
     return { files, archive, toasts };
   }
-  const directoryEntry = (name: string): CatalogItem => ({
-    name,
-    subname: 'الملفات',
-    url: `localhost${ROOT}/${name}`,
-    directory: true,
-  });
+  const directoryEntry = (name: string) =>
+    localDirectoryEntry({ name, subname: 'الملفات', url: `localhost${ROOT}/${name}` });
 
   it('lists the root from the device, with its files as the play list', async () => {
     const requested = stubService(() => catalogListing);
@@ -713,9 +717,10 @@ describe('local listings', () => {
     try {
       const controller = new ResultController();
       await controller.getData(newAppData('localhost'), true);
-      const entry = { name: PERMISSION_ERROR_TEXT, subname: PERMISSION_ERROR_TEXT };
-      expect(controller.displayList).toEqual([entry]);
-      expect(controller.playList).toEqual([entry]);
+      expect(controller.displayList).toEqual([
+        { kind: 'permission', name: PERMISSION_ERROR_TEXT, subname: PERMISSION_ERROR_TEXT },
+      ]);
+      expect(controller.playList).toEqual([]);
       expect(controller.asyncData).toEqual({ data: [{ stack_trace: PERMISSION_ERROR_TEXT }] });
     } finally {
       globals.permissionError = '';

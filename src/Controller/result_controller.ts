@@ -11,12 +11,15 @@ import {
   directoryEntry,
   errorEntry,
   isErrorAnswer,
+  favoriteEntry,
   notificationEntry,
-  playListEntry,
+  permissionEntry,
   recordingEntry,
   serverSettingsOf,
   asText,
   type CatalogItem,
+  type LocalEntry,
+  type PlayableItem,
   type ServerSettings,
 } from './catalog_item';
 import { APP_VERSION_CODE, PLATFORM_NAME, globals } from './constants';
@@ -51,7 +54,7 @@ const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notificati
 interface Listing {
   target: string;
   displayList: CatalogItem[];
-  playList: CatalogItem[];
+  playList: PlayableItem[];
   itemCounter: number;
   asyncData: JsonValue | undefined;
   serverSettings: ServerSettings;
@@ -69,7 +72,7 @@ function titleOf(target: string): string {
 export class ResultController {
   currentPath = '';
   displayList: CatalogItem[] = [];
-  playList: CatalogItem[] = [];
+  playList: PlayableItem[] = [];
   serverSettings: ServerSettings = {};
   lastConfigRead = 0;
   itemCounter = 0;
@@ -248,16 +251,17 @@ export class ResultController {
     }
     const denied = globals.permissionError;
     // Only the permission entry: the error view reads the first entry.
-    const listing = this.startListing(target, [{ name: denied, subname: denied }]);
+    const listing = this.startListing(target, [permissionEntry(denied)]);
     listing.asyncData = { data: [{ stack_trace: denied }] };
-    listing.playList = [...listing.displayList];
+    // Nothing here can be played.
+    listing.playList = [];
     return listing;
   }
 
   /** A local listing replaces both lists; its files are the play list. */
-  private localListing(target: string, entries: CatalogItem[]): Listing {
+  private localListing(target: string, entries: LocalEntry[]): Listing {
     const listing = this.startListing(target, entries);
-    listing.playList = entries.filter((entry) => entry.directory === false);
+    listing.playList = entries.filter((entry) => entry.kind === 'local file');
     return listing;
   }
 
@@ -294,19 +298,12 @@ export class ResultController {
     favorite: JsonObject,
     host: string,
   ): Promise<void> {
-    const live = favorite.live === true;
-    const path = live ? '' : asText(favorite.path);
-    const url = live ? asText(favorite.url) : await this.getSignedUrl(path, host);
-    if (url === undefined) return;
-    listing.displayList.push({
-      name: asText(favorite.name),
-      subname: asText(favorite.subname),
-      url,
-      directory: false,
-      id: listing.itemCounter,
-      live,
-      path,
-    });
+    const url =
+      favorite.live === true
+        ? asText(favorite.url)
+        : await this.getSignedUrl(asText(favorite.path), host);
+    if (url !== undefined)
+      listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
   }
 
   private async queryCatalog(
@@ -341,7 +338,8 @@ export class ResultController {
       listing.serverSettings = serverSettingsOf(listing.asyncData);
     }
     const document = listing.asyncData;
-    const lastID = listing.displayList[0]?.lastID;
+    const first = listing.displayList[0];
+    const lastID = first?.kind === 'notification' ? first.lastID : undefined;
     listing.keep = () => {
       if (target === 'notifications' && lastID !== undefined)
         void SharedPref.write('last_notification_id', lastID);
@@ -390,9 +388,10 @@ function appendEntries(listing: Listing, entries: JsonValue[]): void {
     if (errorAnswer) listing.displayList.push(errorEntry(entry, listing.itemCounter));
     else if (entry.directory === true) listing.displayList.push(directoryEntry(entry));
     else {
-      listing.displayList.push(recordingEntry(entry, listing.itemCounter));
+      const recording = recordingEntry(entry, listing.itemCounter);
+      listing.displayList.push(recording);
+      listing.playList.push(recording);
       listing.itemCounter += 1;
-      listing.playList.push(playListEntry(entry));
     }
   }
 }

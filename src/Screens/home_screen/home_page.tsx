@@ -127,7 +127,7 @@ export default function HomePage() {
               <DownloadWidget />
             </Box>
             {appData.playerStatus === PlayerStats.Playing && (
-              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }}>
+              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
                 <NotchWidget
                   icon={PlayArrowIcon}
                   text={appData.trackName}

@@ -9,7 +9,12 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { buildSettings } from '../../build_settings';
 import { openList } from '../../Controller/browse';
-import type { CatalogItem } from '../../Controller/catalog_item';
+import {
+  isPlayable,
+  opensListing,
+  type CatalogItem,
+  type NotificationItem,
+} from '../../Controller/catalog_item';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { DownloadManager } from '../../Controller/download_manager';
@@ -81,24 +86,23 @@ export default function ResultBrowser() {
     overscan: 8,
   });
 
-  const tapNotification = (entry: CatalogItem) => {
+  const tapNotification = (entry: NotificationItem) => {
     if (entry.clickable !== 'true') return;
-    const address = entry.url ?? '';
+    const address = entry.url;
     if (entry.outside === 'true') {
       if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
       else
         console.warn(`Not opening a notification link that is no web or mail address: ${address}`);
       return;
     }
-    navigator.push(entry.class ?? '');
+    navigator.push(entry.class);
   };
 
   const tapEntry = (entry: CatalogItem) => {
-    const address = entry.url ?? '';
-    if (entry.directory === true) void openDirectory(controller, appData, address);
+    if (opensListing(entry)) void openDirectory(controller, appData, entry.url);
     else if (isLocalArchive(entry)) {
-      void controller.extractArchive(appData, address.slice(LOCAL_PREFIX.length));
-    } else playEntry(controller, appData, entry, navigator);
+      void controller.extractArchive(appData, entry.url.slice(LOCAL_PREFIX.length));
+    } else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
   };
 
   const renderRow = (row: Row) => {
@@ -120,30 +124,33 @@ export default function ResultBrowser() {
         );
       case 'spacer':
         return <Box sx={{ height: 60 }} />;
-      case 'entry':
-        return target === 'notifications' ? (
+      case 'entry': {
+        const { entry } = row;
+        return entry.kind === 'notification' ? (
           <NotificationChild
-            name={row.entry.name ?? ''}
-            subname={row.entry.subname ?? ''}
-            isNew={typeof row.entry.notID === 'number' && row.entry.notID > notificationMark}
+            name={entry.name}
+            subname={entry.subname}
+            isNew={entry.notID > notificationMark}
             newLabel={t('new_notification')}
-            onTap={() => tapNotification(row.entry)}
+            onTap={() => tapNotification(entry)}
           />
         ) : (
           <ResultChild
-            name={row.entry.name ?? ''}
-            subname={row.entry.subname ?? ''}
-            directory={row.entry.directory === true}
-            onTap={() => tapEntry(row.entry)}
+            name={entry.name}
+            subname={entry.subname}
+            directory={opensListing(entry)}
+            onTap={() => tapEntry(entry)}
             onLongPress={() => {
-              // The root's own directories get no menu.
+              // Only local entries below the tree's root get the menu.
               if (!target.includes(LOCAL_PREFIX) || target === LOCAL_PREFIX) return;
-              void FilesOptions.show(navigator, row.entry.url ?? '', () => {
+              if (entry.kind !== 'local file' && entry.kind !== 'local directory') return;
+              void FilesOptions.show(navigator, entry.url, () => {
                 void controller.getData(appData, false);
               });
             }}
           />
         );
+      }
     }
   };
 
