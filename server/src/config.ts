@@ -28,6 +28,10 @@ export interface Config {
   /** Catalog host the served app was built for, when it is not this service. */
   catalogOrigin: string | null;
   limits: Limits;
+  /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
+  houseAds: HouseAdsMode;
+  /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
+  pushToken: string | null;
 }
 
 /** What one client, and all of them together, may hold or send; 0 turns a cap off. */
@@ -48,6 +52,9 @@ export interface Limits {
   /** Used catalog nonces kept; a request past it is refused until the signing value changes. */
   nonceCapacity: number;
 }
+
+export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
+export type HouseAdsMode = (typeof houseAdsModes)[number];
 
 export class ConfigError extends Error {}
 
@@ -75,6 +82,16 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'no'].includes(raw)) return false;
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return found;
 }
 
 /** Relative paths from the environment are taken from the working directory; defaults from the repo root. */
@@ -185,5 +202,7 @@ export function loadConfig(env: Env = process.env): Config {
     appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
     catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
     limits: loadLimits(env),
+    houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
+    pushToken: text(env, 'PUSH_TOKEN'),
   };
 }

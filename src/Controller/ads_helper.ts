@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { buildSettings } from '../build_settings';
 import type { AppData } from './app_data';
 import { globals } from './constants';
+import { translate } from './localization';
 
 export const AdsHelper = {
   /** Requests one interstitial; callers call it only while none is loaded. */
@@ -38,6 +39,22 @@ export const AdsHelper = {
   showInterstitial(): void {
     const ad = globals.interstitialAd;
     if (!ad) return;
-    ad.show();
+    ad.show({ close: translate('close') });
   },
 };
+
+export const INTERSTITIAL_SPACING_MS = 60_000;
+
+/** The player screen's test before each drawing: all four conditions must hold to show the wait page. */
+export function interstitialDue(
+  appData: Pick<AppData, 'lastInterstitial' | 'adFailed' | 'interstitialLoaded'>,
+  canShowInterstitial: boolean,
+  now = Date.now(),
+): boolean {
+  return (
+    now >= appData.lastInterstitial + INTERSTITIAL_SPACING_MS &&
+    appData.adFailed !== true &&
+    canShowInterstitial &&
+    appData.interstitialLoaded === true
+  );
+}

@@ -23,6 +23,8 @@ import { NotchWidget } from '../components/notch_widget';
 import { DownloadWidget } from '../components/download_widget';
 import { HomeWidget } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
+import { BannerDock } from '../ads_helper/banner_dock';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
 
 const FIRST_LAUNCH_DELAY_MS = 1000;
 
@@ -49,6 +51,7 @@ export default function HomePage() {
   const [isLoading, setIsLoading] = useState(true);
   // The sizes are globals, not state: once they are read, the screen is drawn again with them.
   const [, redrawWithFonts] = useState(false);
+  const { banner, showBanner } = useBannerAd(false);
 
   useEffect(() => {
     let mounted = true;
@@ -147,6 +150,7 @@ export default function HomePage() {
             <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }} />
           </Box>
         )}
+        {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
     </PageFrame>
   );

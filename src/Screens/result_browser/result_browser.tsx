@@ -30,6 +30,8 @@ import { PageFrame } from '../components/page_frame';
 import { DownloadWidget } from '../components/download_widget';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { ProgressOverlay } from '../components/progress_overlay';
+import { BannerDock } from '../ads_helper/banner_dock';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
 import { SideMenu } from '../drawer_widget/side_menu';
 import { useNavigator } from '../navigation';
 import { useAppData } from '../shared_state';
@@ -66,6 +68,7 @@ export default function ResultBrowser() {
   const [title] = useState(() => globals.pageTitle);
   const view = useStore(controller.view);
   const scroller = useRef<HTMLDivElement>(null);
+  const { banner, showBanner } = useBannerAd(false);
 
   useEffect(() => {
     void controller.getData(appData, true);
@@ -245,6 +248,7 @@ export default function ResultBrowser() {
             </Box>
           </Box>
         )}
+        {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
     </PageFrame>
   );
