@@ -6,6 +6,7 @@
 import type { AppData } from '../../Controller/app_data';
 import { globals } from '../../Controller/constants';
 import type { PlayerController } from '../../Controller/player_controller';
+import { Record } from '../../Controller/record';
 
 export function startPlayback(controller: PlayerController): void {
   void controller.getData();
@@ -19,4 +20,6 @@ export function openPlayerScreen(appData: AppData, controller: PlayerController)
 
 export function closePlayerScreen(): void {
   globals.playerScreenOpen = false;
+  // Leaving the player ends a recording and keeps what it received.
+  if (globals.isRecording) void Record.stopAndTell();
 }
