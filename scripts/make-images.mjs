@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
+import { crescentPath, f1, starPoints } from './logo-geometry.mjs';
 
 // NODE_PATH is honoured by require(), not by ESM import, hence createRequire.
 const require = createRequire(import.meta.url);
@@ -159,20 +160,8 @@ function rng(seed) {
   };
 }
 
-const f1 = (n) => Math.round(n * 10) / 10;
-
 function svgDoc(w, h, body, defs = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
-
-function starPoints(cx, cy, rOut, rIn, n, rot = -90) {
-  const pts = [];
-  for (let i = 0; i < n * 2; i++) {
-    const r = i % 2 ? rIn : rOut;
-    const a = ((rot + (i * 180) / n) * Math.PI) / 180;
-    pts.push(`${f1(cx + r * Math.cos(a))},${f1(cy + r * Math.sin(a))}`);
-  }
-  return pts.join(' ');
 }
 
 function polygonPoints(cx, cy, r, n, rot = -90) {
@@ -182,22 +171,6 @@ function polygonPoints(cx, cy, r, n, rot = -90) {
     pts.push(`${f1(cx + r * Math.cos(a))},${f1(cy + r * Math.sin(a))}`);
   }
   return pts.join(' ');
-}
-
-// A crescent as a single path: the outer circle's arc and the inner circle's arc
-// (offset by d along `angle` degrees) meet at the two horn points.
-function crescentPath(cx, cy, r, rInner, d, angle = 0) {
-  const a = (angle * Math.PI) / 180;
-  // intersection of the two circles, at distance x from the outer centre along the axis
-  const x = (d * d - rInner * rInner + r * r) / (2 * d);
-  const h = Math.sqrt(Math.max(r * r - x * x, 0));
-  const px = cx + x * Math.cos(a);
-  const py = cy + x * Math.sin(a);
-  const p1 = [px - h * Math.sin(a), py + h * Math.cos(a)];
-  const p2 = [px + h * Math.sin(a), py - h * Math.cos(a)];
-  // the inner arc is the part of the inner circle that lies inside the outer one
-  const innerLarge = x > d ? 1 : 0;
-  return `M${f1(p1[0])},${f1(p1[1])} A${r},${r} 0 1 1 ${f1(p2[0])},${f1(p2[1])} A${rInner},${rInner} 0 ${innerLarge} 0 ${f1(p1[0])},${f1(p1[1])} Z`;
 }
 
 // Minaret standing on (x, baseY), w wide and h tall, with a crescent finial.

@@ -27,6 +27,30 @@ export interface Config {
   houseAds: HouseAdsMode;
   /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
   pushToken: string | null;
+  /** Origins the app also runs on (the Android shell): may send feedback and frame the player page. */
+  appOrigins: string[];
+  /** Catalog host the served app was built for, when it is not this service. */
+  catalogOrigin: string | null;
+  limits: Limits;
+}
+
+/** What one client, and all of them together, may hold or send; 0 turns a cap off. */
+export interface Limits {
+  /** Time to receive a request's headers; also closes a connection that sends nothing. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept between requests. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Contact messages, and separately error reports, one client address may send. */
+  feedbackPerMinute: number;
+  feedbackPerDay: number;
+  /** Rows each of the two feedback tables may hold. */
+  feedbackMaxRows: number;
+  /** Used catalog nonces kept; a request past it is refused until the signing value changes. */
+  nonceCapacity: number;
 }
 
 export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
@@ -76,6 +100,82 @@ function directory(env: Env, name: string, fallback: string): string {
   return raw === null ? path.join(repoRoot, fallback) : path.resolve(raw);
 }
 
+const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+export function isLoopbackHost(host: string): boolean {
+  return loopbackHost.test(host);
+}
+
+/** A host name or address with an optional port, as a Host header carries it. */
+export const hostHeaderPattern =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function publicHost(env: Env, host: string): string | null {
+  const value = text(env, 'PUBLIC_HOST');
+  if (value !== null && !hostHeaderPattern.test(value)) {
+    throw new ConfigError(
+      `PUBLIC_HOST must be a host name with an optional port (no scheme, no path), got "${value}"`,
+    );
+  }
+  if (value === null && !isLoopbackHost(host)) {
+    throw new ConfigError(
+      `PUBLIC_HOST must be set when HOST is "${host}", which is reachable from outside this machine`,
+    );
+  }
+  return value;
+}
+
+function listenHost(env: Env): string {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  if (!hostHeaderPattern.test(host) && !/^[0-9a-f:]+$/i.test(host)) {
+    throw new ConfigError(`HOST must be an IP address or host name, got "${host}"`);
+  }
+  return host;
+}
+
+const originPattern = /^https?:\/\/[^/?#\s]+$/i;
+
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const bad = list.find(
+    (origin) =>
+      !originPattern.test(origin) || !hostHeaderPattern.test(origin.replace(/^https?:\/\//i, '')),
+  );
+  if (bad !== undefined) {
+    throw new ConfigError(`${name} must list origins such as https://example.org, got "${bad}"`);
+  }
+  return list;
+}
+
+const second = 1000;
+
+function loadLimits(env: Env): Limits {
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 20 * second, 100, 600 * second);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30 * second, 100, 600 * second);
+  // Node closes a request whose body never arrives only when the headers' limit is not the larger.
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError(
+      `REQUEST_TIMEOUT_MS (${requestTimeoutMs}) must not be below HEADERS_TIMEOUT_MS (${headersTimeoutMs})`,
+    );
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5 * second, 100, 600 * second),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 0, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    feedbackPerMinute: integer(env, 'FEEDBACK_PER_MINUTE', 10, 1, 1_000_000),
+    feedbackPerDay: integer(env, 'FEEDBACK_PER_DAY', 100, 1, 1_000_000_000),
+    feedbackMaxRows: integer(env, 'FEEDBACK_MAX_ROWS', 100_000, 1, 1_000_000_000),
+    nonceCapacity: integer(env, 'NONCE_CAPACITY', 5_000_000, 1, 1_000_000_000),
+  };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): Config {
@@ -83,8 +183,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (!logLevels.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
+  const host = listenHost(env);
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir: directory(env, 'DATA_DIR', 'server/data'),
     appDir: directory(env, 'APP_DIR', 'dist'),
@@ -92,12 +193,16 @@ export function loadConfig(env: Env = process.env): Config {
     signingValue: text(env, 'SIGNING_VALUE'),
     mediaSecret: text(env, 'MEDIA_SECRET'),
     streamKey: text(env, 'STREAM_KEY'),
-    publicHost: text(env, 'PUBLIC_HOST'),
+    publicHost: publicHost(env, host),
     latestAppVersion: integer(env, 'LATEST_APP_VERSION', 72, 0, 1_000_000_000),
     minAppCode: integer(env, 'MIN_APP_CODE', 0, 0, 1_000_000_000),
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     logLevel,
     houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
     pushToken: text(env, 'PUSH_TOKEN'),
+    // Capacitor's Android shell runs the app on https://localhost.
+    appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
+    catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
+    limits: loadLimits(env),
   };
 }

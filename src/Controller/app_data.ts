@@ -12,6 +12,7 @@ import {
 } from './constants';
 import { FontController } from './font_controller';
 import { SharedPref } from './shared_pref';
+import { HelperClass } from './helper_class';
 import { buildSettings } from '../build_settings';
 import { translate } from './localization';
 import { platform } from '../platform';
@@ -162,8 +163,5 @@ export class AppData {
 
 /** Decimal units, two decimals, no blank before the unit: 1.50MB, 512Bytes. */
 export function formatBytes(bytes: number): string {
-  if (bytes > 999_999_999) return `${(bytes / 1_000_000_000).toFixed(2)}GB`;
-  if (bytes > 999_999) return `${(bytes / 1_000_000).toFixed(2)}MB`;
-  if (bytes <= 999) return `${Math.trunc(bytes)}Bytes`;
-  return `${(bytes / 1_000).toFixed(2)}KB`;
+  return HelperClass.formatBytes(bytes);
 }

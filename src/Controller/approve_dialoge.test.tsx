@@ -1,14 +1,11 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installPlatform } from '../platform';
-import { fakePlatform } from '../platform/fake';
 import { Navigator } from './navigator';
 import { NavigatorView } from '../Screens/navigation';
 import { ApproveDialoge } from './approve_dialoge';
 import { initLocalization } from './localization';
 
-beforeAll(async () => {
-  installPlatform(fakePlatform());
+beforeEach(async () => {
   await initLocalization(async () => ({ ok: 'OK', cancel: 'Cancel' }));
 });
 

@@ -1,27 +1,114 @@
 /**
- * The list entry every list screen shows and the player walks (`CatalogItem`), the catalog
- * answer it is built from (`CatalogResponse`), and the builders that turn one answer entry of
- * unknown shape into an entry whose fields have their proper types.
+ * The list entries every list screen shows and the player walks (`CatalogItem`, one type
+ * per kind of entry), the catalog answer they are built from (`CatalogResponse`), and one
+ * builder per kind that turns an entry of unknown shape into one whose fields are typed.
  */
 import { isJsonObject, type JsonObject, type JsonValue } from './networking';
 
-/** One list entry; which keys it carries depends on who produced it (see the builders below). */
-export interface CatalogItem {
-  name?: string;
-  subname?: string;
-  url?: string;
-  directory?: boolean;
-  id?: number;
-  live?: boolean;
-  size?: number;
-  /** Favorites: the catalog path signed to get the address ("" for a live entry). */
-  path?: string;
-  /** Notifications only. */
-  notID?: number;
-  clickable?: string;
-  outside?: string;
-  lastID?: number;
-  class?: string;
+/** The three texts every row starts with. */
+interface RowTexts {
+  /** First line of the row. */
+  name: string;
+  /** Second line: as a rule the reciter or the location. */
+  subname: string;
+  /** A directory's browse target, a playable item's audio address, or a notification's link. */
+  url: string;
+}
+
+/** A catalog directory: opening it lists its address. */
+export interface DirectoryItem extends RowTexts {
+  kind: 'directory';
+}
+
+/** A catalog recording or live station; the same entry stands in the display and play lists. */
+export interface RecordingItem extends RowTexts {
+  kind: 'recording';
+  /** Its index in the play list. */
+  id: number;
+  live: boolean;
+  /** Bytes, when the catalog gives them. */
+  size: number | undefined;
+}
+
+/** One entry of an error answer (or of the fallback document). */
+export interface ErrorItem extends RowTexts {
+  kind: 'error';
+  id: number;
+}
+
+/** The local root cannot be listed: storage permission was refused. */
+export interface PermissionItem {
+  kind: 'permission';
+  name: string;
+  subname: string;
+}
+
+export interface NotificationItem extends RowTexts {
+  kind: 'notification';
+  /** The notification's id from the service. */
+  notID: number;
+  /** A running number. */
+  id: number;
+  /** "true" when tapping it does something. */
+  clickable: string;
+  /** "true" when its link opens outside the app. */
+  outside: string;
+  /** The service's newest notification id. */
+  lastID: number | undefined;
+  /** The route a tap opens when the link does not open outside. */
+  class: string;
+}
+
+/** A directory of the app's own tree; its url is "localhost" + its absolute path. */
+export interface LocalDirectoryItem extends RowTexts {
+  kind: 'local directory';
+}
+
+/** A file of the app's own tree; its url is "localhost" + its absolute path. */
+export interface LocalFileItem extends RowTexts {
+  kind: 'local file';
+  /** Its position among the files of its listing. */
+  id: number;
+  /** Bytes. */
+  size: number;
+}
+
+/** A stored favorite with a current address. */
+export interface FavoriteItem extends RowTexts {
+  kind: 'favorite';
+  /** Its index in the stored favorites. */
+  id: number;
+  live: boolean;
+  /** The catalog path that is signed to get the address ("" for a live entry). */
+  path: string;
+}
+
+/** One list entry; its kind says who produced it and which fields it has. */
+export type CatalogItem =
+  | DirectoryItem
+  | RecordingItem
+  | ErrorItem
+  | PermissionItem
+  | NotificationItem
+  | LocalDirectoryItem
+  | LocalFileItem
+  | FavoriteItem;
+
+/** What a local listing yields. */
+export type LocalEntry = LocalDirectoryItem | LocalFileItem;
+
+/** The entries the player can walk. */
+export type PlayableItem = RecordingItem | LocalFileItem | FavoriteItem;
+
+/** Entries that open a listing of their url instead of playing. */
+export type ListingItem = DirectoryItem | LocalDirectoryItem;
+
+export function opensListing(item: CatalogItem): item is ListingItem {
+  return item.kind === 'directory' || item.kind === 'local directory';
+}
+
+export function isPlayable(item: CatalogItem): item is PlayableItem {
+  return item.kind === 'recording' || item.kind === 'local file' || item.kind === 'favorite';
 }
 
 /** The catalog endpoint's answer. Nothing in it is trusted: every reader checks the shapes. */
@@ -61,47 +148,69 @@ export function isErrorAnswer(document: JsonValue | undefined): boolean {
   return asText(first.name).includes('ERROR') || asText(first.subname).includes('ERROR');
 }
 
-/** The three texts every catalog entry starts with, in the order the rows carry them. */
-function entryTexts(entry: JsonObject) {
+/** The three texts of an answer entry, in the order the rows carry them. */
+function entryTexts(entry: JsonObject): RowTexts {
   return { name: asText(entry.name), subname: asText(entry.subname), url: asText(entry.url) };
 }
 
-export function directoryEntry(entry: JsonObject): CatalogItem {
-  return { ...entryTexts(entry), directory: true };
+export function directoryEntry(entry: JsonObject): DirectoryItem {
+  return { kind: 'directory', ...entryTexts(entry) };
 }
 
-export function errorEntry(entry: JsonObject, id: number): CatalogItem {
-  return { ...entryTexts(entry), directory: false, id };
+export function errorEntry(entry: JsonObject, id: number): ErrorItem {
+  return { kind: 'error', ...entryTexts(entry), id };
 }
 
-export function recordingEntry(entry: JsonObject, id: number): CatalogItem {
-  return { ...entryTexts(entry), directory: false, id, live: entry.live === true };
+export function permissionEntry(message: string): PermissionItem {
+  return { kind: 'permission', name: message, subname: message };
 }
 
-export function playListEntry(entry: JsonObject): CatalogItem {
+export function recordingEntry(entry: JsonObject, id: number): RecordingItem {
   return {
+    kind: 'recording',
     ...entryTexts(entry),
-    directory: false,
-    size: asInteger(entry.size),
+    id,
     live: entry.live === true,
+    size: asInteger(entry.size),
   };
 }
 
 /** A notification entry, or undefined for one without an integer "id". */
-export function notificationEntry(entry: JsonObject, id: number): CatalogItem | undefined {
+export function notificationEntry(entry: JsonObject, id: number): NotificationItem | undefined {
   const notID = asInteger(entry.id);
   if (notID === undefined) return undefined;
   return {
+    kind: 'notification',
     notID,
-    name: asText(entry.name),
-    subname: asText(entry.subname),
-    url: asText(entry.url),
+    ...entryTexts(entry),
     id,
     clickable: asText(entry.clickable),
     outside: asText(entry.outside),
     lastID: asInteger(entry.lastID),
     class: asText(entry.flutter_class),
   };
+}
+
+/** A stored favorite, listed under the address just signed for it (its stored one when live). */
+export function favoriteEntry(favorite: JsonObject, url: string, id: number): FavoriteItem {
+  const live = favorite.live === true;
+  return {
+    kind: 'favorite',
+    name: asText(favorite.name),
+    subname: asText(favorite.subname),
+    url,
+    id,
+    live,
+    path: live ? '' : asText(favorite.path),
+  };
+}
+
+export function localDirectoryEntry(texts: RowTexts): LocalDirectoryItem {
+  return { kind: 'local directory', ...texts };
+}
+
+export function localFileEntry(texts: RowTexts, id: number, size: number): LocalFileItem {
+  return { kind: 'local file', ...texts, id, size };
 }
 
 /** "version", "playerImage" and "lastID" of the first settings object, each kept only when well typed. */

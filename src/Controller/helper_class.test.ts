@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { fakeUrls } from '../platform/urls/fake';
+import { fakeArchive } from '../platform/archive/fake';
+import { fakeFiles } from '../platform/files/fake';
+import { fakeToasts } from '../platform/toasts/fake';
+import { BytesForamt } from './constants';
+import { DirectoryController } from './directory_controller';
+import { english, useEnglishTexts } from '../test/texts';
 import { buildSettings } from '../build_settings';
 import { HelperClass, encodeQueryParameters, isSafeOutsideLink } from './helper_class';
 
@@ -45,5 +51,113 @@ describe('isSafeOutsideLink', () => {
     ['', false],
   ])('%j is safe to open: %s', (address, safe) => {
     expect(isSafeOutsideLink(address)).toBe(safe);
+  });
+});
+
+describe('storage helpers', () => {
+  const withFreeMegabytes = (megabytes: number | null) => {
+    const files = fakeFiles();
+    files.freeMegabytes = megabytes;
+    installPlatform(fakePlatform({ files }));
+    return files;
+  };
+
+  it.each([
+    [1000, 900_000_000, false],
+    [1000, 899_999_999, true],
+    [1333.33, 600_000_000 * 2, false],
+    [1333.34, 600_000_000 * 2, true],
+    [null, 0, false],
+  ])('with %s MB free, %s bytes fit: %s', async (free, needed, fits) => {
+    withFreeMegabytes(free);
+    expect(await HelperClass.isStorageAvailable(needed)).toBe(fits);
+  });
+
+  it.each([
+    [999, BytesForamt.Bytes, '999Bytes'],
+    [1000, BytesForamt.Bytes, '1.00KB'],
+    [1_500_000, BytesForamt.Bytes, '1.50MB'],
+    [2_500_000_000, BytesForamt.Bytes, '2.50GB'],
+    [500, BytesForamt.Megabytes, '0.00MB'],
+    [2_500_000_000, BytesForamt.Megabytes, '2.50GB'],
+    [12, BytesForamt.Kilobytes, '0.01KB'],
+    [12, BytesForamt.Gigabytes, '0.00GB'],
+  ])('formats %s bytes with at least %s as %s', (bytes, unit, text) => {
+    expect(HelperClass.formatBytes(bytes, unit)).toBe(text);
+  });
+
+  it('gives name.mp3 while it is free, and a name with the milliseconds once taken', async () => {
+    const files = withFreeMegabytes(10_000);
+    vi.useFakeTimers({ now: 1_700_000_000_123 });
+    try {
+      const directories = await DirectoryController.getDirectories();
+      expect(await HelperClass.getUniqueFileName('download', 'سورة يس')).toBe('سورة يس.mp3');
+      await DirectoryController.createDirectory();
+      await files.writeFile(`${directories.download}/سورة يس.mp3`, new Uint8Array([1]));
+      expect(await HelperClass.getUniqueFileName('download', 'سورة يس')).toBe(
+        'سورة يس1700000000123.mp3',
+      );
+      // Another directory's file does not count.
+      expect(await HelperClass.getUniqueFileName('recording', 'سورة يس')).toBe('سورة يس.mp3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('HelperClass.extractArchive', () => {
+  beforeEach(useEnglishTexts);
+  const setUp = () => {
+    const files = fakeFiles();
+    const toasts = fakeToasts();
+    const archive = fakeArchive(files);
+    installPlatform(fakePlatform({ files, toasts, archive }));
+    return { files, toasts, archive };
+  };
+
+  it('extracts the good entries, tells what was skipped, deletes the archive', async () => {
+    const { files, toasts, archive } = setUp();
+    await files.createDirectory('/Documents/q');
+    await files.writeFile('/Documents/q/a.zip', new Uint8Array([1]));
+    archive.archives.set('/Documents/q/a.zip', [
+      { filename: 'r/001.mp3', data: 'one' },
+      { filename: '../../evil.txt', data: 'x' },
+      { filename: 'r\\001.mp3', data: 'again' },
+    ]);
+    const result = await HelperClass.extractArchive('/Documents/q', '/Documents/q/a.zip');
+    expect(result).toMatchObject({ outcome: 'extracted', written: 1 });
+    expect(files.text('/Documents/q/r/001.mp3')).toBe('one');
+    expect(await files.kind('/Documents/q/a.zip')).toBeNull();
+    expect([...files.nodes.keys()].filter((path) => path.includes('evil'))).toEqual([]);
+    expect(toasts.shown).toEqual([
+      english.archive_skipped
+        .replace('{{count}}', '2')
+        .replace('{{names}}', '../../evil.txt، r\\001.mp3'),
+    ]);
+  });
+
+  it('keeps an archive it cannot read and says so', async () => {
+    const { files, toasts, archive } = setUp();
+    await files.writeFile('/Documents/b.zip', new Uint8Array([1]));
+    archive.archives.set('/Documents/b.zip', 'unreadable');
+    expect((await HelperClass.extractArchive('/Documents', '/Documents/b.zip')).outcome).toBe(
+      'unreadable',
+    );
+    expect(await files.kind('/Documents/b.zip')).toBe('file');
+    expect(toasts.shown).toEqual([english.archive_unreadable]);
+  });
+
+  it('keeps the archive and the finished files when storage runs out', async () => {
+    const { files, toasts, archive } = setUp();
+    await files.writeFile('/Documents/c.zip', new Uint8Array([1]));
+    await files.writeFile('/Documents/before.mp3', new Uint8Array([7]));
+    archive.archives.set('/Documents/c.zip', [{ filename: 'x.mp3', data: 'x' }]);
+    files.failWrites = new DOMException('full', 'QuotaExceededError');
+    expect((await HelperClass.extractArchive('/Documents', '/Documents/c.zip')).outcome).toBe(
+      'no_space',
+    );
+    expect(await files.kind('/Documents/c.zip')).toBe('file');
+    expect(await files.size('/Documents/before.mp3')).toBe(1);
+    expect(toasts.shown).toEqual([english.extract_no_space]);
   });
 });

@@ -1,6 +1,26 @@
-/** Small platform helpers shared by screens: outside links, the support e-mail, the SDK level. */
+/**
+ * Small platform helpers shared by screens and controllers: outside links, the support
+ * e-mail, the SDK level, free space and the space rule, unique file names, byte sizes, and
+ * extracting an archive where it lies.
+ */
 import { platform } from '../platform';
+import type { ExtractionResult } from '../platform/archive/types';
+import { joinPath } from '../platform/files/paths';
 import { buildSettings } from '../build_settings';
+import { BytesForamt } from './constants';
+import { DirectoryController, type DirectoryKey } from './directory_controller';
+import { translate } from './localization';
+
+/** The smallest unit each format may use; a larger size still climbs to a larger unit. */
+const unitRank: Record<BytesForamt, number> = {
+  Bytes: 0,
+  Kilobytes: 1,
+  Megabytes: 2,
+  Gigabytes: 3,
+};
+
+/** Skipped names shown in the message; the rest are counted. */
+const SKIPPED_NAMES_SHOWN = 3;
 
 /** Each entry as key=value, both percent-encoded as URI components (a space is %20). */
 export function encodeQueryParameters(parameters: Record<string, string>): string {
@@ -23,6 +43,63 @@ export const HelperClass = {
 
   async SDK_Int(): Promise<string> {
     return String(await platform().device.sdkLevel());
+  },
+
+  async androidSdk(): Promise<number> {
+    return platform().device.sdkLevel();
+  },
+
+  /** Free bytes on the device's storage; 0 when the platform cannot tell. */
+  async getFreeStorage(): Promise<number> {
+    return ((await platform().files.freeSpaceMegabytes()) ?? 0) * 1_000_000;
+  },
+
+  /** A tenth of the free space is kept in reserve. */
+  async isStorageAvailable(needed: number): Promise<boolean> {
+    return (await HelperClass.getFreeStorage()) * 0.9 > needed;
+  },
+
+  /** name.mp3, or name + the current milliseconds + .mp3 when that file exists already. */
+  async getUniqueFileName(directory: DirectoryKey, name: string): Promise<string> {
+    const folder = (await DirectoryController.getDirectories())[directory];
+    const plain = `${name}.mp3`;
+    if ((await platform().files.kind(joinPath(folder, plain))) === null) return plain;
+    return `${name}${Date.now()}.mp3`;
+  },
+
+  formatBytes(bytes: number, bytesForamt: BytesForamt = BytesForamt.Bytes): string {
+    const rank = unitRank[bytesForamt];
+    if (bytes > 999_999_999 || rank >= 3) return `${(bytes / 1_000_000_000).toFixed(2)}GB`;
+    if (bytes > 999_999 || rank >= 2) return `${(bytes / 1_000_000).toFixed(2)}MB`;
+    if (bytes > 999 || rank >= 1) return `${(bytes / 1_000).toFixed(2)}KB`;
+    return `${Math.trunc(bytes)}Bytes`;
+  },
+
+  /**
+   * Extracts the archive into the directory and deletes it once every entry was dealt with.
+   * An archive that cannot be read, or storage that runs out, keeps the archive; each
+   * outcome the user should know about (skipped entries included) is told in a toast.
+   */
+  async extractArchive(targetDirectory: string, archivePath: string): Promise<ExtractionResult> {
+    const result = await platform().archive.extract(archivePath, targetDirectory);
+    const damaged = result.skipped.some(
+      ({ reason }) => reason === 'corrupt' || reason === 'unwritable',
+    );
+    if (result.outcome === 'extracted' && !damaged) await platform().files.remove(archivePath);
+    const toasts = platform().toasts;
+    if (result.outcome === 'unreadable') toasts.show(translate('archive_unreadable'));
+    if (result.outcome === 'no_space') toasts.show(translate('extract_no_space'));
+    if (result.skipped.length > 0) {
+      const names = result.skipped.slice(0, SKIPPED_NAMES_SHOWN).map(({ name }) => name);
+      const more = result.skipped.length - names.length;
+      toasts.show(
+        translate('archive_skipped', {
+          count: result.skipped.length,
+          names: names.join('، ') + (more > 0 ? ` (+${more})` : ''),
+        }),
+      );
+    }
+    return result;
   },
 };
 

@@ -1,7 +1,7 @@
 /** What a tap on a list row does: open a directory in place, or hand the list to the player. */
 import type { Navigator } from './navigator';
 import type { AppData } from './app_data';
-import type { CatalogItem } from './catalog_item';
+import type { PlayableItem } from './catalog_item';
 import type { ResultController } from './result_controller';
 import { encodePlayList } from './play_list';
 import { SharedPref } from './shared_pref';
@@ -20,11 +20,11 @@ export function openDirectory(
 export function playEntry(
   controller: ResultController,
   appData: AppData,
-  entry: CatalogItem,
+  entry: PlayableItem,
   navigator: Navigator,
 ): void {
   void SharedPref.write('encodedData', encodePlayList(controller.playList));
-  void SharedPref.write('listItemIndex', entry.id ?? 0);
+  void SharedPref.write('listItemIndex', entry.id);
   void SharedPref.write('favorite_url', appData.target === 'favorite');
   navigator.push('player_screen_id');
 }

@@ -13,6 +13,17 @@ export type Texts = Record<string, string>;
 export const supportedLocales = ['en', 'ar'] as const;
 export type Locale = (typeof supportedLocales)[number];
 
+/** A language the app speaks, with the direction its pages are laid out in. */
+export interface Language {
+  code: Locale;
+  rtl: boolean;
+}
+
+export const languages: Readonly<Record<Locale, Language>> = {
+  en: { code: 'en', rtl: false },
+  ar: { code: 'ar', rtl: true },
+};
+
 const START_LOCALE: Locale = 'ar';
 
 declare module 'i18next' {
@@ -32,6 +43,31 @@ export const loadTextsFromAssets: TextsLoader = async (locale) => {
 };
 
 let loadTexts: TextsLoader = loadTextsFromAssets;
+
+/**
+ * On a first start nothing else can be shown without texts: until one load has succeeded,
+ * a failed load waits for `askRetry` (the user's "retry") and tries again. Later failures
+ * reach the caller as before.
+ */
+export function retryUntilFirstLoad(
+  load: TextsLoader,
+  askRetry: (error: unknown) => Promise<void>,
+): TextsLoader {
+  let loadedOnce = false;
+  return async (locale) => {
+    for (;;) {
+      try {
+        const texts = await load(locale);
+        loadedOnce = true;
+        return texts;
+      } catch (error) {
+        if (loadedOnce) throw error;
+        console.warn('Translations could not be loaded', error);
+        await askRetry(error);
+      }
+    }
+  };
+}
 
 /** The saved locale's language if supported, "en" for any other saved one, Arabic on a fresh install. */
 export function chooseStartLocale(saved: string | null): Locale {
@@ -58,8 +94,18 @@ export async function initLocalization(loader: TextsLoader = loadTextsFromAssets
   return i18next;
 }
 
+/** The language for a language code of the translation service; anything but English is Arabic. */
+export function languageOf(code: string | undefined): Language {
+  return code === 'en' ? languages.en : languages.ar;
+}
+
+/** The language in force. */
+export function currentLanguage(): Language {
+  return languageOf(i18next.language);
+}
+
 export function currentLocale(): Locale {
-  return i18next.language === 'en' ? 'en' : 'ar';
+  return currentLanguage().code;
 }
 
 /** Loads the locale's texts, redraws every screen in it, then saves the choice. */
@@ -71,6 +117,7 @@ export async function setLocale(locale: Locale): Promise<void> {
   await SharedPref.write('locale', locale);
 }
 
-export function translate(key: TranslationKey): string {
-  return i18next.t(key);
+/** The key's text; `{{name}}` placeholders are filled from `values`. */
+export function translate(key: TranslationKey, values?: Record<string, string | number>): string {
+  return values ? i18next.t(key, values) : i18next.t(key);
 }

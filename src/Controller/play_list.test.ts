@@ -5,18 +5,36 @@ describe('play list', () => {
   it('survives the trip through "encodedData" with the five fields the player reads', () => {
     const stored = encodePlayList([
       {
+        kind: 'local file',
         name: 'الفاتحة',
         subname: 'المنشاوي',
-        url: 'http://h/a.mp3',
-        directory: false,
+        url: 'localhost/a.mp3',
         id: 3,
         size: 10,
       },
-      { name: 'إذاعة', subname: 'القاهرة', url: 'http://h/live', live: true },
+      {
+        kind: 'favorite',
+        name: 'إذاعة',
+        subname: 'القاهرة',
+        url: 'http://h/live',
+        id: 0,
+        live: true,
+        path: '',
+      },
+      {
+        kind: 'recording',
+        name: 'البقرة',
+        subname: 'الحصري',
+        url: 'http://h/b.mp3',
+        id: 4,
+        live: false,
+        size: undefined,
+      },
     ]);
     expect(decodePlayList(stored)).toEqual([
-      { name: 'الفاتحة', subname: 'المنشاوي', url: 'http://h/a.mp3', size: 10, live: false },
+      { name: 'الفاتحة', subname: 'المنشاوي', url: 'localhost/a.mp3', size: 10, live: false },
       { name: 'إذاعة', subname: 'القاهرة', url: 'http://h/live', size: 0, live: true },
+      { name: 'البقرة', subname: 'الحصري', url: 'http://h/b.mp3', size: 0, live: false },
     ]);
   });
 

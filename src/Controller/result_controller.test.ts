@@ -4,9 +4,11 @@ import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { AppData } from './app_data';
 import { globals, PERMISSION_ERROR_TEXT } from './constants';
-import type { CatalogItem } from './catalog_item';
+import { localDirectoryEntry, localFileEntry, type CatalogItem } from './catalog_item';
 import { isJsonObject } from './networking';
+import { openDirectory } from './list_actions';
 import { ResultController, type LocalFiles } from './result_controller';
+import { initialResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
 import catalogListing from './__fixtures__/catalog_listing.json';
 import errorAnswer from './__fixtures__/error_answer.json';
@@ -44,7 +46,7 @@ function newAppData(target: string, query = ''): AppData {
 }
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const ids = (items: CatalogItem[]) => items.map((item) => item.id);
+const ids = (items: CatalogItem[]) => items.map((item) => ('id' in item ? item.id : undefined));
 const errorTrace = (controller: ResultController) => {
   const data = isJsonObject(controller.asyncData) ? controller.asyncData.data : undefined;
   const first = Array.isArray(data) ? data[0] : undefined;
@@ -103,18 +105,20 @@ describe('the catalog query', () => {
     expect(controller.displayList.map((item) => item.name)).toEqual(
       catalogListing.data.map((entry) => entry.name),
     );
-    expect(ids(controller.displayList.filter((item) => !item.directory))).toEqual([0, 1, 2, 3, 4]);
+    expect(ids(controller.displayList.filter((item) => item.kind === 'recording'))).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
     expect(controller.playList).toHaveLength(5);
 
     await controller.getData(appData, true);
-    const recordings = controller.displayList.filter((item) => !item.directory);
+    const recordings = controller.displayList.filter((item) => item.kind === 'recording');
     expect(controller.displayList).toHaveLength(8);
     expect(ids(recordings)).toEqual([5, 6, 7, 8, 9]);
     expect(controller.playList).toHaveLength(10);
-    for (const item of recordings) expect(controller.playList[item.id!].url).toBe(item.url);
+    for (const item of recordings) expect(controller.playList[item.id]).toBe(item);
   });
 
-  it('builds display and play entries with their own keys, and keeps the settings read', async () => {
+  it('builds typed entries, one recording shared by both lists, and keeps the settings read', async () => {
     stubService(() => catalogListing);
     const controller = new ResultController();
     await controller.getData(newAppData('quran full'), true);
@@ -122,21 +126,23 @@ describe('the catalog query', () => {
       name: 'المصحف المرتل',
       subname: 'الشيخ محمود خليل الحصري',
       url: 'quran full/husary',
-      directory: true,
+      kind: 'directory',
     });
     expect(controller.displayList[4]).toEqual({
       name: 'إذاعة القرآن الكريم من القاهرة',
       subname: 'بث مباشر',
       url: 'https://stream.example/cairo',
-      directory: false,
+      kind: 'recording',
       id: 2,
       live: true,
+      size: undefined,
     });
     expect(controller.playList[0]).toEqual({
       name: 'الفاتحة',
       subname: 'الشيخ محمد صديق المنشاوي',
       url: 'https://files.example/001.mp3',
-      directory: false,
+      kind: 'recording',
+      id: 0,
       size: 1048576,
       live: false,
     });
@@ -159,10 +165,10 @@ describe('the catalog query', () => {
     await controller.getData(appData, true);
     expect(controller.displayList).toEqual(
       errorAnswer.data.map(({ name, subname, url }) => ({
+        kind: 'error',
         name,
         subname,
         url,
-        directory: false,
         id: 5,
       })),
     );
@@ -175,7 +181,7 @@ describe('answers outside the contract', () => {
   const fallbackEntry = expect.objectContaining({
     name: 'خطأ في الإتصال',
     subname: 'ERROR Connection Time Out',
-    directory: false,
+    kind: 'error',
     id: 0,
   });
 
@@ -243,18 +249,19 @@ describe('answers outside the contract', () => {
     const controller = new ResultController();
     await controller.getData(newAppData('quran full'), true);
     expect(controller.displayList).toEqual([
-      { name: '5', subname: '', url: '', directory: false, id: 0, live: false },
+      { kind: 'recording', name: '5', subname: '', url: '', id: 0, live: false, size: undefined },
       {
+        kind: 'recording',
         name: '<b>x</b>',
         subname: '<img src=x onerror=alert(1)>',
         url: 'u',
-        directory: false,
         id: 1,
         live: true,
+        size: 7,
       },
-      { name: 'dir', subname: '', url: '', directory: true },
+      { kind: 'directory', name: 'dir', subname: '', url: '' },
     ]);
-    expect(controller.playList.map((item) => item.size)).toEqual([undefined, 7]);
+    expect(controller.playList).toEqual(controller.displayList.slice(0, 2));
     expect(controller.serverSettings).toEqual({});
   });
 });
@@ -302,6 +309,7 @@ describe('notifications', () => {
     await controller.getData(newAppData('notifications'), true);
     expect(controller.displayList).toEqual([
       {
+        kind: 'notification',
         notID: 642,
         name: 'تلاوة جديدة',
         subname: 'الشيخ المنشاوي',
@@ -326,7 +334,7 @@ describe('notifications', () => {
     const controller = new ResultController();
     await controller.getData(newAppData('notifications'), true);
     expect(controller.displayList).toEqual([
-      expect.objectContaining({ subname: 'ERROR Connection Time Out', directory: false, id: 0 }),
+      expect.objectContaining({ subname: 'ERROR Connection Time Out', kind: 'error', id: 0 }),
     ]);
     expect(errorTrace(controller)).toEqual(expect.any(String));
     expect(await SharedPref.read('last_notification_id')).toBeNull();
@@ -353,7 +361,7 @@ describe('favorites', () => {
       name: 'الكهف',
       subname: 'الشيخ الحصري',
       url: 'https://signed.example/quran full/husary/018.mp3',
-      directory: false,
+      kind: 'favorite',
       id: 0,
       live: false,
       path: 'quran full/husary/018.mp3',
@@ -531,6 +539,88 @@ describe('the published view', () => {
   });
 });
 
+describe('loads that overlap', () => {
+  const listingOf = (directory: string) => ({
+    data: [1, 2].map((n) => ({
+      name: `${directory} ${n}`,
+      subname: '',
+      url: `https://files.example/${directory}/${n}.mp3`,
+      directory: false,
+    })),
+    settings: [{ version: 72, lastID: 1 }],
+  });
+
+  /** Each catalog request waits until the test answers it by its target. */
+  function heldService() {
+    const waiting = new Map<string, () => void>();
+    stubService(() => undefined);
+    vi.mocked(fetch).mockImplementation(async (address) => {
+      const target = new URL(String(address)).searchParams.get('t') ?? '';
+      await new Promise<void>((resolve) => waiting.set(target, resolve));
+      return new Response(JSON.stringify(listingOf(target)));
+    });
+    return {
+      sent: (target: string) => vi.waitFor(() => expect(waiting.has(target)).toBe(true)),
+      answer: (target: string) => waiting.get(target)!(),
+    };
+  }
+
+  it.each([
+    ['the older answer arrives last', ['quran full/b', 'quran full/a']],
+    ['the older answer arrives first', ['quran full/a', 'quran full/b']],
+  ])('only the newest load is shown when %s', async (_case, answerOrder) => {
+    const service = heldService();
+    const appData = newAppData('quran full');
+    const controller = new ResultController();
+    const loads = new Map<string, Promise<void>>();
+    // The second directory is tapped while the first one's answer is still on its way.
+    for (const address of ['quran full/a', 'quran full/b']) {
+      loads.set(address, openDirectory(controller, appData, address));
+      await service.sent(address);
+    }
+    for (const target of answerOrder) {
+      service.answer(target);
+      await loads.get(target);
+    }
+
+    expect(controller.displayList.map((item) => item.name)).toEqual([
+      'quran full/b 1',
+      'quran full/b 2',
+    ]);
+    expect(ids(controller.displayList)).toEqual([0, 1]);
+    expect(controller.playList.map((item) => item.name)).toEqual([
+      'quran full/b 1',
+      'quran full/b 2',
+    ]);
+    expect(controller.view.get()).toMatchObject({
+      target: 'quran full/b',
+      lastDir: 'b',
+      loading: false,
+    });
+    expect(controller.view.get().entries).toHaveLength(2);
+    expect(appData.lastDir).toBe('b');
+    expect(appData.browserAsync).toBe(false);
+  });
+
+  it('drops a load that finishes after the screen has closed', async () => {
+    const service = heldService();
+    const appData = newAppData('notifications');
+    const controller = new ResultController();
+    const load = controller.getData(appData, true);
+    await service.sent('notifications');
+    controller.dispose();
+    // The next list screen is already waiting for its own first load.
+    appData.resetBrowserAsync();
+    service.answer('notifications');
+    await load;
+
+    expect(controller.displayList).toEqual([]);
+    expect(controller.view.get()).toEqual(initialResultView);
+    expect(appData.browserAsync).toBe(true);
+    expect(await SharedPref.read('last_notification_id')).toBeNull();
+  });
+});
+
 describe('browse path', () => {
   it.each([
     ['rare/ساعة الفجر', 'ساعة الفجر'],
@@ -567,20 +657,17 @@ describe('browse path', () => {
 });
 
 describe('local listings', () => {
-  const file = (name: string, id: number): CatalogItem => ({
-    name,
-    subname: 'الملفات',
-    url: `localhost/Documents/Sadalune/${name}.mp3`,
-    directory: false,
-    id,
-    size: 100,
-  });
-  const folder: CatalogItem = {
+  const file = (name: string, id: number) =>
+    localFileEntry(
+      { name, subname: 'الملفات', url: `localhost/Documents/Sadalune/${name}.mp3` },
+      id,
+      100,
+    );
+  const folder = localDirectoryEntry({
     name: 'download',
     subname: 'الملفات',
     url: 'localhost/Documents/Sadalune/download',
-    directory: true,
-  };
+  });
 
   function deviceFiles(allowed = true) {
     return {
@@ -618,9 +705,10 @@ describe('local listings', () => {
     try {
       const controller = new ResultController(deviceFiles(false));
       await controller.getData(newAppData('localhost'), true);
-      const entry = { name: PERMISSION_ERROR_TEXT, subname: PERMISSION_ERROR_TEXT };
-      expect(controller.displayList).toEqual([entry]);
-      expect(controller.playList).toEqual([entry]);
+      expect(controller.displayList).toEqual([
+        { kind: 'permission', name: PERMISSION_ERROR_TEXT, subname: PERMISSION_ERROR_TEXT },
+      ]);
+      expect(controller.playList).toEqual([]);
       expect(controller.asyncData).toEqual({ data: [{ stack_trace: PERMISSION_ERROR_TEXT }] });
     } finally {
       globals.permissionError = '';

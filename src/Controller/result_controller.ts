@@ -11,12 +11,15 @@ import {
   directoryEntry,
   errorEntry,
   isErrorAnswer,
+  favoriteEntry,
   notificationEntry,
-  playListEntry,
+  permissionEntry,
   recordingEntry,
   serverSettingsOf,
   asText,
   type CatalogItem,
+  type LocalEntry,
+  type PlayableItem,
   type ServerSettings,
 } from './catalog_item';
 import { APP_VERSION_CODE, PLATFORM_NAME, globals } from './constants';
@@ -41,7 +44,7 @@ export interface LocalFiles {
   createDirectory(): Promise<boolean>;
   /** Absolute path of the tree's root ("main"). */
   mainDirectory(): Promise<string>;
-  listofFiles(path: string): Promise<CatalogItem[]>;
+  listofFiles(path: string): Promise<LocalEntry[]>;
 }
 
 /**
@@ -60,10 +63,32 @@ const LOCAL_PREFIX = 'localhost';
 /** Targets listed without a title, so the list screen hides its "up" button. */
 const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notifications']);
 
+/**
+ * One load's result, built aside and committed only while its load is still the latest,
+ * so an answer that arrives after a newer load (or after the screen closed) changes nothing.
+ */
+interface Listing {
+  target: string;
+  displayList: CatalogItem[];
+  playList: PlayableItem[];
+  itemCounter: number;
+  asyncData: JsonValue | undefined;
+  serverSettings: ServerSettings;
+  /** Preference writes that belong to this answer; run only when it is committed. */
+  keep?: () => void;
+}
+
+/** The title of a target: its last path segment, or "" for a section. */
+function titleOf(target: string): string {
+  return UNTITLED_TARGETS.has(target) || [...target].length <= 1
+    ? ''
+    : target.slice(target.lastIndexOf('/') + 1);
+}
+
 export class ResultController {
   currentPath = '';
   displayList: CatalogItem[] = [];
-  playList: CatalogItem[] = [];
+  playList: PlayableItem[] = [];
   serverSettings: ServerSettings = {};
   lastConfigRead = 0;
   itemCounter = 0;
@@ -71,6 +96,9 @@ export class ResultController {
   nonce = '';
   asyncData: JsonValue | undefined = undefined;
   private notificationMark = 0;
+  /** The token of the newest load; a load whose token is older is dropped. */
+  private latestLoad = 0;
+  private disposed = false;
   private readonly published = createStore<ResultView>(initialResultView);
 
   constructor(private readonly localFiles: LocalFiles = deviceFilesNotYetAvailable) {}
@@ -82,14 +110,24 @@ export class ResultController {
 
   /** Fills the lists for `appData.target`; quiet: notify nobody before the end. */
   async getData(appData: AppData, quiet: boolean): Promise<void> {
+    const load = ++this.latestLoad;
+    // Read before any wait: the target may change while this load waits.
+    const target = appData.target;
     if (!appData.interstitialLoaded) AdsHelper.buildInterstitial(appData);
     this.lastConfigRead = await refreshRemoteConfig(appData, this.lastConfigRead);
-    const target = appData.target;
-    if (target.includes(LOCAL_PREFIX)) await this.listLocal(appData);
-    else if (target === 'favorite') await this.listFavorites(appData);
-    else await this.queryCatalog(appData, quiet);
-    this.publish(appData);
+    if (!this.isLatest(load)) return;
+    let listing: Listing | undefined;
+    if (target.includes(LOCAL_PREFIX)) listing = await this.listLocal(appData, target, load);
+    else if (target === 'favorite') listing = await this.listFavorites(appData);
+    else listing = await this.queryCatalog(appData, target, quiet, load);
+    if (listing === undefined || !this.isLatest(load)) return;
+    this.commit(listing);
     appData.setBrowserAsync(false);
+  }
+
+  /** The screen is gone: loads still running end without touching anything. */
+  dispose(): void {
+    this.disposed = true;
   }
 
   /**
@@ -101,34 +139,15 @@ export class ResultController {
     this.published.update((view) => ({ ...view, notificationMark: this.notificationMark }));
   }
 
-  private publish(appData: AppData): void {
-    this.published.set(
-      buildResultView(
-        [...this.displayList],
-        appData.target,
-        appData.lastDir,
-        this.serverSettings,
-        this.asyncData,
-        this.notificationMark,
-      ),
-    );
-  }
-
   /** Sets `lastDir` to the title of the target: its last path segment, or "" for a section. */
   getParentDirectory(appData: AppData, notify: boolean): void {
-    const target = appData.target;
-    this.currentPath = target;
-    const title =
-      UNTITLED_TARGETS.has(target) || [...target].length <= 1
-        ? ''
-        : target.slice(target.lastIndexOf('/') + 1);
-    appData.setLastDir(title, notify);
+    this.showTitle(appData, appData.target, notify);
   }
 
   /** Lists the target's parent; the local root is listed under its short form "localhost". */
   async getUpDirectory(appData: AppData): Promise<void> {
-    const localRoot = LOCAL_PREFIX + (await this.localFiles.mainDirectory());
     const target = appData.target;
+    const localRoot = LOCAL_PREFIX + (await this.localFiles.mainDirectory());
     const cut = target.lastIndexOf('/');
     // The "up" button only shows for titled targets, which have a "/"; without one, list again.
     const parent = cut < 0 ? target : target.slice(0, cut);
@@ -166,101 +185,168 @@ export class ResultController {
 
   /** The fallback for an answer without a usable "data" list; kept as `asyncData`. */
   getErrorResponse(address: string): JsonValue {
-    this.asyncData = fallbackDocument(
-      `Error while retrieving array asyncData['data'] in class ResultController\nRequest: ${address}`,
-    );
+    this.asyncData = errorResponseFor(address);
     return this.asyncData;
   }
 
-  private async listLocal(appData: AppData): Promise<void> {
-    this.getParentDirectory(appData, false);
-    const target = appData.target;
-    if (target !== LOCAL_PREFIX) {
-      this.showLocalListing(await this.localFiles.listofFiles(target.slice(LOCAL_PREFIX.length)));
-    } else if (await this.localFiles.createDirectory()) {
-      const main = await this.localFiles.mainDirectory();
-      this.showLocalListing(await this.localFiles.listofFiles(main));
-    } else {
-      const denied = globals.permissionError;
-      this.displayList.push({ name: denied, subname: denied });
-      this.asyncData = { data: [{ stack_trace: denied }] };
-      this.playList = [...this.displayList];
-    }
+  private isLatest(load: number): boolean {
+    return load === this.latestLoad && !this.disposed;
   }
 
-  private showLocalListing(entries: CatalogItem[]): void {
-    this.displayList = entries;
-    this.playList = entries.filter((entry) => entry.directory === false);
+  private showTitle(appData: AppData, target: string, notify: boolean): void {
+    this.currentPath = target;
+    appData.setLastDir(titleOf(target), notify);
+  }
+
+  /** A new listing that starts from what this controller has committed so far. */
+  private startListing(target: string, displayList: CatalogItem[]): Listing {
+    return {
+      target,
+      displayList,
+      playList: [...this.playList],
+      itemCounter: this.itemCounter,
+      asyncData: this.asyncData,
+      serverSettings: this.serverSettings,
+    };
+  }
+
+  private commit(listing: Listing): void {
+    this.displayList = listing.displayList;
+    this.playList = listing.playList;
+    this.itemCounter = listing.itemCounter;
+    this.asyncData = listing.asyncData;
+    this.serverSettings = listing.serverSettings;
+    listing.keep?.();
+    this.published.set(
+      buildResultView(
+        [...listing.displayList],
+        listing.target,
+        titleOf(listing.target),
+        listing.serverSettings,
+        listing.asyncData,
+        this.notificationMark,
+      ),
+    );
+  }
+
+  private async listLocal(
+    appData: AppData,
+    target: string,
+    load: number,
+  ): Promise<Listing | undefined> {
+    this.showTitle(appData, target, false);
+    if (target !== LOCAL_PREFIX) {
+      return this.localListing(
+        target,
+        await this.localFiles.listofFiles(target.slice(LOCAL_PREFIX.length)),
+      );
+    }
+    if (await this.localFiles.createDirectory()) {
+      const main = await this.localFiles.mainDirectory();
+      if (!this.isLatest(load)) return undefined;
+      return this.localListing(target, await this.localFiles.listofFiles(main));
+    }
+    const denied = globals.permissionError;
+    // Only the permission entry: the error view reads the first entry.
+    const listing = this.startListing(target, [permissionEntry(denied)]);
+    listing.asyncData = { data: [{ stack_trace: denied }] };
+    // Nothing here can be played.
+    listing.playList = [];
+    return listing;
+  }
+
+  /** A local listing replaces both lists; its files are the play list. */
+  private localListing(target: string, entries: LocalEntry[]): Listing {
+    const listing = this.startListing(target, entries);
+    listing.playList = entries.filter((entry) => entry.kind === 'local file');
+    return listing;
   }
 
   /** Favorites carry catalog paths; each recording gets a freshly signed address. */
-  private async listFavorites(appData: AppData): Promise<void> {
+  private async listFavorites(appData: AppData): Promise<Listing> {
+    const listing = this.startListing('favorite', [...this.displayList]);
     const stored = await SharedPref.read('encodedFavoriteData2');
     if (stored === null) {
       console.log('No favorite data found in Shared Preferences.');
-      return;
+      return listing;
     }
     let favorites: unknown;
     try {
       favorites = JSON.parse(stored);
     } catch (error) {
       console.log(`Stored favorite data is not JSON: ${String(error)}`);
-      return;
+      return listing;
     }
     if (!Array.isArray(favorites)) {
       console.log('Decoded favorite data is not a list.');
-      return;
+      return listing;
     }
     for (const favorite of favorites as JsonValue[]) {
-      if (isJsonObject(favorite)) await this.appendFavorite(favorite, appData.apiHost);
+      if (isJsonObject(favorite)) await this.appendFavorite(listing, favorite, appData.apiHost);
       // Counted also when left out: the id is the entry's index in the stored favorites.
-      this.itemCounter += 1;
+      listing.itemCounter += 1;
     }
+    return listing;
   }
 
   /** Live stations play their stored address; recordings are listed only when they can be signed. */
-  private async appendFavorite(favorite: JsonObject, host: string): Promise<void> {
-    const live = favorite.live === true;
-    const path = live ? '' : asText(favorite.path);
-    const url = live ? asText(favorite.url) : await this.getSignedUrl(path, host);
-    if (url === undefined) return;
-    this.displayList.push({
-      name: asText(favorite.name),
-      subname: asText(favorite.subname),
-      url,
-      directory: false,
-      id: this.itemCounter,
-      live,
-      path,
-    });
+  private async appendFavorite(
+    listing: Listing,
+    favorite: JsonObject,
+    host: string,
+  ): Promise<void> {
+    const url =
+      favorite.live === true
+        ? asText(favorite.url)
+        : await this.getSignedUrl(asText(favorite.path), host);
+    if (url !== undefined)
+      listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
   }
 
-  private async queryCatalog(appData: AppData, quiet: boolean): Promise<void> {
-    const request = await this.signedRequest(appData);
-    this.displayList = [];
-    this.getParentDirectory(appData, !quiet);
+  private async queryCatalog(
+    appData: AppData,
+    target: string,
+    quiet: boolean,
+    load: number,
+  ): Promise<Listing | undefined> {
+    const request = await this.signedRequest(appData, target);
+    if (!this.isLatest(load)) return undefined;
+    const listing = this.startListing(target, []);
+    this.showTitle(appData, target, !quiet);
     if (!quiet) {
       this.published.update((view) => ({ ...view, loading: true }));
       appData.setBrowserAsync(true);
     }
     try {
-      this.asyncData = await new FetchData(request).start();
+      listing.asyncData = await new FetchData(request).start();
     } catch (error) {
       // An unusable host from the configuration: show the error view rather than hang.
       console.error(`Catalog query could not be sent: ${String(error)}`);
-      this.asyncData = undefined;
+      listing.asyncData = undefined;
     }
-    const entries = dataList(this.asyncData) ?? dataList(this.getErrorResponse(request)) ?? [];
-    if (appData.target === 'notifications') this.appendNotifications(entries, request);
+    let entries = dataList(listing.asyncData);
+    if (entries === undefined) {
+      listing.asyncData = errorResponseFor(request);
+      entries = dataList(listing.asyncData) ?? [];
+    }
+    if (target === 'notifications') appendNotifications(listing, entries, request);
     else {
-      this.appendEntries(entries);
-      this.serverSettings = serverSettingsOf(this.asyncData);
+      appendEntries(listing, entries);
+      listing.serverSettings = serverSettingsOf(listing.asyncData);
     }
-    this.keepArchiveOffer();
+    const document = listing.asyncData;
+    const first = listing.displayList[0];
+    const lastID = first?.kind === 'notification' ? first.lastID : undefined;
+    listing.keep = () => {
+      if (target === 'notifications' && lastID !== undefined)
+        void SharedPref.write('last_notification_id', lastID);
+      keepArchiveOffer(document);
+    };
+    return listing;
   }
 
   /** Nonce, signature and the request address; the signature covers m, loc, code and v only. */
-  private async signedRequest(appData: AppData): Promise<string> {
+  private async signedRequest(appData: AppData, target: string): Promise<string> {
     this.nonce = appData.getLocalTime();
     const loc = currentLocale();
     const code = String(APP_VERSION_CODE);
@@ -278,61 +364,62 @@ export class ResultController {
       ['platform', PLATFORM_NAME],
       ['code', code],
       ['v', v],
-      ['t', appData.target],
+      ['t', target],
       ['query', appData.query],
       ['h', this.signature],
     ]);
   }
+}
 
-  /** Catalog entries: an error answer lists error entries only; recordings also join the play list. */
-  private appendEntries(entries: JsonValue[]): void {
-    const errorAnswer = isErrorAnswer(this.asyncData);
-    for (const entry of entries) {
-      if (!isJsonObject(entry)) continue;
-      if (errorAnswer) this.displayList.push(errorEntry(entry, this.itemCounter));
-      else if (entry.directory === true) this.displayList.push(directoryEntry(entry));
-      else {
-        this.displayList.push(recordingEntry(entry, this.itemCounter));
-        this.itemCounter += 1;
-        this.playList.push(playListEntry(entry));
-      }
+function errorResponseFor(address: string): JsonValue {
+  return fallbackDocument(
+    `Error while retrieving array asyncData['data'] in class ResultController\nRequest: ${address}`,
+  );
+}
+
+/** Catalog entries: an error answer lists error entries only; recordings also join the play list. */
+function appendEntries(listing: Listing, entries: JsonValue[]): void {
+  const errorAnswer = isErrorAnswer(listing.asyncData);
+  for (const entry of entries) {
+    if (!isJsonObject(entry)) continue;
+    if (errorAnswer) listing.displayList.push(errorEntry(entry, listing.itemCounter));
+    else if (entry.directory === true) listing.displayList.push(directoryEntry(entry));
+    else {
+      const recording = recordingEntry(entry, listing.itemCounter);
+      listing.displayList.push(recording);
+      listing.playList.push(recording);
+      listing.itemCounter += 1;
     }
   }
+}
 
-  /**
-   * Notification entries. A list that yields none (empty, a failed request, entries without
-   * an id) shows as one error entry, so the screen offers its retry.
-   */
-  private appendNotifications(entries: JsonValue[], request: string): void {
-    for (const entry of entries) {
-      const item = isJsonObject(entry) ? notificationEntry(entry, this.itemCounter) : undefined;
-      if (!item) continue;
-      this.displayList.push(item);
-      this.itemCounter += 1;
-    }
-    const first = this.displayList[0];
-    if (first) {
-      if (first.lastID !== undefined) void SharedPref.write('last_notification_id', first.lastID);
-      return;
-    }
-    // Keep the fetch's own fallback (it holds the real failure); otherwise make one.
-    const document = isErrorAnswer(this.asyncData)
-      ? this.asyncData
-      : this.getErrorResponse(request);
-    const failure = dataList(document)?.[0];
-    if (isJsonObject(failure)) this.displayList.push(errorEntry(failure, this.itemCounter));
+/**
+ * Notification entries. A list that yields none (empty, a failed request, entries without
+ * an id) shows as one error entry, so the screen offers its retry.
+ */
+function appendNotifications(listing: Listing, entries: JsonValue[], request: string): void {
+  for (const entry of entries) {
+    const item = isJsonObject(entry) ? notificationEntry(entry, listing.itemCounter) : undefined;
+    if (!item) continue;
+    listing.displayList.push(item);
+    listing.itemCounter += 1;
   }
+  if (listing.displayList.length > 0) return;
+  // Keep the fetch's own fallback (it holds the real failure); otherwise make one.
+  if (!isErrorAnswer(listing.asyncData)) listing.asyncData = errorResponseFor(request);
+  const failure = dataList(listing.asyncData)?.[0];
+  if (isJsonObject(failure)) listing.displayList.push(errorEntry(failure, listing.itemCounter));
+}
 
-  /** The whole-Quran archive on offer, kept for the download button; wrong types are not stored. */
-  private keepArchiveOffer(): void {
-    const offers = isJsonObject(this.asyncData) ? this.asyncData.zipdata : undefined;
-    const offer = Array.isArray(offers) ? offers[0] : undefined;
-    if (!isJsonObject(offer)) {
-      void SharedPref.write('zipdata_name', '');
-      return;
-    }
-    void SharedPref.writeChecked('zipdata_name', offer.name);
-    void SharedPref.writeChecked('zipdata_url', offer.url);
-    void SharedPref.writeChecked('zipdata_size', offer.size);
+/** The whole-Quran archive on offer, kept for the download button; wrong types are not stored. */
+function keepArchiveOffer(document: JsonValue | undefined): void {
+  const offers = isJsonObject(document) ? document.zipdata : undefined;
+  const offer = Array.isArray(offers) ? offers[0] : undefined;
+  if (!isJsonObject(offer)) {
+    void SharedPref.write('zipdata_name', '');
+    return;
   }
+  void SharedPref.writeChecked('zipdata_name', offer.name);
+  void SharedPref.writeChecked('zipdata_url', offer.url);
+  void SharedPref.writeChecked('zipdata_size', offer.size);
 }

@@ -3,7 +3,7 @@
  * translation service and the navigation stack with its back action.
  */
 import { useEffect, useMemo } from 'react';
-import { I18nextProvider, useTranslation } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -17,6 +17,7 @@ import { AppDataProvider } from './shared_state';
 import { NavigatorView } from './navigation';
 import { INITIAL_ROUTE, findRoute } from './routes';
 import { appTheme } from './theme';
+import { useLanguage } from './use_language';
 
 // Emotion brings its own copy of stylis; mixing in plugins built on another copy breaks
 // style insertion, so only the mirroring plugin is added.
@@ -41,15 +42,16 @@ export function createAppNavigator(): Navigator {
 }
 
 function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Navigator }) {
-  const { i18n } = useTranslation();
+  const language = useLanguage();
   const ToastHost = platform().toasts.Host;
-  const direction = i18n.language === 'en' ? 'ltr' : 'rtl';
+  const direction = language.rtl ? 'rtl' : 'ltr';
   const theme = useMemo(() => appTheme(direction), [direction]);
 
+  // The one place the page's language and direction are set.
   useEffect(() => {
-    document.documentElement.lang = i18n.language;
+    document.documentElement.lang = language.code;
     document.documentElement.dir = direction;
-  }, [i18n.language, direction]);
+  }, [language.code, direction]);
 
   return (
     <CacheProvider value={caches[direction]}>

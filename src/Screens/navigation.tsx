@@ -39,6 +39,10 @@ export function useNavigator(): Navigator {
 
 export const TRANSITION_MS = 200;
 
+/** People who ask their system for less motion see pages change without sliding. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+const motionReduced = () => window.matchMedia(REDUCED_MOTION).matches;
+
 type PageState = 'top' | 'entering' | 'under' | 'below';
 
 /**
@@ -69,6 +73,7 @@ function Page({
         bgcolor: '#000',
         visibility: hidden ? 'hidden' : 'visible',
         animation: state === 'entering' ? `sadaluneSlideIn ${TRANSITION_MS}ms linear` : undefined,
+        [`@media ${REDUCED_MOTION}`]: { animation: 'none' },
       }}
     >
       <Suspense fallback={null}>
@@ -110,7 +115,7 @@ function useSlideOutCopies(navigator: Navigator, layer: React.RefObject<HTMLDivE
       const popped = shownTop && !navigator.getSnapshot().includes(shownTop) ? shownTop : undefined;
       shownTop = top;
       const node = popped && document.querySelector(`[data-page="${popped.key}"]`);
-      if (!node || !layer.current || !top) return;
+      if (!node || !layer.current || !top || motionReduced()) return;
       const copy = node.cloneNode(true) as HTMLElement;
       copy.inert = true;
       copy.setAttribute('aria-hidden', 'true');

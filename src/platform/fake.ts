@@ -1,6 +1,7 @@
 /** A whole platform of in-memory fakes for unit tests; override any service per test. */
 import type { Platform } from './index';
 import { fakeAds } from './ads/fake';
+import { fakeArchive } from './archive/fake';
 import { fakeAudio } from './audio/fake';
 import { fakeCrashReporter } from './crash/fake';
 import { fakeDevice } from './device/fake';
@@ -17,6 +18,7 @@ import { fakeTracking } from './tracking/fake';
 import { fakeUrls } from './urls/fake';
 
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  const files = overrides.files ?? fakeFiles();
   return {
     preferences: fakePreferences(),
     backButton: fakeBackButton(),
@@ -30,7 +32,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     ads: fakeAds(),
     audio: fakeAudio(),
     downloads: fakeDownloads(),
-    files: fakeFiles(),
+    files,
+    archive: fakeArchive(files),
     remoteConfig: fakeRemoteConfig({}),
     lifecycle: fakeLifecycle(),
     ...overrides,

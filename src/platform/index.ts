@@ -3,6 +3,7 @@
  * reaches the browser, the OS and outside services only through `platform()`.
  */
 import type { Ads } from './ads/types';
+import type { ArchiveExtractor } from './archive/types';
 import type { AudioService } from './audio/types';
 import type { CrashReporter } from './crash/types';
 import type { DeviceInfo } from './device/types';
@@ -32,6 +33,7 @@ export interface Platform {
   audio: AudioService;
   downloads: BackgroundDownloads;
   files: AppFiles;
+  archive: ArchiveExtractor;
   remoteConfig: RemoteConfig;
   lifecycle: AppLifecycle;
 }

@@ -1,11 +1,12 @@
 /** The browser's services. The Android shell will choose its own variants here. */
 import type { Platform } from './index';
 import { webAds } from './ads/web';
+import { webArchive } from './archive/web';
 import { webAudio } from './audio/web';
 import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
 import { webDownloads } from './downloads/web';
-import { webFiles } from './files/web';
+import { opfsFiles } from './files/opfs';
 import { webLifecycle } from './lifecycle/web';
 import { webBackButton } from './navigation/web';
 import { capacitorPreferences } from './preferences/capacitor';
@@ -30,7 +31,8 @@ export function webPlatform(catalogOrigin: string): Platform {
     ads: webAds(catalogOrigin),
     audio: webAudio,
     downloads: webDownloads,
-    files: webFiles,
+    files: opfsFiles,
+    archive: webArchive,
     remoteConfig: webRemoteConfig(catalogOrigin),
     lifecycle: webLifecycle,
   };

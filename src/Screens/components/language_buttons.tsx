@@ -1,8 +1,8 @@
 /** The pair "ع" / "EN": the language in force is blue, the other dark grey. */
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import { useTranslation } from 'react-i18next';
 import { setLocale, type Locale } from '../../Controller/localization';
+import { useLanguage } from '../use_language';
 import { DARK_GREY, STANDARD_BLUE } from '../theme';
 
 const buttons: readonly { locale: Locale; label: string }[] = [
@@ -11,8 +11,7 @@ const buttons: readonly { locale: Locale; label: string }[] = [
 ];
 
 export function LanguageButtons() {
-  const { i18n } = useTranslation();
-  const inForce: Locale = i18n.language === 'en' ? 'en' : 'ar';
+  const inForce = useLanguage().code;
   return (
     <Stack direction="row" sx={{ justifyContent: 'space-evenly', width: '100%' }}>
       {buttons.map(({ locale, label }) => (

@@ -13,10 +13,14 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useTranslation } from 'react-i18next';
 import { useCanGoBack, useNavigator } from '../navigation';
+import { useLanguage } from '../use_language';
 
 export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
+// The same picture made smaller by scripts/make-webp.ts; index.html preloads it for the first frame.
+const BACKGROUND_WEBP = 'assets/images/ramadan_bknd.webp';
+const base = import.meta.env.BASE_URL;
 
-/** A full-size box on the background picture at 30 % opacity. */
+/** A full-size box on the background picture at 30 % opacity, holding the screen's main content. */
 export function BackgroundBox({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -27,14 +31,16 @@ export function BackgroundBox({ children }: { children: ReactNode }) {
         sx={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: `url(${import.meta.env.BASE_URL}${BACKGROUND_PICTURE})`,
+          backgroundImage: `image-set(url(${base}${BACKGROUND_WEBP}) type("image/webp"), url(${base}${BACKGROUND_PICTURE}) type("image/png"))`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           opacity: 0.3,
           pointerEvents: 'none',
         }}
       />
+      {/* The screen's own content: the landmark beside the app bar's header. */}
       <Box
+        component="main"
         sx={{
           position: 'relative',
           flex: 1,
@@ -60,7 +66,8 @@ interface PageFrameProps {
 export function PageFrame({ title, actions, drawer, children }: PageFrameProps) {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
+  const language = useLanguage();
 
   const openDrawer = () =>
     void navigator.showOverlay((close) => <Suspense fallback={null}>{drawer?.(close)}</Suspense>);
@@ -78,9 +85,7 @@ export function PageFrame({ title, actions, drawer, children }: PageFrameProps) 
                 onClick={() => navigator.pop()}
               >
                 {/* Points the way back: to the right in Arabic. */}
-                <ArrowBackIcon
-                  sx={{ transform: i18n.language === 'en' ? undefined : 'scaleX(-1)' }}
-                />
+                <ArrowBackIcon sx={{ transform: language.rtl ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Tooltip>
           )}

@@ -30,6 +30,7 @@ import { platform } from '../../platform';
 import { LanguageButtons } from '../components/language_buttons';
 import { useNavigator } from '../navigation';
 import { useAppDataOnce } from '../shared_state';
+import { useLanguage } from '../use_language';
 import { shareText } from './share_text';
 
 interface MenuEntry {
@@ -66,9 +67,9 @@ export function DrawerWidget({
   closeDrawer: () => void;
   appData: AppData;
 }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const navigator = useNavigator();
-  const english = i18n.language === 'en';
+  const english = useLanguage().code === 'en';
 
   const showAbout = () =>
     ChoiceDialoge.showDialoge(
@@ -187,6 +188,7 @@ export function DrawerWidget({
 
 /** The side menu as screens put it into their frame: sliding in from the start edge. */
 export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
+  const { t } = useTranslation();
   return (
     <Drawer
       open
@@ -195,7 +197,10 @@ export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
       anchor="left"
       onClose={closeDrawer}
       slotProps={{
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' } },
+        paper: {
+          'aria-label': t('menu'),
+          sx: { bgcolor: 'transparent', boxShadow: 'none', width: 300, maxWidth: '85vw' },
+        },
       }}
     >
       <DrawerWidget closeDrawer={closeDrawer} appData={useAppDataOnce()} />

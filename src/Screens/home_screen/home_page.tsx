@@ -20,6 +20,7 @@ import { useNavigator } from '../navigation';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { NotchWidget } from '../components/notch_widget';
+import { DownloadWidget } from '../components/download_widget';
 import { HomeWidget } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
 import { BannerDock } from '../ads_helper/banner_dock';
@@ -125,8 +126,11 @@ export default function HomePage() {
               alignContent: 'start',
             }}
           >
+            <Box sx={{ gridColumn: 'span 2', '&:empty': { display: 'none' } }}>
+              <DownloadWidget />
+            </Box>
             {appData.playerStatus === PlayerStats.Playing && (
-              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }}>
+              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
                 <NotchWidget
                   icon={PlayArrowIcon}
                   text={appData.trackName}

@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { installPlatform } from '../../platform';
 import { fakeInterstitial } from '../../platform/ads/fake';
-import { fakePlatform } from '../../platform/fake';
 import { globals } from '../../Controller/constants';
-import { initLocalization } from '../../Controller/localization';
+import arabic from '../../../public/assets/translations/ar.json';
 import InterstitialTimer from './interstitial_timer';
 
-beforeAll(async () => {
-  installPlatform(fakePlatform());
-  await initLocalization(async () => ({ wait_seconds_phrase: 'The ad starts in' }));
-});
 afterEach(() => {
   vi.useRealTimers();
   globals.interstitialAd = undefined;
@@ -25,7 +19,7 @@ const showPage = () =>
     </I18nextProvider>,
   );
 
-const ring = () => screen.getByRole('progressbar', { name: 'The ad starts in' });
+const ring = () => screen.getByRole('progressbar', { name: arabic.wait_seconds_phrase });
 
 describe('InterstitialTimer', () => {
   it('counts 3, 2, 1 with the ring at seconds ÷ 5, empties, and shows the ad at the fourth tick only', () => {

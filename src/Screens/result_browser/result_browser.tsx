@@ -9,7 +9,12 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { buildSettings } from '../../build_settings';
 import { openList } from '../../Controller/browse';
-import type { CatalogItem } from '../../Controller/catalog_item';
+import {
+  isPlayable,
+  opensListing,
+  type CatalogItem,
+  type NotificationItem,
+} from '../../Controller/catalog_item';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
@@ -62,9 +67,10 @@ export default function ResultBrowser() {
     void controller.getData(appData, true);
     void controller.getLastNotificationId();
     void appData.getLastInterstitial();
+    return () => controller.dispose();
   }, [controller, appData]);
 
-  const { target, lastDir, problem, loading, notificationMark } = view;
+  const { lastDir, problem, loading, notificationMark } = view;
   const rows = buildRows(view, appData.playerStatus === PlayerStats.Playing);
   const showError = problem !== undefined;
 
@@ -75,16 +81,21 @@ export default function ResultBrowser() {
     overscan: 8,
   });
 
-  const tapNotification = (entry: CatalogItem) => {
+  const tapNotification = (entry: NotificationItem) => {
     if (entry.clickable !== 'true') return;
-    const address = entry.url ?? '';
+    const address = entry.url;
     if (entry.outside === 'true') {
       if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
       else
         console.warn(`Not opening a notification link that is no web or mail address: ${address}`);
       return;
     }
-    navigator.push(entry.class ?? '');
+    navigator.push(entry.class);
+  };
+
+  const tapEntry = (entry: CatalogItem) => {
+    if (opensListing(entry)) void openDirectory(controller, appData, entry.url);
+    else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
   };
 
   const renderRow = (row: Row) => {
@@ -104,29 +115,27 @@ export default function ResultBrowser() {
         );
       case 'spacer':
         return <Box sx={{ height: 60 }} />;
-      case 'entry':
-        return target === 'notifications' ? (
+      case 'entry': {
+        const { entry } = row;
+        return entry.kind === 'notification' ? (
           <NotificationChild
-            name={row.entry.name ?? ''}
-            subname={row.entry.subname ?? ''}
-            isNew={typeof row.entry.notID === 'number' && row.entry.notID > notificationMark}
+            name={entry.name}
+            subname={entry.subname}
+            isNew={entry.notID > notificationMark}
             newLabel={t('new_notification')}
-            onTap={() => tapNotification(row.entry)}
+            onTap={() => tapNotification(entry)}
           />
         ) : (
           <ResultChild
-            name={row.entry.name ?? ''}
-            subname={row.entry.subname ?? ''}
-            directory={row.entry.directory === true}
-            onTap={() =>
-              row.entry.directory === true
-                ? void openDirectory(controller, appData, row.entry.url ?? '')
-                : playEntry(controller, appData, row.entry, navigator)
-            }
+            name={entry.name}
+            subname={entry.subname}
+            directory={opensListing(entry)}
+            onTap={() => tapEntry(entry)}
             // File actions on local entries below the tree's root land with the file browser.
             onLongPress={() => undefined}
           />
         );
+      }
     }
   };
 

@@ -7,6 +7,7 @@ import { buildSettings } from '../../build_settings';
 import { HelperClass } from '../../Controller/helper_class';
 import { platform } from '../../platform';
 import { MyButton } from '../components/my_button';
+import { useLanguage } from '../use_language';
 
 interface SaduErrorWidgetProps {
   name: string;
@@ -16,10 +17,11 @@ interface SaduErrorWidgetProps {
 }
 
 export function SaduErrorWidget({ name, subname, stackTrace, retry }: SaduErrorWidgetProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
+  const arabic = useLanguage().code === 'ar';
   const permission = subname.includes('Permission');
   const update = subname.includes('update');
-  const message = permission ? t('permission_denied') : i18n.language === 'ar' ? name : subname;
+  const message = permission ? t('permission_denied') : arabic ? name : subname;
 
   const sendStackTrace = () => {
     console.log(stackTrace);

@@ -4,12 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { useTranslation } from 'react-i18next';
+import { useLanguage } from '../use_language';
 import { STANDARD_BLUE } from '../theme';
 
 export function UpButton({ title, onTap }: { title: string; onTap: () => void }) {
-  const { i18n } = useTranslation();
-  const english = i18n.language === 'en';
+  const english = useLanguage().code === 'en';
   const Arrow = english ? ArrowForwardIcon : ArrowBackIcon;
   return (
     <Box sx={{ display: 'flex', justifyContent: english ? 'flex-end' : 'flex-start' }}>

@@ -30,11 +30,16 @@ export interface DownloadRequest {
   allowCellular: boolean;
 }
 
+/** Why a download failed, where the user can do something about it. */
+export type DownloadFailure = 'network' | 'http' | 'no_space' | 'size_mismatch';
+
 /** One report: progress in percent, 100 when complete, -1 when failed. */
 export interface DownloadReport {
   id: string;
   status: DownloadTaskStatus;
   progress: number;
+  /** Set on some failed reports; variants that cannot tell leave it out. */
+  failure?: DownloadFailure;
 }
 
 export interface BackgroundDownloads {

@@ -18,4 +18,26 @@ export const webShare = {
       return 'failed';
     }
   },
+  async shareFile(file) {
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      }
+    }
+    try {
+      const address = URL.createObjectURL(file);
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = file.name;
+      link.click();
+      // The download has taken the file by then; the address is only needed for the click.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+      return 'downloaded';
+    } catch {
+      return 'failed';
+    }
+  },
 } satisfies ShareSheet;

@@ -1,0 +1,24 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android shell around the built web app (dist/). Plugin settings that the native side
+// reads at start-up live here; everything the app decides at run time is in src/platform/.
+const config: CapacitorConfig = {
+  appId: 'app.sadalune',
+  appName: 'Sadalune',
+  webDir: 'dist',
+  android: {
+    // Debug builds may reach a catalog service on the development machine (adb reverse).
+    allowMixedContent: false,
+  },
+  plugins: {
+    LocalNotifications: {
+      smallIcon: 'not_icon',
+      iconColor: '#000000',
+    },
+    FirebaseMessaging: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+  },
+};
+
+export default config;

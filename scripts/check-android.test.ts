@@ -1,0 +1,90 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkAndroidProject } from './check-android';
+
+const root = path.resolve(import.meta.dirname, '..');
+const copied = [
+  'package.json',
+  'capacitor.config.ts',
+  'android/app/build.gradle',
+  'android/app/src/main/AndroidManifest.xml',
+  'android/app/src/main/res',
+  'android/app/src/debug/res',
+  'android/capacitor.settings.gradle',
+];
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
+
+let copies: string[] = [];
+afterEach(() => {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+  copies = [];
+});
+
+/** A copy of the project's Android configuration with one file changed. */
+function projectWith(file: string, change: (text: string) => string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'android-check-'));
+  copies.push(dir);
+  for (const entry of copied)
+    cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const target = path.join(dir, file);
+  writeFileSync(target, change(readFileSync(target, 'utf8')));
+  return dir;
+}
+
+describe('the Android project check', () => {
+  it('finds nothing wrong with the committed project', async () => {
+    expect(await checkAndroidProject(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'version code',
+      'android/app/build.gradle',
+      (t: string) => t.replace('versionCode 72', 'versionCode 71'),
+      'versionCode is not 72',
+    ],
+    [
+      'a missing permission',
+      MANIFEST,
+      (t: string) => t.replace('android.permission.WAKE_LOCK', 'android.permission.VIBRATE'),
+      'WAKE_LOCK is not declared',
+    ],
+    [
+      'a storage permission on every level',
+      MANIFEST,
+      (t: string) => t.replace('android:maxSdkVersion="32"', ''),
+      'READ_EXTERNAL_STORAGE has maxSdkVersion null, not 32',
+    ],
+    [
+      'the push channel',
+      MANIFEST,
+      (t: string) => t.replace('"high_importance_channel"', '"misc"'),
+      'channel high_importance_channel',
+    ],
+    [
+      'clear text to a remote host',
+      DEBUG_NETWORK,
+      (t: string) => t.replace('127.0.0.1', 'catalog.example'),
+      'clear text to catalog.example',
+    ],
+    [
+      'a coloured notification icon',
+      'android/app/src/main/res/drawable/not_icon.xml',
+      (t: string) => t.replace('#FFFFFF', '#F4B63F'),
+      'not_icon is not white',
+    ],
+    [
+      'an unsynced plugin',
+      'android/capacitor.settings.gradle',
+      (t: string) => t.replaceAll('@capacitor/share', '@capacitor/gone'),
+      '@capacitor/share is not in the Android project',
+    ],
+  ])('reports %s', async (_case, file, change, problem) => {
+    const problems = await checkAndroidProject(projectWith(file, change));
+    expect(problems.join('\n')).toContain(problem);
+  });
+});

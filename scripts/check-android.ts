@@ -1,0 +1,188 @@
+/**
+ * Checks, without the Android tools, that the Android project says what the app needs:
+ * ids, name and version, permissions (storage ones capped by SDK level), the network rules,
+ * the notification channel and icons, and that every Capacitor plugin is wired in.
+ *   npx tsx scripts/check-android.ts        (exits 1 and lists the problems)
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export const APP_ID = 'app.sadalune';
+export const APP_NAME = 'Sadalune';
+export const VERSION_CODE = 72;
+export const PUSH_CHANNEL = 'high_importance_channel';
+export const NOTIFICATION_ICON = 'not_icon';
+
+/** Permission → the highest SDK level that needs it, or null when every level does. */
+export const PERMISSIONS: Record<string, number | null> = {
+  'android.permission.INTERNET': null,
+  'android.permission.FOREGROUND_SERVICE': null,
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': null,
+  'android.permission.POST_NOTIFICATIONS': null,
+  'android.permission.WAKE_LOCK': null,
+  'android.permission.READ_MEDIA_AUDIO': null,
+  'android.permission.READ_EXTERNAL_STORAGE': 32,
+  'android.permission.WRITE_EXTERNAL_STORAGE': 29,
+};
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+function elements(xml: string, tag: string): Record<string, string>[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, attributes]) =>
+    Object.fromEntries(
+      [...attributes.matchAll(/([\w:.]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value]),
+    ),
+  );
+}
+
+function metaData(manifest: string, name: string): Record<string, string> | undefined {
+  return elements(manifest, 'meta-data').find((entry) => entry['android:name'] === name);
+}
+
+interface ShellConfig {
+  appId?: string;
+  appName?: string;
+  plugins?: { LocalNotifications?: { smallIcon?: string } };
+}
+
+export async function checkAndroidProject(root: string): Promise<string[]> {
+  const problems: string[] = [];
+  const read = (relative: string) => {
+    const file = path.join(root, relative);
+    if (existsSync(file)) return readFileSync(file, 'utf8');
+    problems.push(`${relative} is missing`);
+    return '';
+  };
+  const expect = (holds: boolean, problem: string) => {
+    if (!holds) problems.push(problem);
+  };
+
+  const packageJson = JSON.parse(read('package.json') || '{}') as {
+    version?: string;
+    dependencies?: Record<string, string>;
+  };
+  const configFile = path.join(root, 'capacitor.config.ts');
+  const capacitorConfig: ShellConfig = existsSync(configFile)
+    ? ((await import(pathToFileURL(configFile).href)) as { default: ShellConfig }).default
+    : (problems.push('capacitor.config.ts is missing'), {});
+  expect(capacitorConfig.appId === APP_ID, `the Capacitor app id is not ${APP_ID}`);
+  expect(capacitorConfig.appName === APP_NAME, `the Capacitor app name is not ${APP_NAME}`);
+  expect(
+    capacitorConfig.plugins?.LocalNotifications?.smallIcon === NOTIFICATION_ICON,
+    `local notifications do not use the small icon ${NOTIFICATION_ICON}`,
+  );
+
+  const gradle = read('android/app/build.gradle');
+  expect(
+    gradle.includes(`applicationId "${APP_ID}"`),
+    `build.gradle: applicationId is not ${APP_ID}`,
+  );
+  expect(
+    new RegExp(`\\bversionCode ${VERSION_CODE}\\b`).test(gradle),
+    `build.gradle: versionCode is not ${VERSION_CODE}`,
+  );
+  expect(
+    /versionName webPackage\.version\b/.test(gradle) &&
+      gradle.includes("file('../../package.json')") &&
+      typeof packageJson.version === 'string',
+    "build.gradle: versionName is not package.json's version",
+  );
+
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  expect(
+    strings.includes(`<string name="app_name">${APP_NAME}</string>`),
+    `strings.xml: app_name is not ${APP_NAME}`,
+  );
+
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const declared = new Map(
+    elements(manifest, 'uses-permission')
+      .filter((entry) => entry['tools:node'] !== 'remove')
+      .map((entry) => [
+        entry['android:name'],
+        entry['android:maxSdkVersion'] === undefined
+          ? null
+          : Number(entry['android:maxSdkVersion']),
+      ]),
+  );
+  for (const [permission, maxSdk] of Object.entries(PERMISSIONS)) {
+    if (!declared.has(permission)) problems.push(`manifest: ${permission} is not declared`);
+    else if (declared.get(permission) !== maxSdk)
+      problems.push(
+        `manifest: ${permission} has maxSdkVersion ${declared.get(permission)}, not ${maxSdk}`,
+      );
+  }
+  for (const permission of declared.keys())
+    if (!(permission in PERMISSIONS)) problems.push(`manifest: ${permission} is not needed`);
+
+  const application = elements(manifest, 'application')[0] ?? {};
+  expect(
+    application['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'manifest: the application names no network security configuration',
+  );
+  expect(
+    metaData(manifest, 'com.google.firebase.messaging.default_notification_channel_id')?.[
+      'android:value'
+    ] === PUSH_CHANNEL,
+    `manifest: push messages do not default to the channel ${PUSH_CHANNEL}`,
+  );
+  expect(
+    metaData(manifest, 'com.google.firebase.messaging.default_notification_icon')?.[
+      'android:resource'
+    ] === `@drawable/${NOTIFICATION_ICON}`,
+    `manifest: push messages do not default to the icon ${NOTIFICATION_ICON}`,
+  );
+
+  const release = read('android/app/src/main/res/xml/network_security_config.xml');
+  expect(
+    !release.includes('cleartextTrafficPermitted="true"'),
+    'release builds allow clear text traffic',
+  );
+  const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
+  expect(
+    /<base-config[^>]*cleartextTrafficPermitted="false"/.test(debug),
+    'debug builds allow clear text traffic to every host',
+  );
+  for (const [, domains] of debug.matchAll(
+    /<domain-config[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g,
+  ))
+    for (const [, host] of domains.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g))
+      expect(LOOPBACK_HOSTS.has(host.trim()), `debug builds allow clear text to ${host}`);
+
+  const icon = read(`android/app/src/main/res/drawable/${NOTIFICATION_ICON}.xml`);
+  expect(icon.includes('<vector'), `${NOTIFICATION_ICON} is not a vector drawable`);
+  expect(
+    [...icon.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].every(
+      ([, colour]) => colour.toUpperCase() === '#FFFFFF',
+    ),
+    `${NOTIFICATION_ICON} is not white: the system shows only its shape`,
+  );
+  for (const launcher of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi/ic_launcher.xml'])
+    read(`android/app/src/main/res/${launcher}`);
+
+  const settings = read('android/capacitor.settings.gradle');
+  const plugins = Object.keys(packageJson.dependencies ?? {}).filter(
+    (name) =>
+      /^@capacitor(-community|-firebase)?\/|^@capgo\//.test(name) &&
+      name !== '@capacitor/core' &&
+      existsSync(path.join(root, 'node_modules', name, 'android')),
+  );
+  for (const plugin of plugins)
+    expect(
+      settings.includes(`node_modules/${plugin}/android`),
+      `${plugin} is not in the Android project: run npx cap sync android`,
+    );
+  return problems;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const problems = await checkAndroidProject(path.resolve(import.meta.dirname, '..'));
+  for (const problem of problems) console.error(`android: ${problem}`);
+  console.log(
+    problems.length === 0
+      ? 'The Android project holds the app id, version, permissions, channel and icons.'
+      : `${problems.length} problem(s) in the Android project`,
+  );
+  if (problems.length > 0) process.exitCode = 1;
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/fake';
+import { fakeFiles } from '../platform/files/fake';
+import { DirectoryController } from './directory_controller';
+import { LocalBrowser } from './local_browser';
+
+async function tree(files: Record<string, number>) {
+  const fake = fakeFiles();
+  installPlatform(fakePlatform({ files: fake }));
+  await DirectoryController.createDirectory();
+  const { main } = await DirectoryController.getDirectories();
+  for (const [path, size] of Object.entries(files)) {
+    const parts = path.split('/');
+    for (let depth = 1; depth < parts.length; depth++) {
+      await fake.createDirectory(`${main}/${parts.slice(0, depth).join('/')}`);
+    }
+    if (!path.endsWith('/')) await fake.writeFile(`${main}/${path}`, new Uint8Array(size));
+  }
+  return main;
+}
+
+describe('LocalBrowser.listofFiles', () => {
+  it('mixes files and directories by lower-cased name; files count their own ids', async () => {
+    const main = await tree({ 'b.mp3': 3, 'A.mp3': 2_350_000, 'c/': 0 });
+    const listing = await LocalBrowser.listofFiles(main);
+    const names = listing.map((entry) => entry.name);
+    expect(names).toEqual(['A', 'b', 'c', 'التحميلات', 'التسجيلات', 'المصحف الكامل']);
+    expect(listing[0]).toEqual({
+      name: 'A',
+      subname: 'الملفات',
+      url: `localhost${main}/A.mp3`,
+      kind: 'local file',
+      id: 0,
+      size: 2_350_000,
+    });
+    expect(listing[1]).toMatchObject({ kind: 'local file', id: 1 });
+    expect(listing[2]).toEqual({
+      name: 'c',
+      subname: 'الملفات',
+      url: `localhost${main}/c`,
+      kind: 'local directory',
+    });
+  });
+
+  it('marks archives, cuts names at their first dot and shows where a file lies', async () => {
+    const main = await tree({
+      'التحميلات/x.zip': 1000,
+      'التحميلات/x.tar.zip': 10,
+      'التحميلات/001.a.mp3': 2_350_000,
+      'التحميلات/inner/': 0,
+      'التحميلات/README': 999,
+    });
+    const listing = await LocalBrowser.listofFiles(`${main}/التحميلات`);
+    const rows = listing.map((entry) => [
+      entry.name,
+      entry.subname,
+      entry.kind === 'local file' ? entry.id : undefined,
+    ]);
+    expect(rows).toEqual([
+      ['001', 'الملفات/التحميلات - 2.35MB', 0],
+      ['inner', 'الملفات/التحميلات', undefined],
+      ['README', 'الملفات/التحميلات - 999Bytes', 1],
+      ['x', 'الملفات/التحميلات - 10Bytes', 2],
+      ['(ملف مضغوط) x', 'الملفات/التحميلات - 1.00KB', 3],
+    ]);
+  });
+
+  it('lists an empty directory as nothing', async () => {
+    const main = await tree({});
+    expect(await LocalBrowser.listofFiles(`${main}/التسجيلات`)).toEqual([]);
+  });
+});

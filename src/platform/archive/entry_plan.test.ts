@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { planEntries, safeSegments } from './entry_plan';
+
+const file = (filename: string) => ({ filename, directory: false, symlink: false });
+
+describe('archive entry names', () => {
+  it.each([
+    ['Sura/001.mp3', ['Sura', '001.mp3']],
+    ['Sura\\002.mp3', ['Sura', '002.mp3']],
+    ['./a//b/./c.mp3', ['a', 'b', 'c.mp3']],
+    ['a/../b.mp3', ['b.mp3']],
+    ['../evil.txt', null],
+    ['a/../../evil.txt', null],
+    ['..\\..\\evil.txt', null],
+    ['/etc/passwd', null],
+    ['\\\\server\\share\\x', null],
+    ['C:/Windows/x.dll', null],
+    ['c:evil', null],
+    ['..', null],
+  ])('%j lands at %j', (name, segments) => {
+    expect(safeSegments(name)).toEqual(segments);
+  });
+
+  it('keeps the first of repeated paths and leaves out links, directories and climbers', () => {
+    const plan = planEntries([
+      file('r/001.mp3'),
+      { filename: 'r/', directory: true, symlink: false },
+      file('r\\001.mp3'),
+      { filename: 'r/link', directory: false, symlink: true },
+      file('../../outside.mp3'),
+      file('r/./002.mp3'),
+    ]);
+    expect(plan.files).toEqual([
+      { index: 0, segments: ['r', '001.mp3'] },
+      { index: 5, segments: ['r', '002.mp3'] },
+    ]);
+    expect(plan.skipped).toEqual([
+      { name: 'r\\001.mp3', reason: 'duplicate' },
+      { name: 'r/link', reason: 'link' },
+      { name: '../../outside.mp3', reason: 'outside' },
+    ]);
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * Which archive entries become which files: names normalised, anything that would land
+ * outside the target, links, directories and repeated paths left out. Every variant plans
+ * with this, so the same archive is treated alike everywhere.
+ */
+import type { SkippedEntry } from './types';
+
+export interface ArchiveEntryInfo {
+  filename: string;
+  directory: boolean;
+  symlink: boolean;
+}
+
+export interface PlannedFile {
+  /** Position of the entry in the archive. */
+  index: number;
+  /** Path segments below the target directory. */
+  segments: string[];
+}
+
+export interface ExtractionPlan {
+  files: PlannedFile[];
+  skipped: SkippedEntry[];
+}
+
+/** Segments of an entry name below the target, or null when it would lie outside it. */
+export function safeSegments(name: string): string[] | null {
+  const normalised = name.replace(/\\/g, '/');
+  if (normalised.startsWith('/') || /^[a-zA-Z]:/.test(normalised)) return null;
+  const kept: string[] = [];
+  for (const part of normalised.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (kept.length === 0) return null;
+      kept.pop();
+    } else kept.push(part);
+  }
+  return kept;
+}
+
+export function planEntries(entries: readonly ArchiveEntryInfo[]): ExtractionPlan {
+  const files: PlannedFile[] = [];
+  const skipped: SkippedEntry[] = [];
+  const taken = new Set<string>();
+  entries.forEach((entry, index) => {
+    const segments = safeSegments(entry.filename);
+    if (segments === null) skipped.push({ name: entry.filename, reason: 'outside' });
+    else if (entry.symlink) skipped.push({ name: entry.filename, reason: 'link' });
+    else if (entry.directory || segments.length === 0) return;
+    else if (taken.has(segments.join('/'))) {
+      skipped.push({ name: entry.filename, reason: 'duplicate' });
+    } else {
+      taken.add(segments.join('/'));
+      files.push({ index, segments });
+    }
+  });
+  return { files, skipped };
+}

@@ -1,0 +1,133 @@
+/**
+ * One extraction worker: reads the archive's central directory, plans it like every other
+ * worker (so all agree), and writes its share of the files through sync access handles.
+ * Each file is written under a hidden partial name and moved into place once complete.
+ */
+import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { directoryAt, handleAt, isQuotaError, partialName } from '../files/opfs_handles';
+import { planEntries, type PlannedFile } from './entry_plan';
+import type { ExtractReply, ExtractRequest } from './extract_protocol';
+import type { SkippedEntry } from './types';
+
+// This worker is the parallel part already; zip.js decodes inline with the native streams.
+configure({ useWebWorkers: false });
+
+/** Splits the files by size, largest first, so the workers finish about together. */
+function shareOf(files: PlannedFile[], entries: Entry[], worker: number, workers: number) {
+  const loads = new Array<number>(workers).fill(0);
+  const mine: PlannedFile[] = [];
+  const bySize = [...files].sort(
+    (a, b) =>
+      entries[b.index].uncompressedSize - entries[a.index].uncompressedSize || a.index - b.index,
+  );
+  for (const file of bySize) {
+    const lightest = loads.indexOf(Math.min(...loads));
+    loads[lightest] += entries[file.index].uncompressedSize + 1;
+    if (lightest === worker) mine.push(file);
+  }
+  return mine.sort((a, b) => a.index - b.index);
+}
+
+class OutOfSpace extends Error {}
+/** The storage refused the entry's path (a name it does not allow, a file where a folder goes). */
+class Unwritable extends Error {}
+
+async function writeEntry(
+  entry: FileEntry,
+  target: FileSystemDirectoryHandle,
+  segments: string[],
+): Promise<void> {
+  let folder = target;
+  const name = segments[segments.length - 1];
+  const temporary = partialName(name);
+  let handle: FileSystemFileHandle;
+  let access: FileSystemSyncAccessHandle;
+  try {
+    for (const part of segments.slice(0, -1)) {
+      folder = await folder.getDirectoryHandle(part, { create: true });
+    }
+    handle = await folder.getFileHandle(temporary, { create: true });
+    access = await handle.createSyncAccessHandle();
+  } catch (error) {
+    if (isQuotaError(error)) throw error;
+    throw new Unwritable(String(error));
+  }
+  let at = 0;
+  let open = true;
+  try {
+    access.truncate(0);
+    await entry.getData(
+      new WritableStream<Uint8Array>({
+        write(chunk) {
+          if (access.write(chunk, { at }) !== chunk.length) throw new OutOfSpace('short write');
+          at += chunk.length;
+        },
+      }),
+    );
+    access.flush();
+    access.close();
+    open = false;
+    try {
+      await handle.move(folder, name);
+    } catch {
+      try {
+        await folder.removeEntry(name, { recursive: true });
+        await handle.move(folder, name);
+      } catch (error) {
+        throw new Unwritable(String(error));
+      }
+    }
+  } catch (error) {
+    if (open) access.close();
+    await folder.removeEntry(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function extract(request: ExtractRequest): Promise<ExtractReply> {
+  const archive = await handleAt(request.archivePath);
+  if (archive?.kind !== 'file') return { outcome: 'unreadable', written: 0, skipped: [] };
+  const reader = new ZipReader(new BlobReader(await archive.getFile()), {
+    filenameValidation: 'tolerant',
+  });
+  let entries: Entry[];
+  try {
+    entries = await reader.getEntries();
+  } catch (error) {
+    return { outcome: 'unreadable', written: 0, skipped: [], detail: String(error) };
+  }
+  const plan = planEntries(entries);
+  const skipped: SkippedEntry[] = request.worker === 0 ? [...plan.skipped] : [];
+  const target = await directoryAt(request.targetDirectory, true);
+  let written = 0;
+  for (const file of shareOf(plan.files, entries, request.worker, request.workers)) {
+    const entry = entries[file.index];
+    if (entry.directory) continue;
+    try {
+      await writeEntry(entry, target, file.segments);
+      written += 1;
+    } catch (error) {
+      if (error instanceof OutOfSpace || isQuotaError(error)) {
+        return { outcome: 'no_space', written, skipped };
+      }
+      const reason = error instanceof Unwritable ? 'unwritable' : 'corrupt';
+      console.warn(`Archive entry ${entry.filename} skipped (${reason})`, error);
+      skipped.push({ name: entry.filename, reason });
+    }
+  }
+  await reader.close();
+  return { outcome: 'extracted', written, skipped };
+}
+
+self.onmessage = (event: MessageEvent<ExtractRequest>) => {
+  extract(event.data).then(
+    (reply) => self.postMessage(reply),
+    (error: unknown) =>
+      self.postMessage({
+        outcome: isQuotaError(error) ? 'no_space' : 'unreadable',
+        written: 0,
+        skipped: [],
+        detail: String(error),
+      } satisfies ExtractReply),
+  );
+};

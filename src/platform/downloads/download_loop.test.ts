@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { downloadInto, type ByteSink } from './download_loop';
+
+const FILE = Uint8Array.from({ length: 10_000 }, (_, index) => (index * 31 + 7) % 251);
+
+function memorySink(): ByteSink & { bytes: () => Uint8Array; failAt?: number } {
+  let data = new Uint8Array(0);
+  const sink = {
+    failAt: undefined as number | undefined,
+    write(chunk: Uint8Array, at: number) {
+      if (sink.failAt !== undefined && at + chunk.length > sink.failAt) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      const grown = new Uint8Array(Math.max(data.length, at + chunk.length));
+      grown.set(data);
+      grown.set(chunk, at);
+      data = grown;
+    },
+    truncate(size: number) {
+      data = data.slice(0, size);
+    },
+    bytes: () => data,
+  };
+  return sink;
+}
+
+/** A body that sends `bytes` in small chunks and then errors (a cut) or ends early. */
+function body(bytes: Uint8Array, cut: 'error' | 'end' | undefined): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (offset >= bytes.length) {
+        if (cut === 'error') controller.error(new TypeError('connection reset'));
+        else controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(offset, offset + 700));
+      offset += 700;
+    },
+  });
+}
+
+interface ServerPlan {
+  /** Per request: where the answer is cut (bytes sent from its start), or undefined for whole. */
+  cuts: ({ after: number; how: 'error' | 'end' } | 'refuse' | undefined)[];
+  honoursRange?: boolean;
+}
+
+function fakeServer(plan: ServerPlan) {
+  const ranges: (string | null)[] = [];
+  const fetchFile = async (_url: RequestInfo | URL, init?: RequestInit) => {
+    const range = new Headers(init?.headers).get('Range');
+    ranges.push(range);
+    const cut = plan.cuts[ranges.length - 1];
+    if (cut === 'refuse') throw new TypeError('Failed to fetch');
+    const start = range && plan.honoursRange !== false ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+    const rest = FILE.slice(start);
+    const sent = cut ? rest.slice(0, cut.after) : rest;
+    const headers = new Headers({ 'Content-Length': String(rest.length) });
+    if (start > 0) headers.set('Content-Range', `bytes ${start}-${FILE.length - 1}/${FILE.length}`);
+    return new Response(body(sent, cut?.how), { status: start > 0 ? 206 : 200, headers });
+  };
+  return { fetchFile: fetchFile as typeof fetch, ranges };
+}
+
+const noPause = async () => undefined;
+
+describe('downloadInto', () => {
+  it.each([
+    ['cut by an error', { after: 3100, how: 'error' as const }],
+    ['ended early', { after: 4500, how: 'end' as const }],
+  ])('resumes a connection %s from the bytes written, and the bytes match', async (_, cut) => {
+    const server = fakeServer({ cuts: [cut, 'refuse', { after: 2000, how: 'error' }] });
+    const sink = memorySink();
+    const outcome = await downloadInto({
+      url: 'http://127.0.0.1/file',
+      sink,
+      signal: new AbortController().signal,
+      fetch: server.fetchFile,
+      pause: noPause,
+    });
+    expect(outcome).toEqual({ outcome: 'complete', size: FILE.length });
+    expect(sink.bytes()).toEqual(FILE);
+    expect(server.ranges[0]).toBeNull();
+    expect(server.ranges[1]).toBe(`bytes=${cut.after}-`);
+    expect(server.ranges.at(-1)).toBe(`bytes=${cut.after + 2000}-`);
+  });
+
+  it('starts over when the server ignores the range', async () => {
+    const server = fakeServer({ cuts: [{ after: 5000, how: 'error' }], honoursRange: false });
+    const sink = memorySink();
+    const outcome = await downloadInto({
+      url: 'http://127.0.0.1/file',
+      sink,
+      signal: new AbortController().signal,
+      fetch: server.fetchFile,
+      pause: noPause,
+    });
+    expect(outcome.outcome).toBe('complete');
+    expect(sink.bytes()).toEqual(FILE);
+  });
+
+  it('gives up after a few attempts in a row that bring nothing', async () => {
+    const server = fakeServer({ cuts: Array(10).fill('refuse') });
+    const pauses: number[] = [];
+    const outcome = await downloadInto({
+      url: 'http://127.0.0.1/file',
+      sink: memorySink(),
+      signal: new AbortController().signal,
+      fetch: server.fetchFile,
+      retries: 3,
+      pause: async (attempt) => void pauses.push(attempt),
+    });
+    expect(outcome).toMatchObject({ outcome: 'failed', reason: 'network' });
+    expect(server.ranges).toHaveLength(4);
+    expect(pauses).toEqual([1, 2, 3]);
+  });
+
+  it('reports a full disk, a refused answer and a cancel as such', async () => {
+    const full = memorySink();
+    full.failAt = 5000;
+    const signal = new AbortController().signal;
+    const { fetchFile } = fakeServer({ cuts: [] });
+    expect(await downloadInto({ url: 'x', sink: full, signal, fetch: fetchFile })).toMatchObject({
+      outcome: 'failed',
+      reason: 'no_space',
+    });
+
+    const notFound = (async () => new Response('no', { status: 404 })) as typeof fetch;
+    expect(
+      await downloadInto({ url: 'x', sink: memorySink(), signal, fetch: notFound }),
+    ).toMatchObject({ outcome: 'failed', reason: 'http' });
+
+    const cancel = new AbortController();
+    const cancelling = {
+      write() {
+        cancel.abort();
+        throw new DOMException('aborted', 'AbortError');
+      },
+      truncate() {},
+    };
+    expect(
+      await downloadInto({ url: 'x', sink: cancelling, signal: cancel.signal, fetch: fetchFile }),
+    ).toEqual({ outcome: 'cancelled' });
+  });
+});

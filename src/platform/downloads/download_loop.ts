@@ -1,0 +1,114 @@
+/**
+ * Fetching one file into a byte sink, resuming a dropped connection with a Range request
+ * from the bytes already written. Kept apart from the worker so it can be tested with a
+ * fetch that cuts its answers short.
+ */
+import { isQuotaError } from '../files/opfs_handles';
+import type { DownloadFailure } from './types';
+
+export interface ByteSink {
+  /** Writes the chunk at the given offset; a full disk throws a "QuotaExceededError". */
+  write(chunk: Uint8Array, at: number): void | Promise<void>;
+  truncate(size: number): void | Promise<void>;
+  /** Writes out whatever the sink still holds; called before the download counts as complete. */
+  flush?(): void | Promise<void>;
+}
+
+export type DownloadOutcome =
+  | { outcome: 'complete'; size: number }
+  | { outcome: 'failed'; reason: DownloadFailure; detail: string }
+  | { outcome: 'cancelled' };
+
+export interface DownloadLoopOptions {
+  url: string;
+  sink: ByteSink;
+  signal: AbortSignal;
+  fetch?: typeof fetch;
+  /** Attempts in a row that bring no new byte before the download counts as failed. */
+  retries?: number;
+  /** The wait before the n-th retry (1-based). */
+  pause?: (attempt: number) => Promise<void>;
+  /** After every chunk: bytes written so far and the announced size (null when unknown). */
+  onProgress?: (written: number, total: number | null) => void;
+}
+
+const defaultPause = (attempt: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, Math.min(8000, 1000 * 2 ** (attempt - 1))));
+
+/** The announced size of a whole answer; unknown when the body is sent encoded. */
+function announcedSize(response: Response): number | null {
+  if (response.headers.get('Content-Encoding')) return null;
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+/** "bytes start-end/total" of a partial answer. */
+function contentRange(response: Response): { start: number; total: number | null } | null {
+  const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('Content-Range') ?? '');
+  if (!match) return null;
+  return { start: Number(match[1]), total: match[2] === '*' ? null : Number(match[2]) };
+}
+
+class Dropped extends Error {}
+
+export async function downloadInto(options: DownloadLoopOptions): Promise<DownloadOutcome> {
+  const { url, sink, signal, retries = 5, pause = defaultPause, onProgress } = options;
+  const fetchFile = options.fetch ?? fetch;
+  let written = 0;
+  let total: number | null = null;
+  let failuresInARow = 0;
+
+  for (;;) {
+    const before = written;
+    try {
+      const headers: HeadersInit = written > 0 ? { Range: `bytes=${written}-` } : {};
+      const response = await fetchFile(url, { headers, signal, cache: 'no-store' });
+      if (written > 0 && response.status === 206) {
+        const range = contentRange(response);
+        if (!range || range.start > written) {
+          return { outcome: 'failed', reason: 'http', detail: 'unusable partial answer' };
+        }
+        written = range.start;
+        total = range.total ?? total;
+      } else if (response.ok) {
+        // The server ignored the range (or this is the first request): start over.
+        if (written > 0) await sink.truncate(0);
+        written = 0;
+        total = announcedSize(response);
+      } else {
+        return { outcome: 'failed', reason: 'http', detail: `answer ${response.status}` };
+      }
+      if (!response.body) throw new Dropped('answer without a body');
+      const reader = response.body.getReader();
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw new Dropped(String(error));
+        }
+        if (chunk.done) break;
+        await sink.write(chunk.value, written);
+        written += chunk.value.length;
+        onProgress?.(written, total);
+      }
+      await sink.flush?.();
+      if (total === null || written === total) return { outcome: 'complete', size: written };
+      if (written > total) {
+        return { outcome: 'failed', reason: 'size_mismatch', detail: `${written} of ${total}` };
+      }
+      throw new Dropped(`answer ended at ${written} of ${total} bytes`);
+    } catch (error) {
+      if (signal.aborted) return { outcome: 'cancelled' };
+      if (isQuotaError(error))
+        return { outcome: 'failed', reason: 'no_space', detail: String(error) };
+      if (!(error instanceof Dropped) && !(error instanceof TypeError)) throw error;
+      failuresInARow = written > before ? 1 : failuresInARow + 1;
+      if (failuresInARow > retries) {
+        return { outcome: 'failed', reason: 'network', detail: String(error) };
+      }
+      await pause(failuresInARow);
+      if (signal.aborted) return { outcome: 'cancelled' };
+    }
+  }
+}

@@ -1,0 +1,188 @@
+/**
+ * The files contract over the browser's origin-private file system, with "/Documents" as
+ * the public Documents directory. Write strategy: whole-file writes and appends go through
+ * `createWritable`, which Chromium applies atomically on close; streamed writes land under a
+ * hidden partial name beside the target and are moved into place only once complete, so a
+ * failed or abandoned write never shows under its final name.
+ */
+import type { AppFiles, EntryKind, FileEntry, FileWriter } from './types';
+import { directoryAt, handleAt, isPartialName, partialName, type AnyHandle } from './opfs_handles';
+import { baseName, joinPath, parentOf } from './paths';
+
+const DOCUMENTS = '/Documents';
+const TEMPORARY = '/tmp';
+
+async function fileAt(path: string): Promise<FileSystemFileHandle> {
+  const handle = await handleAt(path);
+  if (handle?.kind !== 'file') throw new Error(`No file at ${path}`);
+  return handle;
+}
+
+async function requireAt(path: string): Promise<AnyHandle> {
+  const handle = await handleAt(path);
+  if (!handle) throw new Error(`Nothing lies at ${path}`);
+  return handle;
+}
+
+async function parentDirectory(path: string): Promise<FileSystemDirectoryHandle> {
+  return directoryAt(parentOf(joinPath(path)));
+}
+
+/** Copies a directory tree; used where the browser cannot move a directory itself. */
+async function copyDirectory(
+  source: FileSystemDirectoryHandle,
+  target: FileSystemDirectoryHandle,
+): Promise<void> {
+  for await (const [name, handle] of source.entries()) {
+    if (handle.kind === 'directory') {
+      await copyDirectory(handle, await target.getDirectoryHandle(name, { create: true }));
+    } else {
+      const writable = await (await target.getFileHandle(name, { create: true })).createWritable();
+      await (await handle.getFile()).stream().pipeTo(writable);
+    }
+  }
+}
+
+let persistenceAsked = false;
+
+export const opfsFiles = {
+  async documentsPath() {
+    await directoryAt(DOCUMENTS, true);
+    return DOCUMENTS;
+  },
+  async temporaryPath() {
+    await directoryAt(TEMPORARY, true);
+    return TEMPORARY;
+  },
+  // The origin-private file system needs no permission; persistence is asked for once, and a
+  // refusal changes nothing but how readily the browser may clear the storage.
+  async requestPermission() {
+    if (!persistenceAsked) {
+      persistenceAsked = true;
+      await navigator.storage.persist?.().catch(() => false);
+    }
+    return 'granted';
+  },
+  openAppSettings: async () => undefined,
+
+  async kind(path): Promise<EntryKind | null> {
+    return (await handleAt(path))?.kind ?? null;
+  },
+  async createDirectory(path) {
+    await (
+      await parentDirectory(path)
+    ).getDirectoryHandle(baseName(joinPath(path)), {
+      create: true,
+    });
+  },
+  async list(path) {
+    const directory = await directoryAt(path);
+    const entries: FileEntry[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (isPartialName(name)) continue;
+      entries.push({
+        name,
+        path: joinPath(path, name),
+        isDirectory: handle.kind === 'directory',
+        size: handle.kind === 'file' ? (await handle.getFile()).size : 0,
+      });
+    }
+    return entries;
+  },
+  async size(path) {
+    return (await (await fileAt(path)).getFile()).size;
+  },
+  async readFile(path) {
+    return (await fileAt(path)).getFile();
+  },
+  async writeFile(path, data) {
+    const file = await (
+      await parentDirectory(path)
+    ).getFileHandle(baseName(joinPath(path)), {
+      create: true,
+    });
+    const writable = await file.createWritable();
+    try {
+      await writable.write(data instanceof Uint8Array ? new Blob([data.slice()]) : data);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  },
+  async appendFile(path, data) {
+    const file = await (
+      await parentDirectory(path)
+    ).getFileHandle(baseName(joinPath(path)), {
+      create: true,
+    });
+    const writable = await file.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek((await file.getFile()).size);
+      await writable.write(new Blob([data.slice()]));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  },
+  async openWriter(path): Promise<FileWriter> {
+    const directory = await parentDirectory(path);
+    const name = baseName(joinPath(path));
+    const temporary = partialName(name);
+    const handle = await directory.getFileHandle(temporary, { create: true });
+    const writable = await handle.createWritable();
+    const discard = async () => {
+      await writable.abort().catch(() => undefined);
+      await directory.removeEntry(temporary).catch(() => undefined);
+    };
+    return {
+      async write(chunk) {
+        try {
+          await writable.write(new Blob([chunk.slice()]));
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+      async close() {
+        try {
+          await writable.close();
+          await handle.move(directory, name);
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+      abort: discard,
+    };
+  },
+  async rename(from, to) {
+    if (await handleAt(to)) throw new Error(`Something already lies at ${to}`);
+    const source = await requireAt(from);
+    const targetParent = await parentDirectory(to);
+    const targetName = baseName(joinPath(to));
+    try {
+      await source.move(targetParent, targetName);
+    } catch (error) {
+      if (source.kind === 'file') throw error;
+      await copyDirectory(
+        source,
+        await targetParent.getDirectoryHandle(targetName, { create: true }),
+      );
+      await opfsFiles.remove(from);
+    }
+  },
+  async remove(path) {
+    await requireAt(path);
+    await (await parentDirectory(path)).removeEntry(baseName(joinPath(path)), { recursive: true });
+  },
+  async freeSpaceMegabytes() {
+    const { quota, usage } = await navigator.storage.estimate();
+    if (quota === undefined) return null;
+    return Math.max(0, quota - (usage ?? 0)) / 1_000_000;
+  },
+  async uriFor(path) {
+    return URL.createObjectURL(await (await fileAt(path)).getFile());
+  },
+} satisfies AppFiles;
