@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
 import { installPlatform, platform } from './platform';
-import { webPlatform } from './platform/web';
+import { platformForThisDevice } from './platform/choose';
 import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
@@ -14,12 +14,10 @@ import { showTextsUnavailable } from './Screens/texts_unavailable';
 import { MyApp, createAppNavigator } from './Screens/my_app';
 import './app.css';
 
-installPlatform(webPlatform(originFor(buildSettings.defaultCatalogHost)));
-
 // Without its texts a first start could draw nothing: it offers a retry instead.
 const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, showTextsUnavailable);
 
-void main(() => {
+function runApp() {
   const appData = new AppData();
   const navigator = createAppNavigator();
   // Screens report their own errors through their boundaries; this catches the rest of the tree.
@@ -35,4 +33,9 @@ void main(() => {
     ),
   );
   if (import.meta.env.PROD) registerSW({ immediate: true });
-}, loadTexts);
+}
+
+void platformForThisDevice(originFor(buildSettings.defaultCatalogHost)).then((services) => {
+  installPlatform(services);
+  return main(runApp, loadTexts);
+});

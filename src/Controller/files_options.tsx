@@ -56,9 +56,7 @@ export async function deleteEntry(path: string): Promise<boolean> {
 
 export async function shareEntry(path: string): Promise<void> {
   try {
-    const data = await platform().files.readFile(path);
-    const file = new File([data], baseName(path), { type: data.type || 'audio/mpeg' });
-    await platform().share.shareFile(file);
+    await platform().share.shareFile(path);
   } catch (error) {
     console.log(error);
   }

@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../public/assets/translations/en.json';
-import { installPlatform, platform } from '../platform';
-import { fakePlatform } from '../platform/fake';
+import { platform } from '../platform';
 import type { FakeAudio } from '../platform/audio/fake';
 import type { FakeFiles } from '../platform/files/fake';
 import type { PlayerState } from '../platform/audio/types';
@@ -13,8 +12,7 @@ import { PlayerController, RECONNECT_DELAYS_MS } from './player_controller';
 import { SharedPref } from './shared_pref';
 import { initLocalization } from './localization';
 
-beforeAll(async () => {
-  installPlatform(fakePlatform());
+beforeEach(async () => {
   await initLocalization(async () => english);
 });
 

@@ -1,7 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../public/assets/translations/en.json';
-import { installPlatform } from '../platform';
-import { fakePlatform } from '../platform/fake';
 import { AppData } from './app_data';
 import { globals } from './constants';
 import { initLocalization } from './localization';
@@ -9,8 +7,7 @@ import type { PlayerController } from './player_controller';
 import { printDuration } from './print_duration';
 import { TimerController, type TimerActionKind } from './timer_controller';
 
-beforeAll(async () => {
-  installPlatform(fakePlatform());
+beforeEach(async () => {
   await initLocalization(async () => english);
 });
 

@@ -1,4 +1,4 @@
-/** The browser's services. The Android shell will choose its own variants here. */
+/** The browser's services; `capacitor.ts` beside this file holds the Android shell's. */
 import type { Platform } from './index';
 import { webAds } from './ads/web';
 import { webArchive } from './archive/web';

@@ -2,7 +2,7 @@ import type { ShareOutcome, ShareSheet } from './types';
 
 export function fakeShare(outcome: ShareOutcome = 'shared') {
   const texts: string[] = [];
-  const files: File[] = [];
+  const files: string[] = [];
   return {
     texts,
     files,
@@ -10,9 +10,9 @@ export function fakeShare(outcome: ShareOutcome = 'shared') {
       texts.push(text);
       return outcome;
     },
-    async shareFile(file: File) {
-      files.push(file);
-      return 'shared' as const;
+    async shareFile(path: string) {
+      files.push(path);
+      return outcome === 'copied' ? ('downloaded' as const) : outcome;
     },
-  } satisfies ShareSheet & { texts: string[]; files: File[] };
+  } satisfies ShareSheet & { texts: string[]; files: string[] };
 }
