@@ -12,6 +12,7 @@ import { capacitorCrashReporter } from './crash/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorDownloads } from './downloads/capacitor';
 import { capacitorFiles } from './files/capacitor';
+import { capacitorLifecycle } from './lifecycle/capacitor';
 import { capacitorBackButton } from './navigation/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
 import { capacitorPush } from './push/capacitor';
@@ -30,9 +31,10 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     urls: capacitorUrls,
     share: capacitorShare,
     tracking: capacitorTracking,
-    crash: capacitorCrashReporter,
+    crash: capacitorCrashReporter(catalogOrigin),
     push: capacitorPush,
     ads: capacitorAds,
+    lifecycle: capacitorLifecycle,
     // The page's own audio element plays; the plugin adds the foreground service.
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),

@@ -68,7 +68,7 @@ describe.each(variants)('%s ads', (_name, make) => {
     expect(outcome.ad).toBeDefined();
     const dismissed = vi.fn();
     outcome.ad!.setFullScreenCallbacks({ onDismissed: dismissed, onFailedToShow: vi.fn() });
-    outcome.ad!.show();
+    outcome.ad!.show({ close: 'Close' });
     await settle();
     close();
     expect(dismissed).toHaveBeenCalledOnce();
@@ -85,11 +85,21 @@ describe.each(variants)('%s ads', (_name, make) => {
 });
 
 describe('the ad networks', () => {
-  it('never fill in the browser build', async () => {
-    const outcome = load(webAds);
-    await settle();
-    expect(outcome.error).toBe('no ad network in this build');
-  });
+  it.each([
+    [204, 'no fill'],
+    [503, 'The ad service answered 503'],
+  ])(
+    "in the browser, fail the load with the house-ad service's reason (%i)",
+    async (status, reason) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(null, { status })),
+      );
+      const outcome = load(webAds('http://127.0.0.1:9'));
+      await vi.waitFor(() => expect(outcome.error).toBe(reason));
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('run test units in AdMob test mode, and the second network answers false', async () => {
     await capacitorAds.initialize();
@@ -112,12 +122,50 @@ describe('the ad networks', () => {
     await settle();
     const dismissed = vi.fn();
     outcome.ad!.setFullScreenCallbacks({ onDismissed: dismissed, onFailedToShow: vi.fn() });
-    outcome.ad!.show();
+    outcome.ad!.show({ close: 'Close' });
     await settle();
     outcome.ad!.dispose();
     await settle();
     closeInterstitial();
     expect(dismissed).not.toHaveBeenCalled();
     expect(device.events.count('AdMob.interstitialAdDismissed')).toBe(0);
+  });
+});
+
+describe('Android banners', () => {
+  function banner(fill: boolean, size = { width: 300, height: 250 }) {
+    device.adFill = fill;
+    const heard: string[] = [];
+    const ad = capacitorAds.createBanner('test-large-banner', size, {
+      onLoaded: () => heard.push('loaded'),
+      onFailedToLoad: (_ad, error) => heard.push(`failed: ${error}`),
+    });
+    const slot = document.createElement('div');
+    slot.getBoundingClientRect = () => ({ top: 120 }) as DOMRect;
+    return { ad, heard, slot };
+  }
+
+  it('shows the native banner of its size at the slot and hears it load; disposing removes it', async () => {
+    const { ad, heard, slot } = banner(true);
+    ad.load();
+    ad.attach(slot);
+    await vi.waitFor(() => expect(heard).toEqual(['loaded']));
+    expect(device.calls).toContain('AdMob.showBanner test-large-banner MEDIUM_RECTANGLE at 120');
+    ad.dispose();
+    expect(device.calls.at(-1)).toBe('AdMob.removeBanner');
+  });
+
+  it('reports a banner that does not fill, and a disposed one says nothing more', async () => {
+    const failing = banner(false, { width: 320, height: 50 });
+    failing.ad.load();
+    failing.ad.attach(failing.slot);
+    await vi.waitFor(() => expect(failing.heard).toEqual(['failed: 3: No fill']));
+
+    const gone = banner(true);
+    gone.ad.load();
+    gone.ad.attach(gone.slot);
+    gone.ad.dispose();
+    await settle();
+    expect(gone.heard).toEqual([]);
   });
 });

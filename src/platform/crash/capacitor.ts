@@ -1,7 +1,8 @@
 /**
- * Crash reports on Android: every error is kept as in the browser (console and
- * `window.sadaluneCrashReports`) and also sent to Firebase Crashlytics. Without a Firebase
- * project in the build the plugin refuses, and the report stays local.
+ * Crash reports on Android: every error goes where the browser's go (console,
+ * `window.sadaluneCrashReports` and the catalog service's crash store) and also to Firebase
+ * Crashlytics. Without a Firebase project in the build the plugin refuses, and the catalog
+ * service's copy is the one that reaches someone.
  */
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { describeError, type CrashReporter } from './types';
@@ -31,14 +32,17 @@ function sendToCrashlytics(error: unknown, context?: string) {
   }).catch(() => undefined);
 }
 
-export const capacitorCrashReporter = {
-  recordFrameworkError(error, context) {
-    webCrashReporter.recordFrameworkError(error, context);
-    sendToCrashlytics(error, context);
-  },
-  installGlobalHandlers() {
-    webCrashReporter.installGlobalHandlers();
-    window.addEventListener('error', (event) => sendToCrashlytics(event.error ?? event.message));
-    window.addEventListener('unhandledrejection', (event) => sendToCrashlytics(event.reason));
-  },
-} satisfies CrashReporter;
+export function capacitorCrashReporter(catalogOrigin: string) {
+  const inPage = webCrashReporter(catalogOrigin);
+  return {
+    recordFrameworkError(error, context) {
+      inPage.recordFrameworkError(error, context);
+      sendToCrashlytics(error, context);
+    },
+    installGlobalHandlers(app) {
+      inPage.installGlobalHandlers(app);
+      window.addEventListener('error', (event) => sendToCrashlytics(event.error ?? event.message));
+      window.addEventListener('unhandledrejection', (event) => sendToCrashlytics(event.reason));
+    },
+  } satisfies CrashReporter;
+}

@@ -11,6 +11,9 @@ vi.mock(
   async () => (await import('../test/native_device')).crashlyticsModule,
 );
 
+const ORIGIN = 'http://127.0.0.1:9';
+const app = { version: '72' };
+
 const inPage = () => (window.sadaluneCrashReports ?? []).map((report) => report.message);
 
 const variants: [string, () => { reporter: CrashReporter; reported(): string[] }][] = [
@@ -21,11 +24,11 @@ const variants: [string, () => { reporter: CrashReporter; reported(): string[] }
       return { reporter, reported: () => reporter.frameworkErrors };
     },
   ],
-  ['web', () => ({ reporter: webCrashReporter, reported: inPage })],
+  ['web', () => ({ reporter: webCrashReporter(ORIGIN), reported: inPage })],
   [
     'Android (Crashlytics)',
     () => ({
-      reporter: capacitorCrashReporter,
+      reporter: capacitorCrashReporter(ORIGIN),
       reported: () => device.crashReports.map((r) => r.message),
     }),
   ],
@@ -35,12 +38,17 @@ beforeEach(() => {
   resetDevice();
   window.sadaluneCrashReports?.splice(0);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // No service listens in these tests (nor after them, when a send is retried): the reports wait.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+  );
 });
 
 describe.each(variants)('%s crash reporter', (_name, make) => {
   it('records a framework error with where it happened', async () => {
     const { reporter, reported } = make();
-    reporter.installGlobalHandlers();
+    reporter.installGlobalHandlers(app);
     reporter.recordFrameworkError(new Error('layout overflow'), 'player screen');
     reporter.recordFrameworkError('plain text');
     await Promise.resolve();
@@ -50,12 +58,14 @@ describe.each(variants)('%s crash reporter', (_name, make) => {
 
 describe('Android crash reporter', () => {
   it('keeps the report in the page too, for a build without a Firebase project', () => {
-    capacitorCrashReporter.recordFrameworkError(new Error('no project'), undefined);
+    const reporter = capacitorCrashReporter(ORIGIN);
+    reporter.installGlobalHandlers(app);
+    reporter.recordFrameworkError(new Error('no project'), undefined);
     expect(inPage().at(-1)).toBe('no project');
   });
 
   it('sends uncaught errors with their stack frames', async () => {
-    capacitorCrashReporter.installGlobalHandlers();
+    capacitorCrashReporter(ORIGIN).installGlobalHandlers(app);
     const error = new Error('uncaught');
     error.stack =
       'Error: uncaught\n    at play (https://localhost/assets/index.js:10:5)\n    at https://localhost/assets/index.js:20:1';

@@ -1,10 +1,10 @@
 /** Push messages on Android: the topic, the channel, and foreground messages shown locally. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { highImportanceChannel, implementNotification } from '../../Controller/push_display';
+import { installPlatform } from '../index';
+import { fakePlatform } from '../fake';
 import { device, receivePush, resetDevice } from '../test/native_device';
-import { capacitorPush, HIGH_IMPORTANCE_CHANNEL, pushMessageOf } from './capacitor';
-import { fakePush } from './fake';
-import type { PushMessaging } from './types';
-import { webPush } from './web';
+import { capacitorPush, pushMessageOf } from './capacitor';
 
 vi.mock(
   '@capacitor-firebase/messaging',
@@ -15,27 +15,24 @@ vi.mock(
   async () => (await import('../test/native_device')).localNotificationsModule,
 );
 
-beforeEach(resetDevice);
-
-describe.each<[string, PushMessaging]>([
-  ['fake', fakePush()],
-  ['web', webPush],
-  ['Android', capacitorPush],
-])('%s push messaging', (_name, push) => {
-  it('starts Firebase and the foreground display', async () => {
-    push.registerBackgroundHandler(async () => undefined);
-    await expect(push.initializeFirebase()).resolves.toBeUndefined();
-    await expect(push.startForegroundDisplay()).resolves.toBeUndefined();
-  });
+beforeEach(() => {
+  resetDevice();
+  installPlatform(fakePlatform({ push: capacitorPush }));
 });
 
-describe('Android push messaging', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe('Android push messaging', () => {
   it('subscribes to the topic, creates the channel and shows each foreground message apart, data-only ones not at all', async () => {
-    await capacitorPush.startForegroundDisplay();
+    await implementNotification();
     expect(device.topics).toEqual(['latestquran2']);
-    expect(device.channels).toEqual([HIGH_IMPORTANCE_CHANNEL]);
+    expect(device.channels).toEqual([
+      expect.objectContaining({
+        id: highImportanceChannel.id,
+        name: highImportanceChannel.name,
+        importance: 5,
+      }),
+    ]);
     receivePush({ id: 'm1', title: 'جديد', body: 'تلاوة جديدة' });
     receivePush({ id: 'm2', title: 'جديد', body: 'إذاعة جديدة' });
     receivePush({ id: 'm3', data: { route: 'x' } });
@@ -56,7 +53,7 @@ describe('Android push messaging', () => {
     device.channels = [
       { id: 'high_importance_channel', name: 'renamed by the user', importance: 2 },
     ];
-    await capacitorPush.startForegroundDisplay();
+    await implementNotification();
     expect(device.channels).toEqual([
       { id: 'high_importance_channel', name: 'renamed by the user', importance: 2 },
     ]);

@@ -389,7 +389,21 @@ export const admobModule = {
     Dismissed: 'interstitialAdDismissed',
     FailedToShow: 'interstitialAdFailedToShow',
   },
+  BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
+  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
+  BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
   AdMob: {
+    async showBanner({ adId, adSize, margin }: { adId: string; adSize: string; margin: number }) {
+      call(`AdMob.showBanner ${adId} ${adSize} at ${margin}`);
+      setTimeout(() =>
+        device.adFill
+          ? device.events.emit('AdMob.bannerAdLoaded', {})
+          : device.events.emit('AdMob.bannerAdFailedToLoad', { code: 3, message: 'No fill' }),
+      );
+    },
+    async removeBanner() {
+      call('AdMob.removeBanner');
+    },
     async initialize() {
       call('AdMob.initialize');
     },
