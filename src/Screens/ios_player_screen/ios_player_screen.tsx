@@ -51,7 +51,6 @@ export default function IosPlayerScreen() {
     <PageFrame title={title}>
       <ProgressOverlay busy={isLoading}>
         <Box
-          component="main"
           sx={{
             flex: 1,
             minHeight: 0,
