@@ -27,7 +27,7 @@ import { LiveBroadcaster } from './media/liveBroadcast';
 import { MediaSigner } from './media/mediaSigning';
 import { mediaPaths } from './media/mediaStore';
 import { registerAdRoutes } from './ads/adRoutes';
-import { crashPaths, registerCrashRoutes } from './crash/crashRoutes';
+import { crashPath, registerCrashRoutes } from './crash/crashRoutes';
 import { registerPushRoutes } from './push/pushRoutes';
 import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
@@ -121,7 +121,7 @@ export async function create(config: Config): Promise<CatalogService> {
   capConnections(app.server, config.limits);
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
-  await registerCors(app, config.appOrigins, new Set([...feedbackPaths, ...crashPaths]));
+  await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));
   await registerCompression(app);
   registerCatalogRoutes(app, context);
   registerMediaRoutes(app, context);

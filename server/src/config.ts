@@ -23,15 +23,15 @@ export interface Config {
   minAppCode: number;
   trustProxy: boolean;
   logLevel: string;
-  /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
-  houseAds: HouseAdsMode;
-  /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
-  pushToken: string | null;
   /** Origins the app also runs on (the Android shell): may send feedback and frame the player page. */
   appOrigins: string[];
   /** Catalog host the served app was built for, when it is not this service. */
   catalogOrigin: string | null;
   limits: Limits;
+  /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
+  houseAds: HouseAdsMode;
+  /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
+  pushToken: string | null;
 }
 
 /** What one client, and all of them together, may hold or send; 0 turns a cap off. */
@@ -198,11 +198,11 @@ export function loadConfig(env: Env = process.env): Config {
     minAppCode: integer(env, 'MIN_APP_CODE', 0, 0, 1_000_000_000),
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     logLevel,
-    houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
-    pushToken: text(env, 'PUSH_TOKEN'),
     // Capacitor's Android shell runs the app on https://localhost.
     appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
     catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
     limits: loadLimits(env),
+    houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
+    pushToken: text(env, 'PUSH_TOKEN'),
   };
 }

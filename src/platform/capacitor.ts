@@ -12,7 +12,6 @@ import { capacitorCrashReporter } from './crash/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorDownloads } from './downloads/capacitor';
 import { capacitorFiles } from './files/capacitor';
-import { capacitorLifecycle } from './lifecycle/capacitor';
 import { capacitorBackButton } from './navigation/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
 import { capacitorPush } from './push/capacitor';
@@ -21,6 +20,7 @@ import { capacitorShare } from './share/capacitor';
 import { capacitorToasts } from './toasts/capacitor';
 import { capacitorTracking } from './tracking/capacitor';
 import { capacitorUrls } from './urls/capacitor';
+import { webLifecycle } from './lifecycle/web';
 
 export function capacitorPlatform(catalogOrigin: string): Platform {
   return {
@@ -34,12 +34,13 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     crash: capacitorCrashReporter(catalogOrigin),
     push: capacitorPush,
     ads: capacitorAds,
-    lifecycle: capacitorLifecycle,
     // The page's own audio element plays; the plugin adds the foreground service.
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),
     files: capacitorFiles,
     archive: archiveOverFiles(capacitorFiles),
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
+    // The web view hides and shows its page with the app, so the page's events serve.
+    lifecycle: webLifecycle,
   };
 }

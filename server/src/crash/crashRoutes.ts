@@ -29,7 +29,7 @@ const CRASH_REPORTS_PER_DAY = 500;
 const CRASH_MAX_ROWS = 200_000;
 
 /** Only the app itself sends these (browsers check it for the Android shell). */
-export const crashPaths: ReadonlySet<string> = new Set(['/crash']);
+export const crashPath = '/crash';
 
 export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   db.exec(schema);
@@ -40,7 +40,7 @@ export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext
   const rates = new SendingRates(CRASH_REPORTS_PER_MINUTE, CRASH_REPORTS_PER_DAY);
   let rows = (db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
 
-  app.post('/crash', { bodyLimit: CRASH_BODY_LIMIT }, async (request, reply) => {
+  app.post(crashPath, { bodyLimit: CRASH_BODY_LIMIT }, async (request, reply) => {
     const checked = checkCrashReport(request.body);
     if (typeof checked === 'string') return reply.code(400).send({ error: checked });
     const rate = rates.take(clientKey(request.ip));

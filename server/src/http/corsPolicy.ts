@@ -1,7 +1,7 @@
 /**
  * Cross-origin reads: catalog answers, the configuration document and media
  * are public and readable from anywhere; what users send in is accepted
- * only from the app's own origins.
+ * only from the app's own origins (crash reports are posted).
  */
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
@@ -14,10 +14,11 @@ export async function registerCors(
 ): Promise<void> {
   await app.register(cors, {
     delegator: (request, callback) =>
-      callback(null, {
-        origin: appOnlyPaths.has(pathOf(request)) ? [...appOrigins] : '*',
-        // Crash reports are posted as JSON, which needs the browser's preflight to allow POST.
-        methods: appOnlyPaths.has(pathOf(request)) ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'],
-      }),
+      callback(
+        null,
+        appOnlyPaths.has(pathOf(request))
+          ? { origin: [...appOrigins], methods: ['GET', 'HEAD', 'POST'] }
+          : { origin: '*', methods: ['GET', 'HEAD'] },
+      ),
   });
 }

@@ -1,12 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { fakeInterstitial } from '../../platform/ads/fake';
 import { globals } from '../../Controller/constants';
-import arabic from '../../../public/assets/translations/ar.json';
+import { initLocalization } from '../../Controller/localization';
 import InterstitialTimer from './interstitial_timer';
 
+beforeEach(async () => {
+  await initLocalization(async () => ({ wait_seconds_phrase: 'The ad starts in' }));
+});
 afterEach(() => {
   vi.useRealTimers();
   globals.interstitialAd = undefined;
@@ -19,7 +22,7 @@ const showPage = () =>
     </I18nextProvider>,
   );
 
-const ring = () => screen.getByRole('progressbar', { name: arabic.wait_seconds_phrase });
+const ring = () => screen.getByRole('progressbar', { name: 'The ad starts in' });
 
 describe('InterstitialTimer', () => {
   it('counts 3, 2, 1 with the ring at seconds ÷ 5, empties, and shows the ad at the fourth tick only', () => {

@@ -2,6 +2,7 @@
  * Google Mobile Ads on Android (@capacitor-community/admob). The build's default ad units
  * ("test-…") run in AdMob's test mode, which serves Google's sample ads. The Audience
  * Network has no Capacitor plugin, so its start-up answers false as a refused start does.
+ * AdMob draws a banner natively over the web view, so the banner is placed over its slot.
  */
 import {
   AdMob,
@@ -13,8 +14,8 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
-  Ads,
   AdSize,
+  Ads,
   BannerAd,
   BannerListener,
   FullScreenCallbacks,
@@ -23,6 +24,10 @@ import type {
 
 const isTestUnit = (adUnit: string) => adUnit.startsWith('test-');
 const describe = (error: AdMobError) => `${error.code}: ${error.message}`;
+const describeAny = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error
+    ? describe(error as AdMobError)
+    : String(error);
 
 function releaseAll(handles: Promise<PluginListenerHandle>[]) {
   for (const handle of handles.splice(0)) void handle.then((h) => h.remove());
@@ -39,61 +44,52 @@ export const capacitorAds = {
     // Resolves once the ad is loaded, rejects when none fills.
     AdMob.prepareInterstitial({ adId: adUnit, isTesting: isTestUnit(adUnit) })
       .then(() => callbacks.onLoaded(preparedInterstitial(adUnit)))
-      .catch((error: unknown) =>
-        callbacks.onFailedToLoad(
-          typeof error === 'object' && error !== null && 'code' in error
-            ? describe(error as AdMobError)
-            : String(error),
-        ),
-      );
+      .catch((error: unknown) => callbacks.onFailedToLoad(describeAny(error)));
   },
-  createBanner: (adUnit, size, listener) => admobBanner(adUnit, size, listener),
+  createBanner: (adUnit, size, listener) => nativeBanner(adUnit, size, listener),
 } satisfies Ads;
 
 /**
- * A banner is a native view over the page: it is placed at the slot's top edge, centred,
- * and the slot keeps its area free. The plugin holds one banner at a time.
+ * One banner over its slot. The plugin shows one banner at a time, placed by its top margin;
+ * it is asked for on the next microtask, so a slot attached right after `load` is measured.
  */
-function admobBanner(adUnit: string, size: AdSize, listener: BannerListener): BannerAd {
-  const heard: Promise<PluginListenerHandle>[] = [];
+function nativeBanner(adUnit: string, size: AdSize, listener: BannerListener): BannerAd {
+  const handles: Promise<PluginListenerHandle>[] = [];
   let slot: HTMLElement | undefined;
-  let requested = false;
   let disposed = false;
-
-  const failed = (error: string) => {
-    if (!disposed) listener.onFailedToLoad(banner, error);
-  };
-  const show = () => {
-    if (!requested || !slot || disposed) return;
-    AdMob.showBanner({
-      adId: adUnit,
-      adSize: size.height >= 250 ? BannerAdSize.MEDIUM_RECTANGLE : BannerAdSize.BANNER,
-      position: BannerAdPosition.TOP_CENTER,
-      margin: Math.round(slot.getBoundingClientRect().top),
-      isTesting: isTestUnit(adUnit),
-    }).catch((error: unknown) => failed(String(error)));
-  };
-
   const banner: BannerAd = {
     load() {
-      heard.push(
+      if (disposed) return;
+      handles.push(
         AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
           if (!disposed) listener.onLoaded(banner);
         }),
-        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => failed(describe(error))),
+        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
+          if (!disposed) listener.onFailedToLoad(banner, describe(error));
+        }),
       );
-      requested = true;
-      show();
+      Promise.resolve()
+        .then(() =>
+          AdMob.showBanner({
+            adId: adUnit,
+            isTesting: isTestUnit(adUnit),
+            adSize: size.height >= 250 ? BannerAdSize.MEDIUM_RECTANGLE : BannerAdSize.BANNER,
+            position: BannerAdPosition.TOP_CENTER,
+            margin: Math.round(slot?.getBoundingClientRect().top ?? 0),
+          }),
+        )
+        .catch((error: unknown) => {
+          if (!disposed) listener.onFailedToLoad(banner, describeAny(error));
+        });
     },
     attach(given) {
       slot = given;
-      show();
     },
     dispose() {
       if (disposed) return;
       disposed = true;
-      releaseAll(heard);
-      if (requested) void AdMob.removeBanner().catch(() => undefined);
+      releaseAll(handles);
+      void AdMob.removeBanner().catch(() => undefined);
     },
   };
   return banner;
@@ -112,7 +108,6 @@ function preparedInterstitial(adUnit: string): InterstitialAd {
     setFullScreenCallbacks(next) {
       callbacks = next;
     },
-    // AdMob draws its own close control, with its own texts.
     show() {
       if (disposed) return;
       showing.push(

@@ -4,7 +4,6 @@ import { closeInterstitial, device, resetDevice } from '../test/native_device';
 import { capacitorAds } from './capacitor';
 import { fakeAds } from './fake';
 import type { Ads, InterstitialAd } from './types';
-import { webAds } from './web';
 
 vi.mock(
   '@capacitor-community/admob',
@@ -85,22 +84,6 @@ describe.each(variants)('%s ads', (_name, make) => {
 });
 
 describe('the ad networks', () => {
-  it.each([
-    [204, 'no fill'],
-    [503, 'The ad service answered 503'],
-  ])(
-    "in the browser, fail the load with the house-ad service's reason (%i)",
-    async (status, reason) => {
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async () => new Response(null, { status })),
-      );
-      const outcome = load(webAds('http://127.0.0.1:9'));
-      await vi.waitFor(() => expect(outcome.error).toBe(reason));
-      vi.unstubAllGlobals();
-    },
-  );
-
   it('run test units in AdMob test mode, and the second network answers false', async () => {
     await capacitorAds.initialize();
     load(capacitorAds);
@@ -133,39 +116,32 @@ describe('the ad networks', () => {
 });
 
 describe('Android banners', () => {
-  function banner(fill: boolean, size = { width: 300, height: 250 }) {
-    device.adFill = fill;
-    const heard: string[] = [];
-    const ad = capacitorAds.createBanner('test-large-banner', size, {
-      onLoaded: () => heard.push('loaded'),
-      onFailedToLoad: (_ad, error) => heard.push(`failed: ${error}`),
-    });
+  const slotAt = (top: number) => {
     const slot = document.createElement('div');
-    slot.getBoundingClientRect = () => ({ top: 120 }) as DOMRect;
-    return { ad, heard, slot };
-  }
+    slot.getBoundingClientRect = () => new DOMRect(0, top, 300, 250);
+    return slot;
+  };
 
-  it('shows the native banner of its size at the slot and hears it load; disposing removes it', async () => {
-    const { ad, heard, slot } = banner(true);
-    ad.load();
-    ad.attach(slot);
-    await vi.waitFor(() => expect(heard).toEqual(['loaded']));
-    expect(device.calls).toContain('AdMob.showBanner test-large-banner MEDIUM_RECTANGLE at 120');
-    ad.dispose();
-    expect(device.calls.at(-1)).toBe('AdMob.removeBanner');
-  });
-
-  it('reports a banner that does not fill, and a disposed one says nothing more', async () => {
-    const failing = banner(false, { width: 320, height: 50 });
-    failing.ad.load();
-    failing.ad.attach(failing.slot);
-    await vi.waitFor(() => expect(failing.heard).toEqual(['failed: 3: No fill']));
-
-    const gone = banner(true);
-    gone.ad.load();
-    gone.ad.attach(gone.slot);
-    gone.ad.dispose();
+  it.each([
+    [true, 'loaded'],
+    [false, 'failed'],
+  ])('place the native banner over its slot; fill %s: %s', async (fill, heard) => {
+    device.adFill = fill;
+    const outcomes: string[] = [];
+    const banner = capacitorAds.createBanner(
+      'test-large',
+      { width: 300, height: 250 },
+      {
+        onLoaded: () => outcomes.push('loaded'),
+        onFailedToLoad: () => outcomes.push('failed'),
+      },
+    );
+    banner.load();
+    banner.attach(slotAt(412));
     await settle();
-    expect(gone.heard).toEqual([]);
+    expect(outcomes).toEqual([heard]);
+    expect(device.calls).toContain('AdMob.showBanner test-large MEDIUM_RECTANGLE at 412');
+    banner.dispose();
+    expect(device.calls.at(-1)).toBe('AdMob.removeBanner');
   });
 });

@@ -1,8 +1,8 @@
 /**
- * Crash reports on Android: every error goes where the browser's go (console,
- * `window.sadaluneCrashReports` and the catalog service's crash store) and also to Firebase
- * Crashlytics. Without a Firebase project in the build the plugin refuses, and the catalog
- * service's copy is the one that reaches someone.
+ * Crash reports on Android: every error is kept and sent as in the browser (console,
+ * `window.sadaluneCrashReports`, the catalog service's crash store) and also sent to
+ * Firebase Crashlytics. Without a Firebase
+ * project in the build the plugin refuses, and the report stays local.
  */
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { describeError, type CrashReporter } from './types';
@@ -33,14 +33,14 @@ function sendToCrashlytics(error: unknown, context?: string) {
 }
 
 export function capacitorCrashReporter(catalogOrigin: string) {
-  const inPage = webCrashReporter(catalogOrigin);
+  const local = webCrashReporter(catalogOrigin);
   return {
     recordFrameworkError(error, context) {
-      inPage.recordFrameworkError(error, context);
+      local.recordFrameworkError(error, context);
       sendToCrashlytics(error, context);
     },
     installGlobalHandlers(app) {
-      inPage.installGlobalHandlers(app);
+      local.installGlobalHandlers(app);
       window.addEventListener('error', (event) => sendToCrashlytics(event.error ?? event.message));
       window.addEventListener('unhandledrejection', (event) => sendToCrashlytics(event.reason));
     },

@@ -13,7 +13,6 @@ vi.mock(
 
 const ORIGIN = 'http://127.0.0.1:9';
 const app = { version: '72' };
-
 const inPage = () => (window.sadaluneCrashReports ?? []).map((report) => report.message);
 
 const variants: [string, () => { reporter: CrashReporter; reported(): string[] }][] = [
@@ -36,13 +35,13 @@ const variants: [string, () => { reporter: CrashReporter; reported(): string[] }
 
 beforeEach(() => {
   resetDevice();
-  window.sadaluneCrashReports?.splice(0);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  // No service listens in these tests (nor after them, when a send is retried): the reports wait.
+  // The reports' trip to the service is not what these tests look at.
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    vi.fn(async () => new Response(null, { status: 204 })),
   );
+  window.sadaluneCrashReports?.splice(0);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 describe.each(variants)('%s crash reporter', (_name, make) => {

@@ -1,9 +1,9 @@
 /**
  * Push messages on Android: Firebase Cloud Messaging (@capacitor-firebase/messaging) with
  * the project of android/app/google-services.json, and local notifications
- * (@capacitor/local-notifications) for the messages that arrive while the app is in the
- * foreground. In the background the system shows a message's notification part itself, on
- * the same channel (the manifest names it).
+ * (@capacitor/local-notifications) for what arrives while the app is in the foreground.
+ * In the background the system shows a message's notification part itself, on the channel
+ * the manifest names.
  */
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -30,8 +30,8 @@ export function pushMessageOf(notification: Notification): PushMessage {
   };
 }
 
-/** Android resources are named without their "@drawable/" prefix. */
-const resourceName = (name: string) => name.replace(/^@drawable\//, '');
+/** Resource names go to the plugin without their "@drawable/" folder. */
+const resourceName = (icon: string) => icon.replace(/^@drawable\//, '');
 
 export const capacitorPush = {
   // The native side starts Firebase with the app, from google-services.json.
@@ -49,7 +49,7 @@ export const capacitorPush = {
   async createChannel(channel: NotificationChannel) {
     const { channels } = await LocalNotifications.listChannels();
     // A channel the user has changed keeps their settings.
-    if (channels.some((known) => known.id === channel.id)) return;
+    if (channels.some((existing) => existing.id === channel.id)) return;
     await LocalNotifications.createChannel({
       id: channel.id,
       name: channel.name,

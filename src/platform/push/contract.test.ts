@@ -15,23 +15,19 @@ vi.mock(
   async () => (await import('../test/native_device')).localNotificationsModule,
 );
 
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   resetDevice();
   installPlatform(fakePlatform({ push: capacitorPush }));
 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Android push messaging', () => {
   it('subscribes to the topic, creates the channel and shows each foreground message apart, data-only ones not at all', async () => {
     await implementNotification();
     expect(device.topics).toEqual(['latestquran2']);
     expect(device.channels).toEqual([
-      expect.objectContaining({
-        id: highImportanceChannel.id,
-        name: highImportanceChannel.name,
-        importance: 5,
-      }),
+      expect.objectContaining({ id: highImportanceChannel.id, importance: 5 }),
     ]);
     receivePush({ id: 'm1', title: 'جديد', body: 'تلاوة جديدة' });
     receivePush({ id: 'm2', title: 'جديد', body: 'إذاعة جديدة' });

@@ -390,16 +390,13 @@ export const admobModule = {
     FailedToShow: 'interstitialAdFailedToShow',
   },
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
-  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
   BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
+  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
   AdMob: {
-    async showBanner({ adId, adSize, margin }: { adId: string; adSize: string; margin: number }) {
-      call(`AdMob.showBanner ${adId} ${adSize} at ${margin}`);
-      setTimeout(() =>
-        device.adFill
-          ? device.events.emit('AdMob.bannerAdLoaded', {})
-          : device.events.emit('AdMob.bannerAdFailedToLoad', { code: 3, message: 'No fill' }),
-      );
+    async showBanner(options: { adId: string; adSize: string; margin: number }) {
+      call(`AdMob.showBanner ${options.adId} ${options.adSize} at ${options.margin}`);
+      if (device.adFill) device.events.emit('AdMob.bannerAdLoaded', {});
+      else device.events.emit('AdMob.bannerAdFailedToLoad', { code: 3, message: 'No fill' });
     },
     async removeBanner() {
       call('AdMob.removeBanner');
