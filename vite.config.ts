@@ -28,7 +28,7 @@ function precompressText(): Plugin {
           .map(async (file) => {
             const content = file.type === 'chunk' ? file.code : file.source;
             const bytes = typeof content === 'string' ? Buffer.from(content) : content;
-            if (bytes.byteLength < 1024) return;
+            if (bytes.byteLength < 512) return;
             const target = path.join(outDir, file.fileName);
             await Promise.all([
               brotli(bytes, {
