@@ -62,7 +62,7 @@ export default function IosPlayerScreen() {
             py: 2,
           }}
         >
-          <TrackInfo controller={controller} appData={appData} />
+          <TrackInfo controller={controller} appData={appData} ringAlwaysTurns />
           {showBanner && <MyBannerAdView banner={banner} />}
           <Box sx={{ position: 'relative', minHeight: COVER_HEIGHT }}>
             {!isLoading && (
