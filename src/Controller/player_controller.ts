@@ -96,7 +96,11 @@ export class PlayerController {
     return platform().audio.artworkUri(this.appData.getShiekhName());
   }
 
-  async getData(): Promise<void> {
+  /**
+   * Reads the stored list and takes its current item. With `play` false the item is only named:
+   * a page with a player of its own plays it, and the app's player stops so the two never sound together.
+   */
+  async getData({ play = true }: { play?: boolean } = {}): Promise<void> {
     this.appData.setPlayBack((await SharedPref.read('playback_option')) ?? 'AutoPlay');
     this.itemIndex = (await SharedPref.read('listItemIndex')) ?? 0;
     this.favoriteList.push(...decodeFavorites(await SharedPref.read('encodedFavoriteData2')));
@@ -110,6 +114,12 @@ export class PlayerController {
       return;
     }
     await this.takeItem(record);
+    if (!play) {
+      await this.stopMediaPlayer();
+      this.nameTrack();
+      this.onDataReady();
+      return;
+    }
 
     const { appData } = this;
     if (
