@@ -51,7 +51,20 @@ function rows(kind: Kind, status: PlayerStats, index = 1) {
 }
 
 describe('the player screen control rows', () => {
-  const { autoplay, report, timer, previous, rewind, Pause, play, forward, next, stop } = english;
+  const {
+    record,
+    autoplay,
+    report,
+    download,
+    timer,
+    previous,
+    rewind,
+    Pause,
+    play,
+    forward,
+    next,
+    stop,
+  } = english;
 
   it.each<[string, Kind, PlayerStats, number, string[], string[]]>([
     [
@@ -59,7 +72,7 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Playing,
       1,
-      [autoplay, report, timer],
+      [autoplay, report, download, timer],
       [previous, rewind, Pause, forward, next],
     ],
     [
@@ -67,7 +80,7 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Paused,
       0,
-      [autoplay, report, timer],
+      [autoplay, report, download, timer],
       [rewind, play, forward, next],
     ],
     [
@@ -75,10 +88,17 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Playing,
       2,
-      [autoplay, report, timer],
+      [autoplay, report, download, timer],
       [previous, rewind, Pause, forward],
     ],
-    ['a live station', 'live', PlayerStats.Playing, 1, [report, timer], [previous, Pause, next]],
+    [
+      'a live station',
+      'live',
+      PlayerStats.Playing,
+      1,
+      [record, report, timer],
+      [previous, Pause, next],
+    ],
     [
       'a file on the device',
       'local',
@@ -92,10 +112,17 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Connecting,
       1,
-      [autoplay, report, timer],
+      [autoplay, report, download, timer],
       [],
     ],
-    ['a live station while connecting', 'live', PlayerStats.Connecting, 1, [report, timer], [stop]],
+    [
+      'a live station while connecting',
+      'live',
+      PlayerStats.Connecting,
+      1,
+      [record, report, timer],
+      [stop],
+    ],
   ])('%s', (_name, kind, status, index, tools, transport) => {
     const shown = rows(kind, status, index);
     expect(shown.tools).toEqual(tools);
