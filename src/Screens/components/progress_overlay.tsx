@@ -1,9 +1,11 @@
 /** A modal progress overlay: a transparent barrier blocks touches on its child while busy, with a white spinner. */
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
 export function ProgressOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -13,6 +15,7 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
         <Box
           role="progressbar"
           aria-busy
+          aria-label={t('loading')}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -21,7 +24,8 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
             zIndex: 2,
           }}
         >
-          <CircularProgress sx={{ color: '#fff' }} />
+          {/* The barrier above is the one progress bar assistive technology announces. */}
+          <CircularProgress aria-hidden sx={{ color: '#fff' }} />
         </Box>
       )}
     </Box>
