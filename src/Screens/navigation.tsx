@@ -23,6 +23,11 @@ export const NavigatorProvider = NavigatorContext.Provider;
 
 const PageEntryContext = createContext<PageEntry | null>(null);
 
+/** The page entry the calling screen is drawn in. */
+export function useOwnPage(): PageEntry | null {
+  return useContext(PageEntryContext);
+}
+
 /** Whether a page lies below the calling screen's own, so going back stays in the app. */
 export function useCanGoBack(): boolean {
   const navigator = useNavigator();

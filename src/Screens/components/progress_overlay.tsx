@@ -14,6 +14,7 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
       {busy && (
         <Box
           role="progressbar"
+          aria-label={t('loading')}
           aria-busy
           aria-label={t('loading')}
           sx={{
@@ -24,8 +25,12 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
             zIndex: 2,
           }}
         >
+<<<<<<< HEAD
           {/* The barrier above is the one progress bar assistive technology announces. */}
           <CircularProgress aria-hidden sx={{ color: '#fff' }} />
+=======
+          <CircularProgress sx={{ color: '#fff' }} aria-hidden />
+>>>>>>> main
         </Box>
       )}
     </Box>
