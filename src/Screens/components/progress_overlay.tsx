@@ -16,7 +16,6 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
           role="progressbar"
           aria-label={t('loading')}
           aria-busy
-          aria-label={t('loading')}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -25,12 +24,7 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
             zIndex: 2,
           }}
         >
-<<<<<<< HEAD
-          {/* The barrier above is the one progress bar assistive technology announces. */}
-          <CircularProgress aria-hidden sx={{ color: '#fff' }} />
-=======
           <CircularProgress sx={{ color: '#fff' }} aria-hidden />
->>>>>>> main
         </Box>
       )}
     </Box>
