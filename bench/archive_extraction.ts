@@ -1,31 +1,24 @@
 /**
- * Extracting a large archive (about 300 MB of deflated entries, generated here) into the
+ * Extracting a large archive (360 MB in about 270 MB of deflated entries, generated here) into the
  * origin-private file system with the app's extractor, against `unzip -q` of the same
  * archive in the same run: prints the time ratio (aim <= 1.0) and the browser's peak memory.
  *   npx tsx bench/archive_extraction.ts [runs]
  */
 import { execFileSync } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { openStorageBench, peakMemoryDuring, summary, temporaryDirectory } from './browser_storage';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const ENTRIES = 120;
-const ENTRY_BYTES = 2_500_000;
+const ENTRY_BYTES = 3_000_000;
 
-/** Text-like data: deflates to about a third, so decoding does real work. */
-function entryData(seed: number): Buffer {
-  const words = ['سورة', 'الفاتحة', 'قارئ', 'تلاوة', 'recitation', 'verse', 'chapter', '٠١٢٣'];
-  let state = seed + 1;
-  const parts: string[] = [];
-  let length = 0;
-  while (length < ENTRY_BYTES) {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    const word = words[state % words.length] + String(state % 997) + ' ';
-    parts.push(word);
-    length += Buffer.byteLength(word);
-  }
-  return Buffer.from(parts.join('')).subarray(0, ENTRY_BYTES);
+/** Bytes drawn from 64 symbols: they deflate to about three quarters, so decoding does real work. */
+function entryData(): Buffer {
+  const data = randomFillSync(Buffer.alloc(ENTRY_BYTES));
+  for (let index = 0; index < ENTRY_BYTES; index++) data[index] = 48 + (data[index] & 63);
+  return data;
 }
 
 const work = temporaryDirectory('sadalune-bench-zip-');
@@ -34,7 +27,7 @@ try {
   for (let index = 0; index < ENTRIES; index++) {
     const folder = path.join(source, `reciter ${index % 6}`);
     mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, `${String(index).padStart(3, '0')}.txt`), entryData(index));
+    writeFileSync(path.join(folder, `${String(index).padStart(3, '0')}.txt`), entryData());
   }
   const archive = path.join(work, 'archive.zip');
   execFileSync('zip', ['-q', '-r', '-6', archive, '.'], { cwd: source });

@@ -194,4 +194,16 @@ export const Record = {
     console.log('record stopped');
     return outcome;
   },
+
+  /** Stops, then tells the user whether the file was saved. */
+  async stopAndTell(): Promise<RecordOutcome> {
+    const outcome = await Record.stop();
+    const message = {
+      saved: 'record_saved',
+      empty: 'record_empty',
+      failed: 'record_save_failed',
+    } as const satisfies Record<RecordOutcome, string>;
+    platform().toasts.show(translate(message[outcome]));
+    return outcome;
+  },
 };

@@ -4,6 +4,7 @@
  */
 import { globals } from '../../Controller/constants';
 import type { PlayerController } from '../../Controller/player_controller';
+import { Record } from '../../Controller/record';
 
 export function startPlayback(controller: PlayerController): void {
   void controller.getData();
@@ -15,4 +16,6 @@ export function openPlayerScreen(): void {
 
 export function closePlayerScreen(): void {
   globals.playerScreenOpen = false;
+  // Leaving the player ends a recording and keeps what it received.
+  if (globals.isRecording) void Record.stopAndTell();
 }

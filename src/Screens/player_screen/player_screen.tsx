@@ -52,7 +52,6 @@ export default function PlayerScreen() {
   return (
     <PageFrame title={title}>
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -5,11 +5,14 @@
 import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import type { AppData } from '../../Controller/app_data';
+import { DownloadWidget } from '../components/download_widget';
+import { RecordWidget } from './record_widget';
 import { TimerWidget } from './timer_widget';
 
 const strips: readonly { key: string; Strip: ComponentType<{ appData: AppData }> }[] = [
-  // The download and recording strips join here with downloads and recording.
   { key: 'timer', Strip: TimerWidget },
+  { key: 'download', Strip: DownloadWidget },
+  { key: 'record', Strip: RecordWidget },
 ];
 
 export function PlayerStrips({ appData }: { appData: AppData }) {

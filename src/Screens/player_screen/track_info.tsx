@@ -107,7 +107,9 @@ export function TrackInfo({
             }}
           >
             <ScrollingText
+              // The text brings its own blanks between the copies of the subname.
               text={appData.getScrollSubName()}
+              gap=""
               pointsPerSecond={25}
               delaySeconds={0.5}
               color="#fff"
