@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startService, temporaryDir, type RunningService } from './support/testService';
 
@@ -14,8 +15,10 @@ async function serviceWith(env: Record<string, string> = {}) {
   return running;
 }
 
+const seedFile = fileURLToPath(new URL('../seed/catalog.json', import.meta.url));
+
 function seedWith(houseAds: unknown): string {
-  const seed = JSON.parse(fs.readFileSync('server/seed/catalog.json', 'utf8')) as object;
+  const seed = JSON.parse(fs.readFileSync(seedFile, 'utf8')) as object;
   const file = path.join(temporaryDir('seed'), 'catalog.json');
   fs.writeFileSync(file, JSON.stringify({ ...seed, house_ads: houseAds }));
   return file;

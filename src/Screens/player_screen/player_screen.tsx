@@ -3,7 +3,7 @@
  * tools row, the transport row and, for recordings, the position display. It starts its
  * controller once; playback goes on after the screen is left.
  */
-import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import { InterstitialGate } from '../../Controller/ads_helper';
 import { globals } from '../../Controller/constants';
@@ -18,8 +18,8 @@ import { PositionDisplay } from './position_display';
 import { closePlayerScreen, openPlayerScreen, startPlayback } from './playback_start';
 import { MyBannerAdView } from '../ads_helper/my_banner_ad_view';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
+import InterstitialTimer from '../interstitial_wait_page/interstitial_timer';
 
-const InterstitialTimer = lazy(() => import('../interstitial_wait_page/interstitial_timer'));
 import { TrackInfo } from './track_info';
 
 export default function PlayerScreen() {
@@ -42,12 +42,7 @@ export default function PlayerScreen() {
     if (!waitPage && gate.takeDataRequest()) startPlayback(controller);
   });
 
-  if (waitPage)
-    return (
-      <Suspense fallback={null}>
-        <InterstitialTimer />
-      </Suspense>
-    );
+  if (waitPage) return <InterstitialTimer />;
 
   return (
     <PageFrame title={title}>
