@@ -59,6 +59,15 @@ describe('crash reports', () => {
     });
   });
 
+  it('keeps a report sent again (its first answer lost) once, and the same error at another moment apart', async () => {
+    const sent = { ...report, at: report.at + 1000, message: 'sent twice' };
+    const before = storedReports().length;
+    expect((await post(sent)).statusCode).toBe(201);
+    expect((await post(sent)).statusCode).toBe(201);
+    expect((await post({ ...sent, at: sent.at + 1 })).statusCode).toBe(201);
+    expect(storedReports().length - before).toBe(2);
+  });
+
   it('refuses reports of the wrong shape or size with a reason, and stores none of them', async () => {
     const before = storedReports().length;
     const cases: [unknown, number, RegExp][] = [

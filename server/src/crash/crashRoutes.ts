@@ -38,6 +38,12 @@ export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const rates = new SendingRates(CRASH_REPORTS_PER_MINUTE, CRASH_REPORTS_PER_DAY);
+  // An app sends each report until it hears it was taken; one whose answer got lost comes
+  // again, and is the same report (same moment, same error), so it is kept once.
+  const alreadyKept = db.prepare(
+    `SELECT 1 FROM crash_reports WHERE occurred_at = ? AND app_version = ? AND platform = ?
+       AND kind = ? AND message = ? AND stack = ? LIMIT 1`,
+  );
   let rows = (db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
 
   app.post(crashPath, { bodyLimit: CRASH_BODY_LIMIT }, async (request, reply) => {
@@ -54,15 +60,20 @@ export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext
       request.log.error('crash report not stored: table full');
       return reply.code(507).send({ error: 'no more crash reports can be kept for now' });
     }
+    const occurredAt = new Date(checked.at).toISOString();
+    const { appVersion, platform, kind, message, stack } = checked;
+    if (alreadyKept.get(occurredAt, appVersion, platform, kind, message, stack)) {
+      return reply.code(201).send({ result: true });
+    }
     insert.run(
       new Date().toISOString(),
-      new Date(checked.at).toISOString(),
-      checked.appVersion,
-      checked.platform,
+      occurredAt,
+      appVersion,
+      platform,
       checked.osVersion,
-      checked.kind,
-      checked.message,
-      checked.stack,
+      kind,
+      message,
+      stack,
       checked.repeats,
     );
     rows += 1;
