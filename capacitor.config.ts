@@ -6,10 +6,6 @@ const config: CapacitorConfig = {
   appId: 'app.sadalune',
   appName: 'Sadalune',
   webDir: 'dist',
-  android: {
-    // Debug builds may reach a catalog service on the development machine (adb reverse).
-    allowMixedContent: false,
-  },
   plugins: {
     LocalNotifications: {
       smallIcon: 'not_icon',

@@ -1,7 +1,49 @@
-import { defineConfig } from 'vite';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFrameTexts } from './scripts/first_frame';
+import { firstFrameTexts, inlineEntryStylesheet } from './scripts/first_frame';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes ".br" and ".gz" beside every emitted text file, compressed once at the
+ * highest levels, so the catalog service sends them as they are instead of
+ * compressing the same bundle again on every request or start.
+ */
+function precompressText(): Plugin {
+  const text = /\.(?:js|css|html|svg|json|webmanifest)$/;
+  return {
+    name: 'sadalune-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      await Promise.all(
+        Object.values(bundle)
+          .filter((file) => text.test(file.fileName))
+          .map(async (file) => {
+            const content = file.type === 'chunk' ? file.code : file.source;
+            const bytes = typeof content === 'string' ? Buffer.from(content) : content;
+            if (bytes.byteLength < 512) return;
+            const target = path.join(outDir, file.fileName);
+            await Promise.all([
+              brotli(bytes, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+                },
+              }).then((packed) => writeFile(`${target}.br`, packed)),
+              gzipped(bytes, { level: 9 }).then((packed) => writeFile(`${target}.gz`, packed)),
+            ]);
+          }),
+      );
+    },
+  };
+}
 
 // The app is one static bundle: served by the catalog service on `npm start`,
 // installable as a PWA, and wrapped by the Android shell.
@@ -9,6 +51,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstFrameTexts(import.meta.dirname),
+    inlineEntryStylesheet(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -44,6 +87,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/apps\//, /^\/media\//, /^\/config\//, /\.php$/],
       },
     }),
+    precompressText(),
   ],
   build: {
     target: 'es2022',

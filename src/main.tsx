@@ -1,28 +1,43 @@
 /** Entry point: choose the platform services, run the start-up steps, draw the app. */
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
 import { installPlatform, platform } from './platform';
-import { webPlatform } from './platform/web';
+import { platformForThisDevice, runsInShell } from './platform/choose';
 import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
 import { main } from './startup';
+import { loadTextsFromAssets, retryUntilFirstLoad } from './Controller/localization';
+import { showTextsUnavailable } from './Screens/texts_unavailable';
 import { MyApp, createAppNavigator } from './Screens/my_app';
 import './app.css';
 
-installPlatform(webPlatform(originFor(buildSettings.defaultCatalogHost)));
+// Without its texts a first start could draw nothing: it offers a retry instead.
+const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, showTextsUnavailable);
 
-void main(() => {
+function runApp() {
   const appData = new AppData();
   const navigator = createAppNavigator();
   // Screens report their own errors through their boundaries; this catches the rest of the tree.
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => platform().crash.recordFrameworkError(error, 'application root'),
   });
-  root.render(
-    // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
-    <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
+  // As a transition the first render yields to the browser every few milliseconds instead
+  // of holding the main thread for the whole tree; the static first frame shows meanwhile.
+  startTransition(() =>
+    root.render(
+      // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
+      <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
+    ),
   );
-  if (import.meta.env.PROD) registerSW({ immediate: true });
+  // The shell's files come with the installed app; a service worker would go on serving the
+  // previous version's files after an update.
+  if (import.meta.env.PROD && !runsInShell()) registerSW({ immediate: true });
+}
+
+void platformForThisDevice(originFor(buildSettings.defaultCatalogHost)).then((services) => {
+  installPlatform(services);
+  return main(runApp, loadTexts);
 });

@@ -12,9 +12,10 @@ function recordingPlatform(calls: string[], overrides: Partial<Platform> = {}): 
   return {
     ...base,
     push: {
+      ...base.push,
       registerBackgroundHandler: () => note('push.registerBackgroundHandler'),
       initializeFirebase: async () => void note('firebase.initialize'),
-      startForegroundDisplay: async () => void note('push.startForegroundDisplay'),
+      subscribeToTopic: async () => void note('push.subscribeToTopic'),
     },
     ads: {
       ...base.ads,
@@ -55,7 +56,7 @@ describe('start-up', () => {
       'firebase.initialize',
       'crash.installGlobalHandlers',
       'downloads.initialize',
-      'push.startForegroundDisplay',
+      'push.subscribeToTopic',
       'runApp',
     ]);
   });

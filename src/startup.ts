@@ -6,7 +6,9 @@
 import { platform } from './platform';
 import type { PushMessage } from './platform/push/types';
 import type { AudioServiceConfig } from './platform/audio/types';
+import { implementNotification } from './Controller/push_display';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
+import { APP_VERSION_CODE } from './Controller/constants';
 
 export const audioServiceConfig: AudioServiceConfig = {
   channelId: 'sadalune_audio_service',
@@ -31,10 +33,6 @@ export function firebaseInit(): Promise<void> {
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await firebaseInit();
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
-}
-
-export async function implementNotification(): Promise<void> {
-  await platform().push.startForegroundDisplay();
 }
 
 /** Asks for tracking authorisation only while the user has not decided yet. */
@@ -73,7 +71,7 @@ export async function main(
   startAudienceNetwork();
   await services.audio.start(audioServiceConfig);
   await firebaseInit();
-  services.crash.installGlobalHandlers();
+  services.crash.installGlobalHandlers({ version: String(APP_VERSION_CODE) });
   await services.downloads.initialize({ debug: true, ignoreSsl: false });
   implementNotification().catch((error: unknown) => console.warn('Push display not set up', error));
   runApp();

@@ -2,7 +2,6 @@
  * Builds the whole catalog service without listening: secrets, database and
  * seed, generated media, then the Fastify app with every route module.
  */
-import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,20 +9,29 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createCatalogStore } from './catalog/catalogStore';
-import { NonceMemory } from './catalog/nonceMemory';
+import { NonceStore } from './catalog/nonceStore';
 import { seedCatalog } from './catalog/seed';
-import type { Config } from './config';
+import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
+import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
 import { openDatabase } from './database';
+import { registerCompression } from './http/compression';
+import { capConnections, httpServerOptions } from './http/connectionLimits';
+import { registerCors } from './http/corsPolicy';
+import { checkHosts } from './http/hostCheck';
 import { pathOf } from './http/requestOrigin';
+import { addSecurityHeaders } from './http/securityHeaders';
 import { prepareArchives } from './media/archives';
 import { prepareDemoAudio } from './media/demoAudio';
 import { LiveBroadcaster } from './media/liveBroadcast';
 import { MediaSigner } from './media/mediaSigning';
 import { mediaPaths } from './media/mediaStore';
-import { registerAppShellRoutes } from './routes/appShellRoutes';
+import { registerAdRoutes } from './ads/adRoutes';
+import { crashPath, registerCrashRoutes } from './crash/crashRoutes';
+import { registerPushRoutes } from './push/pushRoutes';
+import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
-import { registerFeedbackRoutes } from './routes/feedbackRoutes';
+import { feedbackPaths, registerFeedbackRoutes } from './routes/feedbackRoutes';
 import { registerLiveRoutes } from './routes/liveRoutes';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { registerPageRoutes } from './routes/pageRoutes';
@@ -48,8 +56,14 @@ function buildFastify(config: Config): FastifyInstance {
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 16 * 1024,
+    ...httpServerOptions(config.limits),
     // Live streams never finish by themselves; closing must cut them.
     forceCloseConnections: true,
+    // Addresses the router cannot decode get the service's own error shape, not Fastify's.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      request.log.info({ code: error.code }, 'address refused by the router');
+      return reply.code(400).send({ error: 'malformed address (bad percent-encoding)' });
+    },
   });
 }
 
@@ -65,7 +79,25 @@ function handleErrors(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 }
 
+/** Listens; a port in use or an address that cannot be bound becomes a one-line start-up error. */
+async function listenOrExplain(app: FastifyInstance, config: Config): Promise<string> {
+  try {
+    return await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+    if (code === 'EADDRINUSE')
+      throw new ConfigError(`PORT ${config.port} on HOST ${config.host} is already in use`);
+    if (['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EACCES'].includes(code))
+      throw new ConfigError(
+        `HOST ${config.host} PORT ${config.port} cannot be listened on (${code})`,
+      );
+    throw error;
+  }
+}
+
 export async function create(config: Config): Promise<CatalogService> {
+  if (servesApp(config)) refuseOverlap(config.dataDir, config.appDir);
+  ensureWritableDirectory('DATA_DIR', config.dataDir);
   const secrets = resolveSecrets(config);
   const db = openDatabase(config.dataDir);
   seedCatalog(db, config.seedFile);
@@ -80,25 +112,32 @@ export async function create(config: Config): Promise<CatalogService> {
     secrets,
     media,
     signer: new MediaSigner(secrets.mediaSecret),
-    nonces: new NonceMemory(),
+    nonces: new NonceStore(db, secrets.signingValue, config.limits.nonceCapacity),
     live,
   };
 
   const app = buildFastify(config);
   handleErrors(app);
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  capConnections(app.server, config.limits);
+  checkHosts(app, config.publicHost);
+  addSecurityHeaders(app, config.catalogOrigin);
+  await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));
+  await registerCompression(app);
   registerCatalogRoutes(app, context);
   registerMediaRoutes(app, context);
   registerLiveRoutes(app, context);
   registerFeedbackRoutes(app, context);
   registerPageRoutes(app, context);
+  registerCrashRoutes(app, context);
+  registerPushRoutes(app, context);
+  registerAdRoutes(app, context);
   await registerAppShellRoutes(app, context);
   app.addHook('onClose', async () => db.close());
   await app.ready();
 
   return {
     app,
-    listen: () => app.listen({ host: config.host, port: config.port }),
+    listen: () => listenOrExplain(app, config),
     close: () => app.close(),
     signingValue: secrets.signingValue,
     activeLiveListeners: () => live.activeListeners(),

@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hostHeaderPattern, isLoopbackHost } from './http/hostNames';
 
 export interface Config {
   host: string;
@@ -23,7 +24,38 @@ export interface Config {
   minAppCode: number;
   trustProxy: boolean;
   logLevel: string;
+  /** Origins the app also runs on (the Android shell): may send feedback and frame the player page. */
+  appOrigins: string[];
+  /** Catalog host the served app was built for, when it is not this service. */
+  catalogOrigin: string | null;
+  limits: Limits;
+  /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
+  houseAds: HouseAdsMode;
+  /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
+  pushToken: string | null;
 }
+
+/** What one client, and all of them together, may hold or send; 0 turns a cap off. */
+export interface Limits {
+  /** Time to receive a request's headers; also closes a connection that sends nothing. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept between requests. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Contact messages, and separately error reports, one client address may send. */
+  feedbackPerMinute: number;
+  feedbackPerDay: number;
+  /** Rows each of the two feedback tables may hold. */
+  feedbackMaxRows: number;
+  /** Used catalog nonces kept; a request past it is refused until the signing value changes. */
+  nonceCapacity: number;
+}
+
+export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
+export type HouseAdsMode = (typeof houseAdsModes)[number];
 
 export class ConfigError extends Error {}
 
@@ -53,10 +85,86 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return found;
+}
+
 /** Relative paths from the environment are taken from the working directory; defaults from the repo root. */
 function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
   return raw === null ? path.join(repoRoot, fallback) : path.resolve(raw);
+}
+
+function publicHost(env: Env, host: string): string | null {
+  const value = text(env, 'PUBLIC_HOST');
+  if (value !== null && !hostHeaderPattern.test(value)) {
+    throw new ConfigError(
+      `PUBLIC_HOST must be a host name with an optional port (no scheme, no path), got "${value}"`,
+    );
+  }
+  if (value === null && !isLoopbackHost(host)) {
+    throw new ConfigError(
+      `PUBLIC_HOST must be set when HOST is "${host}", which is reachable from outside this machine`,
+    );
+  }
+  return value;
+}
+
+function listenHost(env: Env): string {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  if (!hostHeaderPattern.test(host) && !/^[0-9a-f:]+$/i.test(host)) {
+    throw new ConfigError(`HOST must be an IP address or host name, got "${host}"`);
+  }
+  return host;
+}
+
+const originPattern = /^https?:\/\/[^/?#\s]+$/i;
+
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const bad = list.find(
+    (origin) =>
+      !originPattern.test(origin) || !hostHeaderPattern.test(origin.replace(/^https?:\/\//i, '')),
+  );
+  if (bad !== undefined) {
+    throw new ConfigError(`${name} must list origins such as https://example.org, got "${bad}"`);
+  }
+  return list;
+}
+
+const second = 1000;
+
+function loadLimits(env: Env): Limits {
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 20 * second, 100, 600 * second);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30 * second, 100, 600 * second);
+  // Node closes a request whose body never arrives only when the headers' limit is not the larger.
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError(
+      `REQUEST_TIMEOUT_MS (${requestTimeoutMs}) must not be below HEADERS_TIMEOUT_MS (${headersTimeoutMs})`,
+    );
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5 * second, 100, 600 * second),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 0, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    feedbackPerMinute: integer(env, 'FEEDBACK_PER_MINUTE', 10, 1, 1_000_000),
+    feedbackPerDay: integer(env, 'FEEDBACK_PER_DAY', 100, 1, 1_000_000_000),
+    feedbackMaxRows: integer(env, 'FEEDBACK_MAX_ROWS', 100_000, 1, 1_000_000_000),
+    nonceCapacity: integer(env, 'NONCE_CAPACITY', 5_000_000, 1, 1_000_000_000),
+  };
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -66,8 +174,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (!logLevels.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
+  const host = listenHost(env);
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir: directory(env, 'DATA_DIR', 'server/data'),
     appDir: directory(env, 'APP_DIR', 'dist'),
@@ -75,10 +184,16 @@ export function loadConfig(env: Env = process.env): Config {
     signingValue: text(env, 'SIGNING_VALUE'),
     mediaSecret: text(env, 'MEDIA_SECRET'),
     streamKey: text(env, 'STREAM_KEY'),
-    publicHost: text(env, 'PUBLIC_HOST'),
+    publicHost: publicHost(env, host),
     latestAppVersion: integer(env, 'LATEST_APP_VERSION', 72, 0, 1_000_000_000),
     minAppCode: integer(env, 'MIN_APP_CODE', 0, 0, 1_000_000_000),
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     logLevel,
+    // Capacitor's Android shell runs the app on https://localhost.
+    appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
+    catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
+    limits: loadLimits(env),
+    houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
+    pushToken: text(env, 'PUSH_TOKEN'),
   };
 }

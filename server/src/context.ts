@@ -3,7 +3,7 @@
  * of them, so no module reaches for globals.
  */
 import type { CatalogStore } from './catalog/catalogStore';
-import type { NonceMemory } from './catalog/nonceMemory';
+import type { NonceStore } from './catalog/nonceStore';
 import type { Config } from './config';
 import type { Db } from './database';
 import type { LiveBroadcaster } from './media/liveBroadcast';
@@ -18,6 +18,6 @@ export interface ServiceContext {
   secrets: Secrets;
   media: MediaPaths;
   signer: MediaSigner;
-  nonces: NonceMemory;
+  nonces: NonceStore;
   live: LiveBroadcaster;
 }

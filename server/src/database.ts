@@ -1,11 +1,14 @@
 /**
  * Opens the service's SQLite database and creates its tables: the catalog
  * (directories, recordings, stations, notifications, replaced on re-seed)
- * and what users send in (contact messages, error reports, kept forever).
+ * what users send in (contact messages, error reports, kept forever) and
+ * the bookkeeping that guards them (used nonces, recent feedback digests).
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ConfigError } from './config';
+import { privateFileMode } from './dataDirectory';
 
 export type Db = Database.Database;
 
@@ -74,12 +77,40 @@ CREATE TABLE IF NOT EXISTS error_reports (
   platform TEXT NOT NULL,
   error TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS used_nonces (digest BLOB PRIMARY KEY) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS feedback_digests (
+  kind TEXT NOT NULL,
+  digest BLOB NOT NULL,
+  received_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, digest)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS feedback_digests_by_age ON feedback_digests (received_at);
 `;
 
+/**
+ * SQLite gives its -wal and -shm files the mode of the database file, so
+ * creating that one owner-only (and tightening an older one) covers all three.
+ */
+function makePrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', privateFileMode));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, privateFileMode);
+  }
+}
+
+/** Opens (or creates) DATA_DIR/catalog.sqlite; the directory must exist and be writable. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'catalog.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(schema);
-  return db;
+  const file = path.join(dataDir, 'catalog.sqlite');
+  try {
+    makePrivate(file);
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // In WAL mode this loses no consistency, only the last commits on a power cut, and keeps writes cheap.
+    db.pragma('synchronous = NORMAL');
+    db.exec(schema);
+    return db;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ConfigError(`DATA_DIR ${dataDir}: catalog.sqlite cannot be opened (${reason})`);
+  }
 }

@@ -22,6 +22,9 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const known = error instanceof ConfigError || error instanceof SeedError;
-  console.error(known ? `Cannot start: ${error.message}` : error);
+  const message = error instanceof Error ? error.message : String(error);
+  // One line for the operator; the trace only matters for a fault of the service itself.
+  console.error(`Cannot start: ${message.split('\n')[0]}`);
+  if (!known && error instanceof Error && error.stack) console.error(error.stack);
   process.exit(1);
 });

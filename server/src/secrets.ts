@@ -6,7 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Config } from './config';
+import { ConfigError, type Config } from './config';
+import { privateFileMode } from './dataDirectory';
 
 export interface Secrets {
   /** Appended to the signed text of catalog requests; handed to apps. */
@@ -19,10 +20,34 @@ export interface Secrets {
 
 type Stored = Partial<Record<keyof Secrets, string>>;
 
+const names: (keyof Secrets)[] = ['signingValue', 'mediaSecret', 'streamKey'];
+
 function readStored(file: string): Stored {
   if (!fs.existsSync(file)) return {};
-  const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-  return typeof parsed === 'object' && parsed !== null ? (parsed as Stored) : {};
+  const broken = (why: string) =>
+    new ConfigError(
+      `DATA_DIR: ${file} ${why}; repair it, or move it away to generate new secrets (apps then re-read them)`,
+    );
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw broken(
+      `is not readable JSON (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw broken('does not hold an object');
+  }
+  const stored: Stored = {};
+  for (const name of names) {
+    const value = (parsed as Record<string, unknown>)[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || value === '') throw broken(`has a bad "${name}"`);
+    stored[name] = value;
+  }
+  fs.chmodSync(file, privateFileMode);
+  return stored;
 }
 
 export function resolveSecrets(config: Config): Secrets {
@@ -40,8 +65,7 @@ export function resolveSecrets(config: Config): Secrets {
     streamKey: pick('streamKey', config.streamKey),
   };
   if (JSON.stringify(generated) !== JSON.stringify(stored)) {
-    fs.mkdirSync(config.dataDir, { recursive: true });
-    fs.writeFileSync(file, JSON.stringify(generated, null, 2), { mode: 0o600 });
+    fs.writeFileSync(file, JSON.stringify(generated, null, 2), { mode: privateFileMode });
   }
   return secrets;
 }

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NonceMemory } from '../src/catalog/nonceMemory';
+import { NonceStore } from '../src/catalog/nonceStore';
 import { foldForSearch } from '../src/catalog/searchText';
 import { ConfigError, loadConfig } from '../src/config';
 import {
@@ -10,7 +12,13 @@ import {
 } from '../src/http/formQuery';
 import { splitFrames } from '../src/media/mp3Frames';
 import { encodePhrase } from '../src/media/synth';
+import { openDatabase } from '../src/database';
+import { characterCount, contactRules, validateFields } from '../src/feedback/feedbackRules';
+import { createFeedbackStore } from '../src/feedback/feedbackStore';
+import { clientKey, SendingRates } from '../src/feedback/sendingRates';
+import { isServedHost } from '../src/http/hostCheck';
 import { escapeHtml } from '../src/pages/html';
+import { temporaryDir } from './support/testService';
 
 describe('form encoding', () => {
   it.each([
@@ -75,22 +83,129 @@ describe('search folding', () => {
   });
 });
 
-describe('nonce memory', () => {
-  it('refuses a nonce within the window and accepts it after', () => {
-    let now = 0;
-    const nonces = new NonceMemory(600_000, 100, () => now);
-    expect(nonces.accept('a')).toBe(true);
-    now = 599_999;
-    expect(nonces.accept('a')).toBe(false);
-    now = 600_001;
-    expect(nonces.accept('a')).toBe(true);
+describe('used nonces', () => {
+  it('refuses a replay, and when full refuses new nonces instead of forgetting old ones', () => {
+    const db = openDatabase(temporaryDir('nonces'));
+    const nonces = new NonceStore(db, 'value-1', 3);
+    expect(['a', 'b', 'c'].map((n) => nonces.accept(n))).toEqual(['fresh', 'fresh', 'fresh']);
+    expect(nonces.accept('a')).toBe('replayed');
+    expect(nonces.accept('d')).toBe('full');
+    expect(nonces.accept('c')).toBe('replayed');
+    expect(new NonceStore(db, 'value-1', 3).accept('b')).toBe('replayed');
+    // A new signing value makes every earlier request unanswerable, so its nonces go.
+    expect(new NonceStore(db, 'value-2', 3).accept('a')).toBe('fresh');
+    db.close();
   });
 
-  it('stays bounded by forgetting the oldest', () => {
-    const nonces = new NonceMemory(600_000, 2, () => 0);
-    for (const nonce of ['a', 'b', 'c']) nonces.accept(nonce);
-    expect(nonces.accept('c')).toBe(false);
-    expect(nonces.accept('a')).toBe(true);
+  it('refuses a request when the disk is full', () => {
+    const db = openDatabase(temporaryDir('nonces-full'));
+    const nonces = new NonceStore(db, 'value', 1_000_000);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    const verdicts = new Set(Array.from({ length: 2000 }, (_, i) => nonces.accept(`n${i}`)));
+    expect(verdicts).toEqual(new Set(['fresh', 'full']));
+    db.close();
+  });
+});
+
+describe('sending rates', () => {
+  it('allows so many a minute and a day per client, then says when to come back', () => {
+    let now = 0;
+    const rates = new SendingRates(2, 3, 100, () => now);
+    expect([rates.take('x').allowed, rates.take('x').allowed]).toEqual([true, true]);
+    expect(rates.take('x')).toMatchObject({ allowed: false, retryAfterSeconds: 60 });
+    expect(rates.take('y').allowed).toBe(true);
+    now = 60_000;
+    expect(rates.take('x').allowed).toBe(true);
+    now = 120_000;
+    const day = rates.take('x');
+    expect(day.allowed).toBe(false);
+    expect(day.problem).toMatch(/daily limit of 3/);
+    expect(day.retryAfterSeconds).toBe(24 * 3600 - 120);
+    now = 24 * 3600_000;
+    expect(rates.take('x').allowed).toBe(true);
+  });
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:0:2::9', '2001:db8:0:2::/64'],
+    ['2001:DB8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('keys %s as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+});
+
+describe('feedback fields', () => {
+  const valid = 'loc=ar&appVersion=72&osVersion=14&platform=Android&name=A&email=a%40b.org';
+  it.each([
+    ['Arabic', 'م'],
+    ['astral emoji', '😀'],
+    ['Latin', 'm'],
+  ])('counts a %s message in characters', (_script, char) => {
+    const message = encodeURIComponent(char.repeat(5000));
+    expect(validateFields(`${valid}&message=${message}`, contactRules)).toHaveProperty('fields');
+    expect(
+      validateFields(`${valid}&message=${message}${encodeURIComponent(char)}`, contactRules),
+    ).toEqual({
+      problem: 'message is longer than 5000 characters',
+    });
+  });
+
+  it('counts code points, not UTF-16 units', () => {
+    expect(characterCount('a😀ب')).toBe(3);
+  });
+});
+
+describe('feedback store', () => {
+  const report = { appVersion: '72', osVersion: '14', platform: 'Android', error: 'boom' };
+
+  it('keeps a repeat once, and stops at its row bound', () => {
+    const db = openDatabase(temporaryDir('feedback'));
+    const store = createFeedbackStore(db, 2);
+    expect(store.save('report', report)).toBe('stored');
+    expect(store.save('report', report)).toBe('duplicate');
+    expect(store.save('report', { ...report, error: 'other' })).toBe('stored');
+    expect(store.save('report', { ...report, error: 'third' })).toBe('table full');
+    expect(db.prepare('SELECT error FROM error_reports ORDER BY id').pluck().all()).toEqual([
+      'boom',
+      'other',
+    ]);
+    db.close();
+  });
+
+  it('answers a full disk as an outcome and keeps what was stored', () => {
+    const dir = temporaryDir('feedback-full');
+    const db = openDatabase(dir);
+    const store = createFeedbackStore(db, 1_000_000);
+    expect(store.save('report', report)).toBe('stored');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    let outcome = 'stored';
+    for (let i = 0; i < 200 && outcome === 'stored'; i += 1)
+      outcome = store.save('report', { ...report, error: `e${i}`.repeat(500) });
+    expect(outcome).toBe('disk full');
+    db.close();
+    const reopened = new Database(path.join(dir, 'catalog.sqlite'), { readonly: true });
+    expect(reopened.prepare('SELECT error FROM error_reports').pluck().get()).toBe('boom');
+    reopened.close();
+  });
+});
+
+describe('served hosts', () => {
+  it.each([
+    ['127.0.0.1:8080', null, true],
+    ['localhost', null, true],
+    ['[::1]:8080', null, true],
+    ['quran.example.org', null, false],
+    ['quran.example.org', 'quran.example.org', true],
+    ['QURAN.example.org', 'quran.example.org', true],
+    ['evil.example', 'quran.example.org', false],
+    ['a b<x>', null, false],
+    ['127.0.0.1.evil.example', null, false],
+    ['', null, false],
+  ])('%j with public host %j → %s', (host, publicHost, served) => {
+    expect(isServedHost(host, publicHost)).toBe(served);
   });
 });
 
@@ -130,9 +245,27 @@ describe('configuration', () => {
     ['MIN_APP_CODE', '1.5'],
     ['TRUST_PROXY', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['HOST', 'a b'],
+    ['PUBLIC_HOST', 'https://quran.example.org/'],
+    ['APP_ORIGINS', 'localhost'],
+    ['NONCE_CAPACITY', '0'],
+    ['REQUEST_TIMEOUT_MS', '50'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0' }, 'PUBLIC_HOST must be set when HOST is "0.0.0.0"'],
+    [{ HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' }, 'REQUEST_TIMEOUT_MS (1000)'],
+  ])('refuses the combination %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('accepts a public address once its public host is named', () => {
+    expect(loadConfig({ HOST: '0.0.0.0', PUBLIC_HOST: 'quran.example.org' }).publicHost).toBe(
+      'quran.example.org',
+    );
   });
 });
 

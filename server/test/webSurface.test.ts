@@ -1,21 +1,50 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, temporaryDir, type RunningService } from './support/testService';
+import {
+  rawGet,
+  signedCatalogUrl,
+  startService,
+  temporaryDir,
+  type RunningService,
+} from './support/testService';
 
 let running: RunningService;
 let appDir: string;
+/** Big enough to be worth compressing. */
+const bundle = `console.log(${JSON.stringify('سورة الفاتحة '.repeat(200))});`;
 
 beforeAll(async () => {
   appDir = temporaryDir('app');
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Sadalune</title>');
   fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  fs.writeFileSync(path.join(appDir, 'assets', 'index-3f9aB_-x.js'), 'console.log(1);');
+  const hashed = path.join(appDir, 'assets', 'index-3f9aB_-x.js');
+  fs.writeFileSync(hashed, bundle);
+  // As the build leaves them: compressed copies beside the bundle.
+  fs.writeFileSync(`${hashed}.br`, zlib.brotliCompressSync(bundle));
+  fs.writeFileSync(`${hashed}.gz`, zlib.gzipSync(bundle));
   fs.mkdirSync(path.join(appDir, 'assets', 'translations'));
-  fs.writeFileSync(path.join(appDir, 'assets', 'translations', 'ar.json'), '{"retry":"إعادة"}');
+  const translations = { retry: 'إعادة', long: 'نص طويل '.repeat(200) };
+  fs.writeFileSync(
+    path.join(appDir, 'assets', 'translations', 'ar.json'),
+    JSON.stringify(translations),
+  );
   fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
+
+  // Things that must never be served from the app folder.
+  const outside = temporaryDir('outside');
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside the app');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'leak.txt'));
+  fs.symlinkSync(outside, path.join(appDir, 'assets', 'elsewhere'));
+  fs.writeFileSync(path.join(appDir, 'plain.txt'), 'inside');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'plain.txt.br'));
+  fs.writeFileSync(path.join(appDir, '.env'), 'TOKEN=1');
+  fs.mkdirSync(path.join(appDir, '.git'));
+  fs.writeFileSync(path.join(appDir, '.git', 'config'), '[core]');
+
   running = await startService({ APP_DIR: appDir });
 });
 afterAll(() => running.stop());
@@ -55,6 +84,11 @@ describe('contact messages', () => {
       loc: 'ar',
     });
     expect(Date.now() - Date.parse(String(stored.received_at))).toBeLessThan(60_000);
+
+    // Sent again (a second press): answered as sent, kept once.
+    const rows = rowsIn('contact_messages').length;
+    expect(await send(query(valid))).toEqual({ result: true });
+    expect(rowsIn('contact_messages')).toHaveLength(rows);
   });
 
   const without = (name: keyof typeof valid) =>
@@ -72,7 +106,7 @@ describe('contact messages', () => {
     ['bad percent-encoding', `${query(valid)}&name=%E0%A4%A`],
   ])('refuses %s and stores nothing', async (_case, raw) => {
     const before = rowsIn('contact_messages').length;
-    expect(await send(raw)).toEqual({ result: false });
+    expect(await send(raw)).toEqual({ result: false, error: expect.any(String) });
     expect(rowsIn('contact_messages')).toHaveLength(before);
   });
 });
@@ -102,7 +136,7 @@ describe('error reports', () => {
     ['an oversized version', { ...valid, appVersion: '7'.repeat(51) }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
     const before = rowsIn('error_reports').length;
-    expect(await send(fields)).toEqual({ result: false });
+    expect(await send(fields)).toEqual({ result: false, error: expect.any(String) });
     expect(rowsIn('error_reports')).toHaveLength(before);
   });
 });
@@ -164,6 +198,17 @@ describe('bad requests and cross-cutting behaviour', () => {
     expect(JSON.stringify(body)).not.toMatch(/\bat \S+ \(|\.ts:\d+|stack/);
   });
 
+  it.each([['/media/rec/%E0%A4%A.mp3'], ['/assets/%E0%A4%A.js'], ['/%ZZ']])(
+    '%s gets the service own error shape',
+    async (address) => {
+      const answer = await rawGet(`${running.base}${address}`);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body.toString())).toEqual({
+        error: 'malformed address (bad percent-encoding)',
+      });
+    },
+  );
+
   it('allows GET and HEAD from any origin', async () => {
     const get = await fetch(`${running.base}/config/quran_data/main`, {
       headers: { Origin: 'https://app.example' },
@@ -176,6 +221,26 @@ describe('bad requests and cross-cutting behaviour', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
   });
 
+  it('accepts contact messages and error reports only from the app own origins', async () => {
+    const from = async (origin: string) =>
+      (
+        await fetch(`${running.base}/sendErrorReport.php?appVersion=72`, {
+          headers: { Origin: origin },
+        })
+      ).headers.get('access-control-allow-origin');
+    expect(await from('https://app.example')).toBeNull();
+    expect(await from('https://localhost')).toBe('https://localhost');
+  });
+
+  it.each(['a b<x>', 'quran.example.org', '127.0.0.1@evil.example'])(
+    'refuses the Host %j, which no address may be built from',
+    async (host) => {
+      const answer = await rawGet(`${running.base}/config/quran_data/main`, { Host: host });
+      expect([400, 421]).toContain(answer.status);
+      expect(answer.body.toString()).not.toContain(host);
+    },
+  );
+
   it('hands out the Host header as "q" when no public host is configured', async () => {
     const document = (await (await fetch(`${running.base}/config/quran_data/main`)).json()) as {
       q: string;
@@ -184,7 +249,130 @@ describe('bad requests and cross-cutting behaviour', () => {
   });
 });
 
+describe('security headers', () => {
+  const headersOf = async (address: string) => (await rawGet(`${running.base}${address}`)).headers;
+
+  it.each(['/', '/assets/index-3f9aB_-x.js', '/config/quran_data/main', '/no/such/page'])(
+    '%s carries the app policy and the common headers',
+    async (address) => {
+      const headers = await headersOf(address);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "script-src 'self'",
+        "worker-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "media-src 'self' blob: http: https:",
+        "img-src 'self' https:",
+        "connect-src 'self' http: https:",
+        "frame-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ])
+        expect(policy).toContain(directive);
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*(?:\*|https:|data:|blob:)/);
+    },
+  );
+
+  it.each([
+    ['/apps/ios_player.php?id=0', "frame-ancestors 'self' https://localhost"],
+    ['/quran_privacy_policy.html', "frame-ancestors 'none'"],
+    ['/apps/quran_ads.html', "frame-ancestors 'none'"],
+  ])('the page %s has its own policy (%s)', async (address, ancestors) => {
+    const answer = await rawGet(`${running.base}${address}`);
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain(ancestors);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    // The one inline style is allowed by its hash, nothing else inline.
+    const style = /<style>([\s\S]*?)<\/style>/.exec(answer.body.toString())![1];
+    const hash = (await import('node:crypto')).createHash('sha256').update(style).digest('base64');
+    expect(policy).toContain(`style-src 'sha256-${hash}'`);
+  });
+});
+
+describe('compression', () => {
+  const decode = (encoding: string | undefined, body: Buffer): string =>
+    (encoding === 'br'
+      ? zlib.brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets %s for text answers', async (accept, expected) => {
+    const headers: Record<string, string> = accept === '' ? {} : { 'Accept-Encoding': accept };
+    const catalog = signedCatalogUrl(running.base, running.service.signingValue, { t: 'd' });
+    for (const address of [
+      `${running.base}/assets/index-3f9aB_-x.js`,
+      `${running.base}/assets/translations/ar.json`,
+      catalog,
+      `${running.base}/quran_privacy_policy.html`,
+    ]) {
+      const answer = await rawGet(address, headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(expected);
+      expect(String(answer.headers.vary).toLowerCase()).toContain('accept-encoding');
+      expect(decode(expected, answer.body).length).toBeGreaterThan(1000);
+    }
+  });
+
+  it('sends the build precompressed copy of a hashed bundle, keeping its type and caching', async () => {
+    const answer = await rawGet(`${running.base}/assets/index-3f9aB_-x.js`, {
+      'Accept-Encoding': 'br',
+    });
+    expect(answer.body.equals(zlib.brotliCompressSync(bundle))).toBe(true);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('never compresses audio, and ranges keep meaning bytes of the file', async () => {
+    const live = await fetch(`${running.base}/media/live/0`, {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
+    expect(live.headers.get('content-encoding')).toBeNull();
+    await live.body?.cancel();
+
+    const listing = JSON.parse(
+      (
+        await rawGet(
+          signedCatalogUrl(running.base, running.service.signingValue, {
+            t: 'quran full/مرتل/محمود خليل الحصري',
+          }),
+        )
+      ).body.toString(),
+    ) as { data: { url: string; size: number }[] };
+    const { url, size } = listing.data[0];
+    const part = await rawGet(url, { 'Accept-Encoding': 'br, gzip', Range: 'bytes=100-199' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
+    expect(part.body).toHaveLength(100);
+  });
+});
+
 describe('the built app', () => {
+  it.each(['/leak.txt', '/assets/elsewhere/secret.txt', '/.env', '/.git/config'])(
+    '%s (a symlink out or a dotfile) is not served',
+    async (address) => {
+      const answer = await rawGet(`${running.base}${address}`);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toMatch(/outside the app|TOKEN|core/);
+    },
+  );
+
+  it('does not send a compressed copy that is a symlink out', async () => {
+    const answer = await rawGet(`${running.base}/plain.txt`, { 'Accept-Encoding': 'br' });
+    expect(answer.body.toString()).not.toContain('outside the app');
+  });
+
   it.each([
     ['/', 'no-cache', '<title>Sadalune</title>'],
     ['/sw.js', 'no-cache', 'addEventListener'],

@@ -97,6 +97,7 @@ describe('storage helpers', () => {
       expect(await HelperClass.getUniqueFileName('download', 'سورة يس')).toBe(
         'سورة يس1700000000123.mp3',
       );
+      expect(await HelperClass.getUniqueFileName('download', '../a\\b')).toBe('..-a-b.mp3');
       // Another directory's file does not count.
       expect(await HelperClass.getUniqueFileName('recording', 'سورة يس')).toBe('سورة يس.mp3');
     } finally {

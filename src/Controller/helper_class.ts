@@ -62,9 +62,11 @@ export const HelperClass = {
   /** name.mp3, or name + the current milliseconds + .mp3 when that file exists already. */
   async getUniqueFileName(directory: DirectoryKey, name: string): Promise<string> {
     const folder = (await DirectoryController.getDirectories())[directory];
-    const plain = `${name}.mp3`;
+    // Names come from the catalog or the user: a separator must not reach another directory.
+    const safe = name.replace(/[/\\]/g, '-');
+    const plain = `${safe}.mp3`;
     if ((await platform().files.kind(joinPath(folder, plain))) === null) return plain;
-    return `${name}${Date.now()}.mp3`;
+    return `${safe}${Date.now()}.mp3`;
   },
 
   formatBytes(bytes: number, bytesForamt: BytesForamt = BytesForamt.Bytes): string {

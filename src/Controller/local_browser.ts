@@ -5,7 +5,13 @@
 import { platform } from '../platform';
 import type { FileEntry } from '../platform/files/types';
 import { parentOf } from '../platform/files/paths';
-import { localDirectoryEntry, localFileEntry, type LocalEntry } from './catalog_item';
+import {
+  localDirectoryEntry,
+  localFileEntry,
+  type CatalogItem,
+  type LocalEntry,
+  type LocalFileItem,
+} from './catalog_item';
 import { TREE_ROOT_NAME } from './directory_controller';
 import { HelperClass } from './helper_class';
 
@@ -26,6 +32,11 @@ function byLowerName(a: FileEntry, b: FileEntry): number {
   const left = a.name.toLowerCase();
   const right = b.name.toLowerCase();
   return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** An archive in a local listing is extracted when tapped, not played. */
+export function isLocalArchive(entry: CatalogItem): entry is LocalFileItem {
+  return entry.kind === 'local file' && entry.name.includes('ملف مضغوط');
 }
 
 export const LocalBrowser = {

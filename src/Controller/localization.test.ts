@@ -6,6 +6,7 @@ import {
   chooseStartLocale,
   currentLocale,
   initLocalization,
+  retryUntilFirstLoad,
   setLocale,
   translate,
   type TranslationKey,
@@ -49,5 +50,26 @@ describe('locale', () => {
     expect(translate('retry' as TranslationKey)).toBe('retry');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('retry'));
     warn.mockRestore();
+  });
+});
+
+describe('a translation file that cannot be loaded', () => {
+  it('waits for a retry at each failure until the first load succeeds, then lets failures through', async () => {
+    const offline = new Error('offline');
+    const answers = [offline, offline, english, offline];
+    const load = vi.fn(async () => {
+      const answer = answers.shift()!;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const askRetry = vi.fn(async () => undefined);
+    const retrying = retryUntilFirstLoad(load, askRetry);
+
+    await expect(retrying('en')).resolves.toBe(english);
+    expect(askRetry).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
+
+    await expect(retrying('ar')).rejects.toThrow('offline');
+    expect(askRetry).toHaveBeenCalledTimes(2);
   });
 });

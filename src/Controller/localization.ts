@@ -44,6 +44,31 @@ export const loadTextsFromAssets: TextsLoader = async (locale) => {
 
 let loadTexts: TextsLoader = loadTextsFromAssets;
 
+/**
+ * On a first start nothing else can be shown without texts: until one load has succeeded,
+ * a failed load waits for `askRetry` (the user's "retry") and tries again. Later failures
+ * reach the caller as before.
+ */
+export function retryUntilFirstLoad(
+  load: TextsLoader,
+  askRetry: (error: unknown) => Promise<void>,
+): TextsLoader {
+  let loadedOnce = false;
+  return async (locale) => {
+    for (;;) {
+      try {
+        const texts = await load(locale);
+        loadedOnce = true;
+        return texts;
+      } catch (error) {
+        if (loadedOnce) throw error;
+        console.warn('Translations could not be loaded', error);
+        await askRetry(error);
+      }
+    }
+  };
+}
+
 /** The saved locale's language if supported, "en" for any other saved one, Arabic on a fresh install. */
 export function chooseStartLocale(saved: string | null): Locale {
   if (saved === null) return START_LOCALE;

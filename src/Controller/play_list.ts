@@ -27,14 +27,11 @@ export function encodePlayList(items: readonly PlayableItem[]): string {
   return JSON.stringify(items.map(toPlayListEntry));
 }
 
-const text = (value: unknown) =>
+export const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/**
- * The entries of a stored play list; anything that is not a list of objects yields none,
- * and fields of the wrong type take their defaults (missing "live": not live, "size": 0).
- */
-export function decodePlayList(stored: string | null): PlayListEntry[] {
+/** The objects of a stored JSON list; anything that is not a list yields none. */
+export function storedObjects(stored: string | null): Record<string, unknown>[] {
   if (stored === null) return [];
   let parsed: unknown;
   try {
@@ -43,15 +40,23 @@ export function decodePlayList(stored: string | null): PlayListEntry[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed
-    .filter(
-      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-    )
-    .map((entry) => ({
-      name: text(entry.name),
-      subname: text(entry.subname),
-      url: text(entry.url),
-      size: typeof entry.size === 'number' && Number.isSafeInteger(entry.size) ? entry.size : 0,
-      live: entry.live === true,
-    }));
+  return parsed.filter(
+    (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+  );
+}
+
+/** One stored entry; fields of the wrong type take their defaults (missing "live": not live, "size": 0). */
+export function readPlayListEntry(entry: Record<string, unknown>): PlayListEntry {
+  return {
+    name: text(entry.name),
+    subname: text(entry.subname),
+    url: text(entry.url),
+    size: typeof entry.size === 'number' && Number.isSafeInteger(entry.size) ? entry.size : 0,
+    live: entry.live === true,
+  };
+}
+
+/** The entries of a stored play list; anything that is not a list of objects yields none. */
+export function decodePlayList(stored: string | null): PlayListEntry[] {
+  return storedObjects(stored).map(readPlayListEntry);
 }

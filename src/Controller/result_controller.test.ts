@@ -7,7 +7,10 @@ import { globals, PERMISSION_ERROR_TEXT } from './constants';
 import { localDirectoryEntry, localFileEntry, type CatalogItem } from './catalog_item';
 import { isJsonObject } from './networking';
 import { openDirectory } from './list_actions';
-import { ResultController, type LocalFiles } from './result_controller';
+import { ResultController } from './result_controller';
+import { fakeArchive } from '../platform/archive/fake';
+import { fakeFiles } from '../platform/files/fake';
+import { fakeToasts } from '../platform/toasts/fake';
 import { initialResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
 import catalogListing from './__fixtures__/catalog_listing.json';
@@ -657,53 +660,62 @@ describe('browse path', () => {
 });
 
 describe('local listings', () => {
-  const file = (name: string, id: number) =>
+  const ROOT = '/Documents/Sadalune';
+  const file = (name: string, id: number, directory = ROOT) =>
     localFileEntry(
-      { name, subname: 'الملفات', url: `localhost/Documents/Sadalune/${name}.mp3` },
+      {
+        name,
+        subname: directory === ROOT ? 'الملفات' : 'الملفات/التحميلات - 100Bytes',
+        url: `localhost${directory}/${name}.mp3`,
+      },
       id,
       100,
     );
-  const folder = localDirectoryEntry({
-    name: 'download',
-    subname: 'الملفات',
-    url: 'localhost/Documents/Sadalune/download',
-  });
 
-  function deviceFiles(allowed = true) {
-    return {
-      createDirectory: vi.fn(async () => allowed),
-      mainDirectory: vi.fn(async () => '/Documents/Sadalune'),
-      listofFiles: vi.fn(async () => [file('a', 0), folder, file('b', 1)]),
-    } satisfies LocalFiles;
+  async function device(permission: 'granted' | 'denied' = 'granted') {
+    const files = fakeFiles();
+    const archive = fakeArchive(files);
+    const toasts = fakeToasts();
+    installPlatform(fakePlatform({ files, archive, toasts }));
+    for (const path of [ROOT, `${ROOT}/التحميلات`]) await files.createDirectory(path);
+    for (const path of [`${ROOT}/b.mp3`, `${ROOT}/a.mp3`, `${ROOT}/التحميلات/c.mp3`]) {
+      await files.writeFile(path, new Uint8Array(100));
+    }
+    files.permissionAnswers = permission === 'denied' ? ['denied', 'denied', 'denied'] : [];
+    return { files, archive, toasts };
   }
+  const directoryEntry = (name: string) =>
+    localDirectoryEntry({ name, subname: 'الملفات', url: `localhost${ROOT}/${name}` });
 
   it('lists the root from the device, with its files as the play list', async () => {
     const requested = stubService(() => catalogListing);
-    const files = deviceFiles();
-    const controller = new ResultController(files);
+    await device();
+    const controller = new ResultController();
     const appData = newAppData('localhost');
     await controller.getData(appData, false);
-    expect(files.listofFiles).toHaveBeenCalledWith('/Documents/Sadalune');
-    expect(controller.displayList).toEqual([file('a', 0), folder, file('b', 1)]);
+    expect(controller.displayList).toEqual([
+      file('a', 0),
+      file('b', 1),
+      directoryEntry('التحميلات'),
+      directoryEntry('التسجيلات'),
+      directoryEntry('المصحف الكامل'),
+    ]);
     expect(controller.playList).toEqual([file('a', 0), file('b', 1)]);
     expect(requested).toEqual([]);
     expect(appData.browserAsync).toBe(false);
   });
 
   it('lists a local directory by its path without the "localhost" prefix', async () => {
-    const files = deviceFiles();
-    await new ResultController(files).getData(
-      newAppData('localhost/Documents/Sadalune/download'),
-      true,
-    );
-    expect(files.listofFiles).toHaveBeenCalledWith('/Documents/Sadalune/download');
-    expect(files.createDirectory).not.toHaveBeenCalled();
+    await device();
+    const controller = new ResultController();
+    await controller.getData(newAppData(`localhost${ROOT}/التحميلات`), true);
+    expect(controller.displayList).toEqual([file('c', 0, `${ROOT}/التحميلات`)]);
   });
 
   it('shows the permission entry when storage is refused', async () => {
-    globals.permissionError = PERMISSION_ERROR_TEXT;
+    await device('denied');
     try {
-      const controller = new ResultController(deviceFiles(false));
+      const controller = new ResultController();
       await controller.getData(newAppData('localhost'), true);
       expect(controller.displayList).toEqual([
         { kind: 'permission', name: PERMISSION_ERROR_TEXT, subname: PERMISSION_ERROR_TEXT },
@@ -716,17 +728,34 @@ describe('local listings', () => {
   });
 
   it('goes up from a directory just below the root to "localhost"', async () => {
-    const files = deviceFiles();
-    const appData = newAppData('localhost/Documents/Sadalune/download');
-    appData.lastDir = 'download';
-    await new ResultController(files).getUpDirectory(appData);
+    await device();
+    const appData = newAppData(`localhost${ROOT}/التحميلات`);
+    appData.lastDir = 'التحميلات';
+    const controller = new ResultController();
+    await controller.getUpDirectory(appData);
     expect([appData.target, appData.lastDir]).toEqual(['localhost', '']);
-    expect(files.listofFiles).toHaveBeenCalledWith('/Documents/Sadalune');
+    expect(controller.displayList).toHaveLength(5);
   });
 
-  it('uses a stand-in for the device until the file browser provides it', async () => {
+  it('extracts a tapped archive where it lies when there is room for twice its size', async () => {
+    const { files, archive, toasts } = await device();
+    const zip = `${ROOT}/المصحف الكامل/quran.zip`;
+    await files.createDirectory(`${ROOT}/المصحف الكامل`);
+    await files.writeFile(zip, new Uint8Array(1_000_000));
+    archive.archives.set(zip, [{ filename: 'r/001.mp3', data: 'one' }]);
+    const appData = newAppData(`localhost${ROOT}/المصحف الكامل`);
     const controller = new ResultController();
-    await controller.getData(newAppData('localhost'), true);
-    expect(controller.displayList).toEqual([]);
+
+    files.freeMegabytes = 2.2;
+    await controller.extractArchive(appData, zip);
+    expect(archive.extractions).toEqual([]);
+    expect(toasts.shown).toHaveLength(1);
+
+    files.freeMegabytes = 2.3;
+    await controller.extractArchive(appData, zip);
+    expect(archive.extractions).toEqual([
+      { archivePath: zip, targetDirectory: `${ROOT}/المصحف الكامل` },
+    ]);
+    expect(controller.displayList.map((entry) => entry.name)).toEqual(['r']);
   });
 });

@@ -24,7 +24,7 @@ import {
 } from './catalog_item';
 import { APP_VERSION_CODE, PLATFORM_NAME, globals } from './constants';
 import { HelperClass } from './helper_class';
-import { currentLocale } from './localization';
+import { currentLocale, translate } from './localization';
 import {
   FetchData,
   fallbackDocument,
@@ -36,30 +36,14 @@ import {
 import { refreshRemoteConfig } from './prime';
 import { buildResultView, initialResultView, type ResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
+import { DirectoryController } from './directory_controller';
+import { LOCAL_PREFIX, LocalBrowser } from './local_browser';
+import { platform } from '../platform';
+import { parentOf } from '../platform/files/paths';
 import { createStore, type ReadableStore } from '../lib/store';
-
-/** What the list screen needs of the device's files; the file browser supplies the real one. */
-export interface LocalFiles {
-  /** Asks for the storage permission and makes the four directories; false when refused. */
-  createDirectory(): Promise<boolean>;
-  /** Absolute path of the tree's root ("main"). */
-  mainDirectory(): Promise<string>;
-  listofFiles(path: string): Promise<LocalEntry[]>;
-}
-
-/**
- * Stands in until the file browser brings the device's own listing: permission granted,
- * the usual root path, and every directory empty.
- */
-export const deviceFilesNotYetAvailable: LocalFiles = {
-  createDirectory: async () => true,
-  mainDirectory: async () => '/Documents/Sadalune',
-  listofFiles: async () => [],
-};
 
 export const CATALOG_PATH = '/apps/sadalune/api/v2/get.php';
 export const SIGNED_URL_PATH = '/apps/sadalune/api/v2/getUrl.php';
-const LOCAL_PREFIX = 'localhost';
 /** Targets listed without a title, so the list screen hides its "up" button. */
 const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notifications']);
 
@@ -100,8 +84,6 @@ export class ResultController {
   private latestLoad = 0;
   private disposed = false;
   private readonly published = createStore<ResultView>(initialResultView);
-
-  constructor(private readonly localFiles: LocalFiles = deviceFilesNotYetAvailable) {}
 
   /** What the list screen draws; replaced at the end of each load. */
   get view(): ReadableStore<ResultView> {
@@ -147,7 +129,7 @@ export class ResultController {
   /** Lists the target's parent; the local root is listed under its short form "localhost". */
   async getUpDirectory(appData: AppData): Promise<void> {
     const target = appData.target;
-    const localRoot = LOCAL_PREFIX + (await this.localFiles.mainDirectory());
+    const localRoot = LOCAL_PREFIX + (await DirectoryController.getDirectories()).main;
     const cut = target.lastIndexOf('/');
     // The "up" button only shows for titled targets, which have a "/"; without one, list again.
     const parent = cut < 0 ? target : target.slice(0, cut);
@@ -187,6 +169,27 @@ export class ResultController {
   getErrorResponse(address: string): JsonValue {
     this.asyncData = errorResponseFor(address);
     return this.asyncData;
+  }
+
+  /**
+   * Extracts a local archive the user tapped into its own directory, when there is room for
+   * twice its size, then lists the directory again (the archive is gone once extracted).
+   */
+  async extractArchive(appData: AppData, archivePath: string): Promise<void> {
+    let size: number;
+    try {
+      size = await platform().files.size(archivePath);
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    if (!(await HelperClass.isStorageAvailable(size * 2))) {
+      platform().toasts.show(translate('free_storage'));
+      return;
+    }
+    platform().toasts.show(translate('extracting_archive'));
+    await HelperClass.extractArchive(parentOf(archivePath), archivePath);
+    await this.getData(appData, false);
   }
 
   private isLatest(load: number): boolean {
@@ -238,13 +241,13 @@ export class ResultController {
     if (target !== LOCAL_PREFIX) {
       return this.localListing(
         target,
-        await this.localFiles.listofFiles(target.slice(LOCAL_PREFIX.length)),
+        await LocalBrowser.listofFiles(target.slice(LOCAL_PREFIX.length)),
       );
     }
-    if (await this.localFiles.createDirectory()) {
-      const main = await this.localFiles.mainDirectory();
+    if (await DirectoryController.createDirectory()) {
+      const { main } = await DirectoryController.getDirectories();
       if (!this.isLatest(load)) return undefined;
-      return this.localListing(target, await this.localFiles.listofFiles(main));
+      return this.localListing(target, await LocalBrowser.listofFiles(main));
     }
     const denied = globals.permissionError;
     // Only the permission entry: the error view reads the first entry.

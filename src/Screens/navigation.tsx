@@ -5,6 +5,7 @@
 import React, {
   Suspense,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -36,6 +37,18 @@ export function useCanGoBack(): boolean {
   return own !== null && pages.indexOf(own) > 0;
 }
 
+/**
+ * The element of the page that the calling screen or overlay belongs to. A modal kept to it
+ * hides only its own page from assistive technology; the other pages are the navigator's.
+ */
+export function usePageElement(): () => HTMLElement | null {
+  const own = useContext(PageEntryContext);
+  return useCallback(
+    () => (own ? document.querySelector<HTMLElement>(`[data-page="${own.key}"]`) : null),
+    [own],
+  );
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a <NavigatorProvider> above it.');
@@ -43,6 +56,10 @@ export function useNavigator(): Navigator {
 }
 
 export const TRANSITION_MS = 200;
+
+/** People who ask their system for less motion see pages change without sliding. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+const motionReduced = () => window.matchMedia(REDUCED_MOTION).matches;
 
 type PageState = 'top' | 'entering' | 'under' | 'below';
 
@@ -74,14 +91,15 @@ function Page({
         bgcolor: '#000',
         visibility: hidden ? 'hidden' : 'visible',
         animation: state === 'entering' ? `sadaluneSlideIn ${TRANSITION_MS}ms linear` : undefined,
+        [`@media ${REDUCED_MOTION}`]: { animation: 'none' },
       }}
     >
-      <Suspense fallback={null}>
-        <PageEntryContext.Provider value={entry}>
+      <PageEntryContext.Provider value={entry}>
+        <Suspense fallback={null}>
           <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
-        </PageEntryContext.Provider>
-      </Suspense>
-      {overlays}
+        </Suspense>
+        {overlays}
+      </PageEntryContext.Provider>
     </Box>
   );
 }
@@ -115,7 +133,7 @@ function useSlideOutCopies(navigator: Navigator, layer: React.RefObject<HTMLDivE
       const popped = shownTop && !navigator.getSnapshot().includes(shownTop) ? shownTop : undefined;
       shownTop = top;
       const node = popped && document.querySelector(`[data-page="${popped.key}"]`);
-      if (!node || !layer.current || !top) return;
+      if (!node || !layer.current || !top || motionReduced()) return;
       const copy = node.cloneNode(true) as HTMLElement;
       copy.inert = true;
       copy.setAttribute('aria-hidden', 'true');

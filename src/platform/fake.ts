@@ -7,6 +7,7 @@ import { fakeCrashReporter } from './crash/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDownloads } from './downloads/fake';
 import { fakeFiles } from './files/fake';
+import { fakeLifecycle } from './lifecycle/fake';
 import { fakeBackButton } from './navigation/fake';
 import { fakePreferences } from './preferences/fake';
 import { fakePush } from './push/fake';
@@ -34,6 +35,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     files,
     archive: fakeArchive(files),
     remoteConfig: fakeRemoteConfig({}),
+    lifecycle: fakeLifecycle(),
     ...overrides,
   };
 }

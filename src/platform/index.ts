@@ -9,6 +9,7 @@ import type { CrashReporter } from './crash/types';
 import type { DeviceInfo } from './device/types';
 import type { BackgroundDownloads } from './downloads/types';
 import type { AppFiles } from './files/types';
+import type { AppLifecycle } from './lifecycle/types';
 import type { BackButton } from './navigation/types';
 import type { PreferenceStore } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -34,6 +35,7 @@ export interface Platform {
   files: AppFiles;
   archive: ArchiveExtractor;
   remoteConfig: RemoteConfig;
+  lifecycle: AppLifecycle;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,4 @@
-/** The browser's services. The Android shell will choose its own variants here. */
+/** The browser's services; `capacitor.ts` beside this file holds the Android shell's. */
 import type { Platform } from './index';
 import { webAds } from './ads/web';
 import { webArchive } from './archive/web';
@@ -7,6 +7,7 @@ import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
 import { webDownloads } from './downloads/web';
 import { opfsFiles } from './files/opfs';
+import { webLifecycle } from './lifecycle/web';
 import { webBackButton } from './navigation/web';
 import { capacitorPreferences } from './preferences/capacitor';
 import { webPush } from './push/web';
@@ -25,13 +26,14 @@ export function webPlatform(catalogOrigin: string): Platform {
     urls: webUrls,
     share: webShare,
     tracking: webTracking,
-    crash: webCrashReporter,
-    push: webPush,
-    ads: webAds,
+    crash: webCrashReporter(catalogOrigin),
+    push: webPush(catalogOrigin),
+    ads: webAds(catalogOrigin),
     audio: webAudio,
     downloads: webDownloads,
     files: opfsFiles,
     archive: webArchive,
     remoteConfig: webRemoteConfig(catalogOrigin, capacitorPreferences),
+    lifecycle: webLifecycle,
   };
 }

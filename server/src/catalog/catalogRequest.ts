@@ -4,13 +4,16 @@
  * the nonce not seen before. Returns the request's target or why it was refused.
  */
 import type { Language } from './catalogAnswers';
-import type { NonceMemory } from './nonceMemory';
+import type { NonceStore } from './nonceStore';
 import { hasValidSignature } from './requestSignature';
 
 export const catalogParameters = ['m', 'loc', 'platform', 'code', 'v', 't', 'query', 'h'] as const;
 
 const maxValueLength = 512;
 const maxQueryLength = 200;
+
+/** Why a request is refused while the nonce store is full; the operator must change the signing value. */
+export const nonceStoreFullReason = 'service busy, try again later';
 
 export interface CatalogRequest {
   target: string;
@@ -30,7 +33,7 @@ export interface RequestOrigin {
 export interface Gatekeeping {
   signingValue: string;
   minAppCode: number;
-  nonces: NonceMemory;
+  nonces: Pick<NonceStore, 'accept'>;
 }
 
 export function languageOf(params: ReadonlyMap<string, string>): Language {
@@ -59,7 +62,9 @@ export function judgeCatalogRequest(
   if (!hasValidSignature({ ...origin, params }, params.get('h') ?? '', gate.signingValue)) {
     return { accepted: false, reason: 'bad signature' };
   }
-  if (!gate.nonces.accept(nonce)) return { accepted: false, reason: 'request already used' };
+  const nonceVerdict = gate.nonces.accept(nonce);
+  if (nonceVerdict === 'replayed') return { accepted: false, reason: 'request already used' };
+  if (nonceVerdict === 'full') return { accepted: false, reason: nonceStoreFullReason };
   return {
     accepted: true,
     request: {

@@ -4,7 +4,7 @@
  * catalog in one transaction (contact messages and error reports stay).
  */
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
+import { readSettingFile } from '../dataDirectory';
 import type { Db } from '../database';
 import { foldForSearch } from './searchText';
 import {
@@ -102,7 +102,7 @@ function writeCatalog(db: Db, seed: Seed): void {
 
 /** Seeds the catalog unless this exact seed is already loaded. Returns true when it wrote. */
 export function seedCatalog(db: Db, seedFile: string): boolean {
-  const raw = fs.readFileSync(seedFile, 'utf8');
+  const raw = readSettingFile('SEED_FILE', seedFile);
   const hash = createHash('sha256').update(raw).digest('hex');
   const loaded = db.prepare(`SELECT value FROM meta WHERE key = 'seed_hash'`).get() as
     { value: string } | undefined;
@@ -111,9 +111,8 @@ export function seedCatalog(db: Db, seedFile: string): boolean {
   try {
     seed = validateSeed(JSON.parse(raw));
   } catch (error) {
-    throw error instanceof SeedError
-      ? error
-      : new SeedError(`seed: ${seedFile} is not a valid catalog seed`);
+    const why = error instanceof SeedError ? error.message : 'it is not valid JSON';
+    throw new SeedError(`SEED_FILE ${seedFile} is not a valid catalog seed: ${why}`);
   }
   db.transaction(() => {
     writeCatalog(db, seed);

@@ -62,7 +62,7 @@ export const defaultSeconds = 30;
 export class SeedError extends Error {}
 
 function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new SeedError(`seed: ${message}`);
+  if (!condition) throw new SeedError(message);
 }
 
 function checkTexts(item: Texts, where: string): void {

@@ -1,86 +1,53 @@
 /**
- * What users send in: contact messages and app error reports. Fields are
- * checked against a small rule table, stored with a timestamp, and answered
- * with {"result": true|false} (false for anything invalid, nothing stored).
+ * What users send in: contact messages and app error reports. Each is
+ * checked against its rule table, held to per-client rates, and stored
+ * within bounds. The answer is {"result": true|false}; a refusal adds
+ * "error" in words and an HTTP status that says why.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { MalformedQueryError, parseFormQuery, rawQueryOf } from '../http/formQuery';
+import { contactRules, reportRules, validateFields, type Rules } from '../feedback/feedbackRules';
+import { createFeedbackStore, type Kind, type SaveOutcome } from '../feedback/feedbackStore';
+import { clientKey, SendingRates } from '../feedback/sendingRates';
+import { rawQueryOf } from '../http/formQuery';
 
-interface FieldRule {
-  max: number;
-  /** Must be non-empty (other fields must only be present). */
-  required?: boolean;
-  pattern?: RegExp;
-}
-
-type Rules = Record<string, FieldRule>;
-
-const deviceRules: Rules = {
-  appVersion: { max: 50 },
-  osVersion: { max: 100 },
-  platform: { max: 50 },
+const refusals: Record<Exclude<SaveOutcome, 'stored' | 'duplicate'>, string> = {
+  'table full': 'no more messages can be kept for now; please try again later',
+  'disk full': 'the service is out of storage; please try again later',
 };
 
-const contactRules: Rules = {
-  loc: { max: 10 },
-  ...deviceRules,
-  name: { max: 100, required: true },
-  email: { max: 254, required: true, pattern: /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/ },
-  message: { max: 5000, required: true },
-};
+const contactPath = '/apps/contact_us_service.php';
+const reportPath = '/sendErrorReport.php';
 
-const reportRules: Rules = { ...deviceRules, error: { max: 5000, required: true } };
+/** Only the app itself sends these, so they are not open to every origin. */
+export const feedbackPaths: ReadonlySet<string> = new Set([contactPath, reportPath]);
 
-/** The fields by name when every rule holds, otherwise null. */
-function validFields(request: FastifyRequest, rules: Rules): Record<string, string> | null {
-  let params: Map<string, string>;
-  try {
-    params = parseFormQuery(rawQueryOf(request.url));
-  } catch (error) {
-    if (error instanceof MalformedQueryError) return null;
-    throw error;
-  }
-  const fields: Record<string, string> = {};
-  for (const [name, rule] of Object.entries(rules)) {
-    const value = params.get(name)?.trim();
-    if (value === undefined || value.length > rule.max) return null;
-    if (rule.required && value === '') return null;
-    if (rule.pattern && !rule.pattern.test(value)) return null;
-    fields[name] = value;
-  }
-  return fields;
-}
+export function registerFeedbackRoutes(app: FastifyInstance, { db, config }: ServiceContext): void {
+  const { feedbackPerMinute, feedbackPerDay, feedbackMaxRows } = config.limits;
+  const store = createFeedbackStore(db, feedbackMaxRows);
 
-export function registerFeedbackRoutes(app: FastifyInstance, { db }: ServiceContext): void {
-  const insertContact = db.prepare(
-    `INSERT INTO contact_messages (received_at, loc, app_version, os_version, platform, name, email, message)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertReport = db.prepare(
-    `INSERT INTO error_reports (received_at, app_version, os_version, platform, error) VALUES (?, ?, ?, ?, ?)`,
-  );
+  const endpoint = (path: string, kind: Kind, rules: Rules) => {
+    const rates = new SendingRates(feedbackPerMinute, feedbackPerDay);
+    app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
+      const validation = validateFields(rawQueryOf(request.url), rules);
+      if ('problem' in validation) {
+        return reply.code(400).send({ result: false, error: validation.problem });
+      }
+      const rate = rates.take(clientKey(request.ip));
+      if (!rate.allowed) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(rate.retryAfterSeconds))
+          .send({ result: false, error: rate.problem });
+      }
+      const outcome = store.save(kind, validation.fields);
+      // A repeat of a message already kept is answered like the first one, so a double press reads as sent.
+      if (outcome === 'stored' || outcome === 'duplicate') return { result: true };
+      request.log.error({ table: kind }, `feedback not stored: ${outcome}`);
+      return reply.code(507).send({ result: false, error: refusals[outcome] });
+    });
+  };
 
-  app.get('/apps/contact_us_service.php', async (request) => {
-    const f = validFields(request, contactRules);
-    if (f === null) return { result: false };
-    insertContact.run(
-      new Date().toISOString(),
-      f.loc,
-      f.appVersion,
-      f.osVersion,
-      f.platform,
-      f.name,
-      f.email,
-      f.message,
-    );
-    return { result: true };
-  });
-
-  app.get('/sendErrorReport.php', async (request) => {
-    const f = validFields(request, reportRules);
-    if (f === null) return { result: false };
-    insertReport.run(new Date().toISOString(), f.appVersion, f.osVersion, f.platform, f.error);
-    return { result: true };
-  });
+  endpoint(contactPath, 'contact', contactRules);
+  endpoint(reportPath, 'report', reportRules);
 }

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { stationUrl } from '../catalog/catalogAnswers';
 import type { ServiceContext } from '../context';
 import { baseOf } from '../http/requestOrigin';
-import { bilingualPage, escapeHtml } from '../pages/html';
+import { pagePolicy } from '../http/securityHeaders';
+import { bilingualPage, escapeHtml, pageStyleHash } from '../pages/html';
 
 const privacyPolicy = bilingualPage(
   { ar: 'سياسة الخصوصية', en: 'Privacy policy' },
@@ -32,17 +33,23 @@ const aboutPage = bilingualPage(
 
 const htmlType = 'text/html; charset=utf-8';
 
-export function registerPageRoutes(app: FastifyInstance, { store }: ServiceContext): void {
+export function registerPageRoutes(app: FastifyInstance, { store, config }: ServiceContext): void {
+  const standalone = pagePolicy(pageStyleHash, []);
+  // The app shows the player page in an iframe, from this origin or from its Android shell.
+  const embeddable = pagePolicy(pageStyleHash, ["'self'", ...config.appOrigins]);
+
   app.get('/quran_privacy_policy.html', async (_request, reply) =>
-    reply.type(htmlType).send(privacyPolicy),
+    reply.type(htmlType).header('Content-Security-Policy', standalone).send(privacyPolicy),
   );
-  app.get('/apps/quran_ads.html', async (_request, reply) => reply.type(htmlType).send(aboutPage));
+  app.get('/apps/quran_ads.html', async (_request, reply) =>
+    reply.type(htmlType).header('Content-Security-Policy', standalone).send(aboutPage),
+  );
 
   app.get<{ Querystring: { id?: string } }>('/apps/ios_player.php', async (request, reply) => {
     const id = request.query.id;
     const station =
       typeof id === 'string' && /^\d{1,4}$/.test(id) ? store.station(Number(id)) : undefined;
-    reply.type(htmlType);
+    reply.type(htmlType).header('Content-Security-Policy', embeddable);
     if (station === undefined) {
       return reply.code(404).send(
         bilingualPage(

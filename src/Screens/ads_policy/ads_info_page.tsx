@@ -20,6 +20,7 @@ export interface PageButton {
 interface AdsInfoPageProps {
   title: TranslationKey;
   picture: string;
+  /** The picture's width as a share of the screen's width. */
   pictureWidth: number;
   sections: readonly AdsInfoSection[];
   forward: PageButton;
@@ -70,7 +71,8 @@ export function AdsInfoPage({
           src={`${import.meta.env.BASE_URL}${picture}`}
           alt=""
           sx={{
-            width: `${pictureWidth * 100}%`,
+            // A share of the screen's width, not of the padded column around it.
+            width: `${pictureWidth * 100}vw`,
             display: 'block',
             mx: 'auto',
             mb: 2,

@@ -1,4 +1,8 @@
-/** The now-playing strip: the play icon at the right end, the name on one line, the whole strip a tap target. */
+/**
+ * The now-playing strip: the play icon at the right end in every language, the name on one
+ * line in its own direction (a Latin name keeps its beginning), the whole strip a tap target.
+ * It fills the height of the slot its creator gives it.
+ */
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -20,6 +24,8 @@ export function NotchWidget({
       onClick={action}
       sx={{
         width: '100%',
+        height: '100%',
+        minHeight: 40,
         bgcolor: DEEP_ORANGE_ACCENT,
         transition: 'background-color 200ms',
         borderRadius: 2,
@@ -33,6 +39,7 @@ export function NotchWidget({
       <Icon sx={{ color: '#fff' }} />
       <Typography
         noWrap
+        dir="auto"
         sx={{
           flex: 1,
           textAlign: 'center',

@@ -20,7 +20,7 @@ export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
 const BACKGROUND_WEBP = 'assets/images/ramadan_bknd.webp';
 const base = import.meta.env.BASE_URL;
 
-/** A full-size box on the background picture at 30 % opacity. */
+/** A full-size box on the background picture at 30 % opacity, holding the screen's main content. */
 export function BackgroundBox({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -38,7 +38,9 @@ export function BackgroundBox({ children }: { children: ReactNode }) {
           pointerEvents: 'none',
         }}
       />
+      {/* The screen's own content: the landmark beside the app bar's header. */}
       <Box
+        component="main"
         sx={{
           position: 'relative',
           flex: 1,

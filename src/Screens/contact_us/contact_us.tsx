@@ -10,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { buildSettings } from '../../build_settings';
 import { globals } from '../../Controller/constants';
 import {
@@ -34,11 +35,15 @@ const statusKeys: Record<Field, TranslationKey> = {
   message: 'correct_message',
 };
 
-const fieldSx = () => ({
+/** The theme's default text size, which the e-mail and message hints keep. */
+const defaultTextSize = (theme: Theme) => theme.typography.body1.fontSize;
+
+/** Field texts at the secondary size; the hint at `hintSize`. */
+const fieldSx = (hintSize: number | typeof defaultTextSize) => ({
   '& .MuiOutlinedInput-root': { color: '#fff', fontSize: globals.subFontSize },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: '#fff', borderRadius: '12px' },
   '& .MuiOutlinedInput-input': { textAlign: 'center' },
-  '& .MuiOutlinedInput-input::placeholder': { color: '#fff', opacity: 0.7 },
+  '& .MuiOutlinedInput-input::placeholder': { color: '#fff', opacity: 0.7, fontSize: hintSize },
 });
 
 function Block({
@@ -138,7 +143,7 @@ export default function ContactUs() {
               onChange={(event) => change('name', event.target.value)}
               placeholder="محمد أحمد"
               slotProps={{ htmlInput: { 'aria-label': t('name') } }}
-              sx={fieldSx()}
+              sx={fieldSx(globals.subFontSize)}
             />
           </Block>
           <Block label={t('mail')} status={status.email}>
@@ -147,7 +152,7 @@ export default function ContactUs() {
               onChange={(event) => change('email', event.target.value)}
               placeholder="name@example.com"
               slotProps={{ htmlInput: { 'aria-label': t('mail'), inputMode: 'email' } }}
-              sx={fieldSx()}
+              sx={fieldSx(defaultTextSize)}
             />
           </Block>
           <Block label={t('message')} status={status.message}>
@@ -159,13 +164,14 @@ export default function ContactUs() {
               onChange={(event) => change('message', event.target.value)}
               placeholder={t('type_message')}
               slotProps={{ htmlInput: { 'aria-label': t('message') } }}
-              sx={fieldSx()}
+              sx={fieldSx(defaultTextSize)}
             />
           </Block>
           <Button
             variant="contained"
             onClick={() => void sendMessage()}
-            sx={{ bgcolor: STANDARD_BLUE, color: '#fff' }}
+            // The label as translated, not upper-cased as the toolkit's buttons are by default.
+            sx={{ bgcolor: STANDARD_BLUE, color: '#fff', textTransform: 'none' }}
           >
             {t('send')}
           </Button>

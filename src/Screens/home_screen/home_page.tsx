@@ -20,8 +20,11 @@ import { useNavigator, useOwnPage } from '../navigation';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { NotchWidget } from '../components/notch_widget';
+import { DownloadWidget } from '../components/download_widget';
 import { HomeWidget } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
+import { BannerDock } from '../ads_helper/banner_dock';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
 
 const FIRST_LAUNCH_DELAY_MS = 1000;
 
@@ -49,6 +52,7 @@ export default function HomePage() {
   const [isLoading, setIsLoading] = useState(true);
   // The sizes are globals, not state: once they are read, the screen is drawn again with them.
   const [, redrawWithFonts] = useState(false);
+  const { banner, showBanner } = useBannerAd(false);
 
   useEffect(() => {
     let mounted = true;
@@ -121,8 +125,11 @@ export default function HomePage() {
               alignContent: 'start',
             }}
           >
+            <Box sx={{ gridColumn: 'span 2', '&:empty': { display: 'none' } }}>
+              <DownloadWidget />
+            </Box>
             {appData.playerStatus === PlayerStats.Playing && (
-              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }}>
+              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
                 <NotchWidget
                   icon={PlayArrowIcon}
                   text={appData.trackName}
@@ -142,6 +149,7 @@ export default function HomePage() {
             <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }} />
           </Box>
         )}
+        {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
     </PageFrame>
   );

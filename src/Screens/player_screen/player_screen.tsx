@@ -1,5 +1,90 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+/**
+ * The player screen: what plays, the favorite button, the running activities' strips, the
+ * tools row, the transport row and, for recordings, the position display. It starts its
+ * controller once; playback goes on after the screen is left.
+ */
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import Box from '@mui/material/Box';
+import { InterstitialGate } from '../../Controller/ads_helper';
+import { globals } from '../../Controller/constants';
+import { PlayerController } from '../../Controller/player_controller';
+import { PageFrame } from '../components/page_frame';
+import { useAppData } from '../shared_state';
+import { PlayerControlsFirst } from '../player_controls_first/player_controls_first';
+import { PlayerControlsSecond } from '../player_controls_second/player_controls_second';
+import { DARK_GREY } from '../theme';
+import { PlayerStrips } from './player_strips';
+import { PositionDisplay } from './position_display';
+import { closePlayerScreen, openPlayerScreen, startPlayback } from './playback_start';
+import { MyBannerAdView } from '../ads_helper/my_banner_ad_view';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
+
+const InterstitialTimer = lazy(() => import('../interstitial_wait_page/interstitial_timer'));
+import { TrackInfo } from './track_info';
 
 export default function PlayerScreen() {
-  return <PlaceholderPage title="player_page" />;
+  const appData = useAppData();
+  // The controller calls this when its item is loaded (or found already playing).
+  const [, controllerFinished] = useReducer((count: number) => count + 1, 0);
+  const [controller] = useState(() => new PlayerController(controllerFinished, appData));
+  const [title] = useState(() => globals.pageTitle);
+  const { banner, showBanner } = useBannerAd(true);
+  const [gate] = useState(() => new InterstitialGate(appData));
+
+  useEffect(() => {
+    openPlayerScreen();
+    return closePlayerScreen;
+  }, []);
+
+  // Every drawing first asks whether the wait page stands in place of the screen.
+  const waitPage = gate.showsWaitPage();
+  useEffect(() => {
+    if (!waitPage && gate.takeDataRequest()) startPlayback(controller);
+  });
+
+  if (waitPage)
+    return (
+      <Suspense fallback={null}>
+        <InterstitialTimer />
+      </Suspense>
+    );
+
+  return (
+    <PageFrame title={title}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          gap: 2,
+          py: 2,
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TrackInfo controller={controller} appData={appData} />
+          <PlayerStrips appData={appData} />
+        </Box>
+        {showBanner && <MyBannerAdView banner={banner} />}
+        <Box
+          sx={{
+            mx: 1.5,
+            bgcolor: DARK_GREY,
+            borderRadius: 3,
+            py: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+            gap: 1.5,
+          }}
+        >
+          <PlayerControlsFirst controller={controller} appData={appData} />
+          <PlayerControlsSecond controller={controller} appData={appData} />
+          {!controller.isLiveAudio() && <PositionDisplay controller={controller} />}
+        </Box>
+      </Box>
+    </PageFrame>
+  );
 }

@@ -15,16 +15,22 @@ import {
   type NotificationItem,
 } from '../../Controller/catalog_item';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
+import { DownloadManager } from '../../Controller/download_manager';
+import { FilesOptions } from '../../Controller/files_options';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
+import { LOCAL_PREFIX, isLocalArchive } from '../../Controller/local_browser';
 import { ResultController } from '../../Controller/result_controller';
 import type { ResultView } from '../../Controller/result_controller_view';
 import { useStore } from '../../lib/use_store';
 import { MyButton } from '../components/my_button';
+import { DownloadWidget } from '../components/download_widget';
 import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { ProgressOverlay } from '../components/progress_overlay';
+import { BannerDock } from '../ads_helper/banner_dock';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
 import { SideMenu } from '../drawer_widget/side_menu';
 import { useNavigator } from '../navigation';
 import { useAppData } from '../shared_state';
@@ -35,15 +41,17 @@ import { ResultList } from './result_list';
 import { SaduErrorWidget } from './sadu_error_widget';
 import { UpButton } from './up_button';
 
-type Row = { kind: 'update' | 'playing' | 'up' } | { kind: 'entry'; entry: CatalogItem };
+type Row =
+  { kind: 'update' | 'download' | 'playing' | 'up' } | { kind: 'entry'; entry: CatalogItem };
 
-function buildRows(view: ResultView, playing: boolean): Row[] {
+function buildRows(view: ResultView, downloading: boolean, playing: boolean): Row[] {
   const { target } = view;
   const catalogList =
     !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
   const rows: Row[] = [];
   if (catalogList && view.serverVersion !== undefined && view.serverVersion > APP_VERSION_CODE)
     rows.push({ kind: 'update' });
+  if (downloading) rows.push({ kind: 'download' });
   if (playing) rows.push({ kind: 'playing' });
   if (view.lastDir !== '' && target !== 'favorite') rows.push({ kind: 'up' });
   for (const entry of view.entries) rows.push({ kind: 'entry', entry });
@@ -53,9 +61,6 @@ function buildRows(view: ResultView, playing: boolean): Row[] {
 /** Entries keep their key while the list around them changes; the other rows go by kind. */
 const rowKey = (row: Row, index: number) => (row.kind === 'entry' ? index : row.kind);
 
-// File actions on local entries below the tree's root land with the file browser.
-const noLongPress = () => undefined;
-
 export default function ResultBrowser() {
   const appData = useAppData();
   const navigator = useNavigator();
@@ -63,6 +68,7 @@ export default function ResultBrowser() {
   const [controller] = useState(() => new ResultController());
   const [title] = useState(() => globals.pageTitle);
   const view = useStore(controller.view);
+  const { banner, showBanner } = useBannerAd(false);
 
   useEffect(() => {
     void controller.getData(appData, true);
@@ -71,9 +77,13 @@ export default function ResultBrowser() {
     return () => controller.dispose();
   }, [controller, appData]);
 
-  const { lastDir, problem, loading, notificationMark } = view;
+  const { target, lastDir, problem, loading, notificationMark } = view;
   const playing = appData.playerStatus === PlayerStats.Playing;
-  const rows = useMemo(() => buildRows(view, playing), [view, playing]);
+  const downloadShown = useStore(DownloadManager.view, (download) => download.shown);
+  const rows = useMemo(
+    () => buildRows(view, downloadShown, playing),
+    [view, downloadShown, playing],
+  );
   const { mainFontSize, subFontSize } = globals;
   const newLabel = t('new_notification');
   const updateLabel = t('new_update');
@@ -98,9 +108,23 @@ export default function ResultBrowser() {
   const tapEntry = useCallback(
     (entry: CatalogItem) => {
       if (opensListing(entry)) void openDirectory(controller, appData, entry.url);
-      else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
+      else if (isLocalArchive(entry)) {
+        void controller.extractArchive(appData, entry.url.slice(LOCAL_PREFIX.length));
+      } else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
     },
     [controller, appData, navigator],
+  );
+
+  const longPressEntry = useCallback(
+    (entry: CatalogItem) => {
+      // Only local entries below the tree's root get the menu.
+      if (!target.includes(LOCAL_PREFIX) || target === LOCAL_PREFIX) return;
+      if (entry.kind !== 'local file' && entry.kind !== 'local directory') return;
+      void FilesOptions.show(navigator, entry.url, () => {
+        void controller.getData(appData, false);
+      });
+    },
+    [target, navigator, controller, appData],
   );
 
   const renderRow = useCallback(
@@ -113,6 +137,8 @@ export default function ResultBrowser() {
               label={updateLabel}
             />
           );
+        case 'download':
+          return <DownloadWidget />;
         case 'playing':
           return <PlayingNotchWidget appData={appData} />;
         case 'up':
@@ -136,7 +162,7 @@ export default function ResultBrowser() {
               mainFontSize={mainFontSize}
               subFontSize={subFontSize}
               onTap={tapEntry}
-              onLongPress={noLongPress}
+              onLongPress={longPressEntry}
             />
           );
         }
@@ -147,6 +173,7 @@ export default function ResultBrowser() {
       controller,
       lastDir,
       loading,
+      longPressEntry,
       mainFontSize,
       newLabel,
       notificationMark,
@@ -228,6 +255,7 @@ export default function ResultBrowser() {
             </Box>
           </Box>
         )}
+        {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
     </PageFrame>
   );

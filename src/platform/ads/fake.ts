@@ -1,5 +1,13 @@
-/** An ad network in memory: tests decide when and whether an interstitial fills. */
-import type { Ads, FullScreenCallbacks, InterstitialAd, InterstitialCallbacks } from './types';
+/** An ad network in memory: tests decide when and whether an interstitial or a banner fills. */
+import type {
+  Ads,
+  AdSize,
+  BannerAd,
+  BannerListener,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialCallbacks,
+} from './types';
 
 export interface FakeInterstitial extends InterstitialAd {
   callbacks: FullScreenCallbacks | undefined;
@@ -7,8 +15,19 @@ export interface FakeInterstitial extends InterstitialAd {
   disposed: boolean;
 }
 
+export interface FakeBanner extends BannerAd {
+  adUnit: string;
+  size: AdSize;
+  loads: number;
+  slot: HTMLElement | undefined;
+  disposed: boolean;
+  fill(): void;
+  fail(error?: string): void;
+}
+
 export interface FakeAds extends Ads {
   readonly requests: { adUnit: string; callbacks: InterstitialCallbacks }[];
+  readonly banners: FakeBanner[];
   /** Answers the oldest open request with a loaded ad. */
   fill(): FakeInterstitial;
   /** Answers the oldest open request with a failure. */
@@ -27,12 +46,34 @@ export function fakeInterstitial(): FakeInterstitial {
   return ad;
 }
 
+function fakeBanner(adUnit: string, size: AdSize, listener: BannerListener): FakeBanner {
+  const banner: FakeBanner = {
+    adUnit,
+    size,
+    loads: 0,
+    slot: undefined,
+    disposed: false,
+    load: () => void (banner.loads += 1),
+    attach: (slot) => void (banner.slot = slot),
+    dispose: () => void (banner.disposed = true),
+    fill: () => listener.onLoaded(banner),
+    fail: (error = 'no fill') => listener.onFailedToLoad(banner, error),
+  };
+  return banner;
+}
+
 export function fakeAds(): FakeAds {
   const ads: FakeAds = {
     requests: [],
+    banners: [],
     initialize: async () => [],
     initializeAudienceNetwork: async () => false,
     loadInterstitial: (adUnit, callbacks) => void ads.requests.push({ adUnit, callbacks }),
+    createBanner(adUnit, size, listener) {
+      const banner = fakeBanner(adUnit, size, listener);
+      ads.banners.push(banner);
+      return banner;
+    },
     fill() {
       const request = ads.requests.shift();
       if (!request) throw new Error('No interstitial was requested');

@@ -14,6 +14,8 @@ export interface FakeAudio extends AudioService {
   controls: MediaControls | undefined;
   /** What the next setSource resolves with (or rejects with, when an Error). */
   nextDuration: number | null | Error;
+  /** While set, setSource waits for it before it answers (a slow network). */
+  sourceGate: Promise<void> | undefined;
   emitState(state: PlayerState): void;
   emitPosition(positionMs: number): void;
   emitError(message: string): void;
@@ -41,12 +43,16 @@ export function fakeAudio(): FakeAudio {
     sessions: [],
     controls: undefined,
     nextDuration: 60_000,
+    sourceGate: undefined,
     start: async () => void audio.calls.push('start'),
     configureSession: async (config) => void audio.sessions.push(config),
     async setSource(uri, media) {
       audio.calls.push(`setSource ${uri}`);
       audio.sources.push({ uri, media });
       const next = audio.nextDuration;
+      state = { playing: false, processingState: 'loading' };
+      for (const listener of [...stateListeners]) listener(state);
+      await audio.sourceGate;
       if (next instanceof Error) throw next;
       duration = next;
       position = 0;
@@ -71,6 +77,7 @@ export function fakeAudio(): FakeAudio {
     setMediaControls(controls) {
       audio.controls = controls;
     },
+    artworkUri: async (assetPath) => `asset:${assetPath}`,
     emitState(next) {
       state = next;
       for (const listener of [...stateListeners]) listener(next);

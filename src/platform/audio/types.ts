@@ -71,7 +71,10 @@ export interface AudioService {
   release(): Promise<void>;
   /** Every state change; the listener first hears the current state. */
   onState(listener: (state: PlayerState) => void): () => void;
-  /** Playback failures of a loaded source (a dropped stream, a decode error). */
+  /**
+   * Playback failures of a loaded source after it loaded (a dropped connection, a decode
+   * error); a failure while loading rejects `setSource` instead.
+   */
   onError(listener: (message: string) => void): () => void;
   /** The position in milliseconds, a few times a second while playing. */
   onPosition(listener: (positionMs: number) => void): () => void;
@@ -80,4 +83,9 @@ export interface AudioService {
   duration(): number | null;
   /** Wires the notification's buttons; replaces the controls set before. */
   setMediaControls(controls: MediaControls): void;
+  /**
+   * An address the notification can show a picture of the app's assets from (the asset
+   * path as "assets/images/x.png"); a variant may copy the picture to a file first.
+   */
+  artworkUri(assetPath: string): Promise<string>;
 }

@@ -1,21 +1,269 @@
-import type { AudioService } from './types';
+/**
+ * Playback in the browser: one audio element for the whole run, its events turned into the
+ * contract's state and position streams, and the Media Session (the browser's media
+ * notification) showing what plays, with its buttons wired to the app's controls.
+ */
+import type {
+  AudioService,
+  MediaControls,
+  MediaDescription,
+  PlayerState,
+  ProcessingState,
+} from './types';
 
-const noListener = () => () => undefined;
+/** Thrown by a `setSource` whose source was replaced or stopped before it loaded. */
+export class SourceReplacedError extends Error {
+  constructor() {
+    super('Another source was loaded first');
+    this.name = 'SourceReplacedError';
+  }
+}
 
-// Playback over the page's audio element lands with the player work.
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'loading was aborted',
+  2: 'a network error broke the download',
+  3: 'the audio could not be decoded',
+  4: 'the source is not supported or cannot be reached',
+};
+
+function mediaErrorText(element: HTMLAudioElement): string {
+  const error = element.error;
+  if (!error) return 'playback failed';
+  return `${MEDIA_ERRORS[error.code] ?? 'playback failed'}${error.message ? `: ${error.message}` : ''}`;
+}
+
+const durationOf = (element: HTMLAudioElement): number | null =>
+  Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : null;
+
+export function createWebAudio(element: HTMLAudioElement = new Audio()) {
+  element.preload = 'auto';
+  const stateListeners = new Set<(state: PlayerState) => void>();
+  const positionListeners = new Set<(positionMs: number) => void>();
+  const errorListeners = new Set<(message: string) => void>();
+  let processing: ProcessingState = 'idle';
+  let wantsToPlay = false;
+  let controls: MediaControls | undefined;
+  /** Grows with every source and stop, so a load that was overtaken knows it. */
+  let generation = 0;
+  let pendingLoad: { reject: (error: Error) => void } | undefined;
+
+  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+
+  const state = (): PlayerState => ({ playing: wantsToPlay, processingState: processing });
+  const emit = () => {
+    const current = state();
+    for (const listener of [...stateListeners]) listener(current);
+  };
+  const setProcessing = (next: ProcessingState) => {
+    processing = next;
+    emit();
+  };
+
+  const updatePositionState = () => {
+    if (!session?.setPositionState) return;
+    const duration = element.duration;
+    try {
+      if (Number.isFinite(duration) && duration > 0)
+        session.setPositionState({
+          duration,
+          position: Math.min(element.currentTime, duration),
+          playbackRate: element.playbackRate || 1,
+        });
+      else session.setPositionState();
+    } catch {
+      // A position the browser refuses (during a source change) is shown at the next update.
+    }
+  };
+
+  element.addEventListener('loadstart', () => {
+    if (element.getAttribute('src')) setProcessing('loading');
+  });
+  element.addEventListener('waiting', () => setProcessing('buffering'));
+  element.addEventListener('canplay', () => setProcessing('ready'));
+  element.addEventListener('playing', () => {
+    wantsToPlay = true;
+    setProcessing('ready');
+  });
+  element.addEventListener('pause', () => {
+    // The end fires its own event; a pause overtaken by play() means nothing.
+    if (element.ended || !element.paused) return;
+    wantsToPlay = false;
+    emit();
+  });
+  element.addEventListener('ended', () => {
+    wantsToPlay = false;
+    // A live stream whose server closed the connection also ends here; the app tells them apart.
+    setProcessing('completed');
+  });
+  element.addEventListener('timeupdate', () => {
+    const position = Math.round(element.currentTime * 1000);
+    for (const listener of [...positionListeners]) listener(position);
+    updatePositionState();
+  });
+  element.addEventListener('durationchange', updatePositionState);
+  element.addEventListener('error', () => {
+    if (!element.getAttribute('src')) return;
+    const message = mediaErrorText(element);
+    wantsToPlay = false;
+    processing = 'idle';
+    if (pendingLoad) {
+      pendingLoad.reject(new Error(message));
+      pendingLoad = undefined;
+      emit();
+      return;
+    }
+    emit();
+    for (const listener of [...errorListeners]) listener(message);
+  });
+
+  const unload = () => {
+    generation += 1;
+    pendingLoad?.reject(new SourceReplacedError());
+    pendingLoad = undefined;
+    wantsToPlay = false;
+    element.pause();
+    if (element.getAttribute('src')) {
+      element.removeAttribute('src');
+      element.load();
+    }
+    processing = 'idle';
+    emit();
+    if (session) session.playbackState = 'none';
+  };
+
+  const describe = (media: MediaDescription) => {
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = new MediaMetadata({
+      title: media.title,
+      album: media.album,
+      artist: media.album,
+      artwork: media.artworkUri ? [{ src: media.artworkUri, sizes: '512x512' }] : [],
+    });
+  };
+
+  const wireSession = () => {
+    if (!session) return;
+    const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+      ['play', () => controls?.play()],
+      ['pause', () => controls?.pause()],
+      ['stop', () => controls?.pause()],
+      ['seekbackward', (details) => controls?.seekBy(-(details.seekOffset ?? 10))],
+      ['seekforward', (details) => controls?.seekBy(details.seekOffset ?? 10)],
+      ['previoustrack', () => controls?.previous()],
+      ['nexttrack', () => controls?.next()],
+    ];
+    for (const [action, handler] of handlers) {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // Browsers without an action simply do not show its button.
+      }
+    }
+  };
+
+  return {
+    async start() {
+      wireSession();
+    },
+    // The web has no audio session to configure: the browser routes page audio as media.
+    configureSession: async () => undefined,
+    setSource(uri, media) {
+      unload();
+      const mine = generation;
+      describe(media);
+      return new Promise<number | null>((resolve, reject) => {
+        pendingLoad = { reject };
+        const loaded = () => {
+          element.removeEventListener('loadedmetadata', loaded);
+          if (mine !== generation || pendingLoad?.reject !== reject) return;
+          pendingLoad = undefined;
+          resolve(durationOf(element));
+        };
+        element.addEventListener('loadedmetadata', loaded);
+        element.src = uri;
+        element.load();
+      });
+    },
+    play() {
+      wantsToPlay = true;
+      emit();
+      if (session) session.playbackState = 'playing';
+      element.play().catch((error: unknown) => {
+        // A source replaced mid-start aborts its play; the new one is started on its own.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        wantsToPlay = false;
+        emit();
+      });
+    },
+    pause() {
+      wantsToPlay = false;
+      element.pause();
+      if (session) session.playbackState = 'paused';
+      emit();
+    },
+    seek(positionMs) {
+      const duration = element.duration;
+      let seconds = Math.max(0, positionMs / 1000);
+      if (Number.isFinite(duration)) seconds = Math.min(seconds, duration);
+      // Seeking back from the end (Repeat) makes the source ready again; play() follows.
+      if (processing === 'completed') processing = 'ready';
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          element.removeEventListener('seeked', done);
+          resolve();
+        };
+        element.addEventListener('seeked', done);
+        // A source that cannot seek yet answers nothing: do not wait for it forever.
+        setTimeout(done, 2000);
+        element.currentTime = seconds;
+      });
+    },
+    stop: async () => unload(),
+    release: async () => unload(),
+    onState(listener) {
+      listener(state());
+      stateListeners.add(listener);
+      return () => void stateListeners.delete(listener);
+    },
+    onError(listener) {
+      errorListeners.add(listener);
+      return () => void errorListeners.delete(listener);
+    },
+    onPosition(listener) {
+      positionListeners.add(listener);
+      return () => void positionListeners.delete(listener);
+    },
+    position: () => Math.round(element.currentTime * 1000),
+    duration: () => durationOf(element),
+    setMediaControls(next) {
+      controls = next;
+    },
+    artworkUri: async (assetPath) => new URL(assetPath, document.baseURI).href,
+  } satisfies AudioService;
+}
+
+let shared: AudioService | undefined;
+
+/** The program's one player, made on first use (a module load must not create media elements). */
+function sharedAudio(): AudioService {
+  shared ??= createWebAudio();
+  return shared;
+}
+
 export const webAudio = {
-  start: async () => undefined,
-  configureSession: async () => undefined,
-  setSource: () => Promise.reject(new Error('Playback is not available in this build')),
-  play: () => undefined,
-  pause: () => undefined,
-  seek: async () => undefined,
-  stop: async () => undefined,
-  release: async () => undefined,
-  onState: noListener,
-  onError: noListener,
-  onPosition: noListener,
-  position: () => 0,
-  duration: () => null,
-  setMediaControls: () => undefined,
+  start: (config) => sharedAudio().start(config),
+  configureSession: (config) => sharedAudio().configureSession(config),
+  setSource: (uri, media) => sharedAudio().setSource(uri, media),
+  play: () => sharedAudio().play(),
+  pause: () => sharedAudio().pause(),
+  seek: (positionMs) => sharedAudio().seek(positionMs),
+  stop: () => sharedAudio().stop(),
+  release: () => sharedAudio().release(),
+  onState: (listener) => sharedAudio().onState(listener),
+  onError: (listener) => sharedAudio().onError(listener),
+  onPosition: (listener) => sharedAudio().onPosition(listener),
+  position: () => sharedAudio().position(),
+  duration: () => sharedAudio().duration(),
+  setMediaControls: (controls) => sharedAudio().setMediaControls(controls),
+  artworkUri: (assetPath) => sharedAudio().artworkUri(assetPath),
 } satisfies AudioService;

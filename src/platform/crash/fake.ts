@@ -4,13 +4,13 @@ export function fakeCrashReporter() {
   const frameworkErrors: string[] = [];
   return {
     frameworkErrors,
-    globalHandlersInstalled: false,
+    appVersion: undefined as string | undefined,
     recordFrameworkError(error: unknown, context?: string) {
       const { message } = describeError(error);
       frameworkErrors.push(context ? `${context}: ${message}` : message);
     },
-    installGlobalHandlers() {
-      this.globalHandlersInstalled = true;
+    installGlobalHandlers(app: { version: string }) {
+      this.appVersion = app.version;
     },
-  } satisfies CrashReporter & { frameworkErrors: string[]; globalHandlersInstalled: boolean };
+  } satisfies CrashReporter & { frameworkErrors: string[]; appVersion: string | undefined };
 }

@@ -10,6 +10,8 @@ export interface ByteSink {
   /** Writes the chunk at the given offset; a full disk throws a "QuotaExceededError". */
   write(chunk: Uint8Array, at: number): void | Promise<void>;
   truncate(size: number): void | Promise<void>;
+  /** Writes out whatever the sink still holds; called before the download counts as complete. */
+  flush?(): void | Promise<void>;
 }
 
 export type DownloadOutcome =
@@ -90,6 +92,7 @@ export async function downloadInto(options: DownloadLoopOptions): Promise<Downlo
         written += chunk.value.length;
         onProgress?.(written, total);
       }
+      await sink.flush?.();
       if (total === null || written === total) return { outcome: 'complete', size: written };
       if (written > total) {
         return { outcome: 'failed', reason: 'size_mismatch', detail: `${written} of ${total}` };

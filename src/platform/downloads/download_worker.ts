@@ -6,7 +6,7 @@
  */
 import { directoryAt, isQuotaError, partialName } from '../files/opfs_handles';
 import { DownloadTaskStatus } from './types';
-import { downloadInto } from './download_loop';
+import { downloadInto, type ByteSink } from './download_loop';
 import {
   PORT_NAME,
   type PortMessage,
@@ -17,6 +17,46 @@ import {
 const port = new BroadcastChannel(PORT_NAME);
 const abort = new AbortController();
 const send = (...message: PortMessage) => port.postMessage(message);
+
+/** Network chunks are small; writing them in larger batches leaves more time for reading. */
+const BATCH_BYTES = 4 * 1024 * 1024;
+
+function batchedSink(access: FileSystemSyncAccessHandle): ByteSink {
+  const batch = new Uint8Array(BATCH_BYTES);
+  let batchStart = 0;
+  let batchLength = 0;
+  const flush = () => {
+    if (batchLength === 0) return;
+    const part = batch.subarray(0, batchLength);
+    if (access.write(part, { at: batchStart }) !== part.length) {
+      throw new DOMException('Short write', 'QuotaExceededError');
+    }
+    batchLength = 0;
+  };
+  return {
+    write(chunk, at) {
+      if (at !== batchStart + batchLength || batchLength + chunk.length > BATCH_BYTES) {
+        flush();
+        batchStart = at;
+      }
+      if (chunk.length > BATCH_BYTES) {
+        if (access.write(chunk, { at }) !== chunk.length) {
+          throw new DOMException('Short write', 'QuotaExceededError');
+        }
+        batchStart = at + chunk.length;
+        return;
+      }
+      batch.set(chunk, batchLength);
+      batchLength += chunk.length;
+    },
+    truncate(size) {
+      batchLength = 0;
+      batchStart = size;
+      access.truncate(size);
+    },
+    flush,
+  };
+}
 
 async function run(request: Extract<WorkerRequest, { type: 'start' }>): Promise<void> {
   const { id, url, directory, fileName, step } = request;
@@ -43,14 +83,7 @@ async function run(request: Extract<WorkerRequest, { type: 'start' }>): Promise<
     const outcome = await downloadInto({
       url,
       signal: abort.signal,
-      sink: {
-        write: (chunk, at) => {
-          if (access.write(chunk, { at }) !== chunk.length) {
-            throw new DOMException('Short write', 'QuotaExceededError');
-          }
-        },
-        truncate: (size) => access.truncate(size),
-      },
+      sink: batchedSink(access),
       onProgress: (written, total) => {
         if (total === null || total === 0) return;
         const progress = Math.floor((written * 100) / total / step) * step;

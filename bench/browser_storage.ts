@@ -1,0 +1,130 @@
+/**
+ * Shared set-up of the storage benchmarks: the app's own modules served by Vite on
+ * loopback (so a page can import a platform service directly), a plain file server for the
+ * generated test files, Debian's Chromium with a persistent profile (real, on-disk OPFS),
+ * and figures printed as min/median/max.
+ */
+import {
+  createReadStream,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+export interface StorageBench {
+  page: Page;
+  /** Address of a file in the served directory. */
+  fileUrl(name: string): string;
+  /** Resident memory of all of this browser's processes, in bytes. */
+  browserMemory(): number;
+  close(): Promise<void>;
+}
+
+/** Serves one directory's files with their length, as the catalog service serves media. */
+function fileServer(directory: string): Promise<http.Server> {
+  const server = http.createServer((request, response) => {
+    const file = path.join(directory, path.basename(decodeURIComponent(request.url ?? '')));
+    try {
+      response.writeHead(200, {
+        'Content-Length': statSync(file).size,
+        'Content-Type': 'application/octet-stream',
+        'Access-Control-Allow-Origin': '*',
+      });
+      createReadStream(file).pipe(response);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function residentBytes(pid: string): number {
+  try {
+    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export async function openStorageBench(filesDirectory: string): Promise<StorageBench> {
+  const vite: ViteDevServer = await createServer({
+    configFile: false,
+    root: path.resolve(import.meta.dirname, '..'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    // Only the imported platform modules are needed, not a scan of the whole app.
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await vite.listen();
+  const viteUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const files = await fileServer(filesDirectory);
+  const filesPort = (files.address() as AddressInfo).port;
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-profile-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('window.__name = (fn) => fn');
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${viteUrl}/assets/translations/en.json`);
+
+  return {
+    page,
+    fileUrl: (name) => `http://127.0.0.1:${filesPort}/${encodeURIComponent(name)}`,
+    browserMemory() {
+      let total = 0;
+      for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+        try {
+          if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) {
+            total += residentBytes(pid);
+          }
+        } catch {
+          // The process ended while we looked.
+        }
+      }
+      return total;
+    },
+    async close() {
+      await context.close();
+      await vite.close();
+      await new Promise((resolve) => files.close(resolve));
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Samples the browser's memory while `work` runs; the peak above what it used before. */
+export async function peakMemoryDuring<T>(
+  bench: StorageBench,
+  work: () => Promise<T>,
+): Promise<{ result: T; peakBytes: number }> {
+  const before = bench.browserMemory();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, bench.browserMemory())), 100);
+  try {
+    const result = await work();
+    return { result, peakBytes: Math.max(0, peak - before) };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+export function summary(values: number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `min ${sorted[0].toFixed(digits)}  median ${median.toFixed(digits)}  max ${sorted[sorted.length - 1].toFixed(digits)}`;
+}
+
+export function temporaryDirectory(prefix: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), prefix));
+}

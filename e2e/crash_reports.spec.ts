@@ -1,0 +1,104 @@
+import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
+import type { Page } from '@playwright/test';
+import { expect, shot, skipFirstRun, test, type CatalogHarness } from './fixtures';
+
+interface StoredReport {
+  app_version: string;
+  platform: string;
+  kind: string;
+  message: string;
+  repeats: number;
+}
+
+const reportsAbout = (catalog: CatalogHarness, text: string) =>
+  catalog.query<StoredReport>(
+    "SELECT app_version, platform, kind, message, repeats FROM crash_reports WHERE message LIKE '%' || ? || '%'",
+    text,
+  );
+
+async function openApp(page: Page, baseUrl: string) {
+  await skipFirstRun(page, baseUrl);
+  await page.goto(baseUrl);
+  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
+}
+
+test('an error inside a screen reaches the crash store once, with the app version', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await openApp(page, catalog.url);
+  await page.route('**/apps/sadalune/api/v2/get.php*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('t') !== 'notifications')
+      return route.continue();
+    await route.fulfill({
+      json: {
+        data: [
+          {
+            id: 7,
+            name: 'مسار مجهول',
+            subname: '',
+            url: '',
+            clickable: 'true',
+            outside: 'false',
+            lastID: 7,
+            flutter_class: 'RouteThatIsNot',
+          },
+        ],
+      },
+    });
+  });
+  await page.getByRole('button', { name: arabic.open_menu }).click();
+  await page.getByRole('button', { name: arabic.notifications }).click();
+  await page.getByRole('listitem').filter({ hasText: 'مسار مجهول' }).click();
+  await expect(page.getByRole('heading', { name: arabic.notification_page })).toBeVisible();
+  await expect.poll(() => reportsAbout(catalog, 'RouteThatIsNot')).toHaveLength(1);
+  expect(reportsAbout(catalog, 'RouteThatIsNot')[0]).toMatchObject({
+    app_version: '72',
+    platform: 'web',
+    kind: 'framework',
+    repeats: 1,
+  });
+  await page.waitForTimeout(1500);
+  expect(reportsAbout(catalog, 'RouteThatIsNot')).toHaveLength(1);
+  await shot(page, testInfo, 'after-the-error');
+});
+
+test('an error repeated 1,000 times in a second sends a bounded number of reports', async ({
+  page,
+  catalog,
+}) => {
+  await openApp(page, catalog.url);
+  await page.evaluate(() => {
+    for (let i = 0; i < 1000; i++)
+      setTimeout(() => {
+        throw new Error('loop of failures');
+      }, i);
+  });
+  await expect.poll(() => reportsAbout(catalog, 'loop of failures').length).toBeGreaterThan(0);
+  await page.waitForTimeout(2000);
+  const stored = reportsAbout(catalog, 'loop of failures');
+  expect(stored.length).toBeLessThanOrEqual(2);
+  expect(stored[0]).toMatchObject({ kind: 'uncaught', app_version: '72' });
+  expect(stored[0].repeats).toBeGreaterThan(1);
+});
+
+test('a report made offline is kept across a reload and sent once the network is back', async ({
+  page,
+  phone,
+  catalog,
+}) => {
+  await openApp(page, catalog.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await phone.setOffline(true);
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('failed while offline');
+    }),
+  );
+  await page.waitForTimeout(1500);
+  expect(reportsAbout(catalog, 'failed while offline')).toHaveLength(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
+  await phone.setOffline(false);
+  await expect.poll(() => reportsAbout(catalog, 'failed while offline')).toHaveLength(1);
+});

@@ -1,0 +1,134 @@
+import english from '../public/assets/translations/en.json' with { type: 'json' };
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, shot, skipFirstRun, test } from './fixtures';
+import { DOWNLOADS, FULL_QURAN, TREE, storedFiles, writeStoredFile } from './storage';
+import { buildZip } from './zip_fixture';
+
+const rows = (page: Page) => page.getByRole('listitem');
+/** A listed entry: its row carries the location text (the now-playing strip does not). */
+const row = (page: Page, text: string) =>
+  rows(page).filter({ hasText: text }).filter({ hasText: 'الملفات' }).first();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** One of the service's generated recordings, as a real MP3 to store. */
+function demoRecording(dataDir: string): Buffer {
+  const folder = path.join(dataDir, 'media', 'rec');
+  return readFileSync(path.join(folder, readdirSync(folder).sort()[0]));
+}
+
+async function openMyFiles(page: Page, baseUrl: string, store: (page: Page) => Promise<void>) {
+  await skipFirstRun(page, baseUrl, 'en');
+  await page.goto(baseUrl);
+  await expect(button(page, english.fajr_page)).toBeVisible();
+  await store(page);
+  await button(page, english.open_menu).click();
+  await page.getByRole('button', { name: english.files }).click();
+  await expect(page.getByRole('heading', { name: english.files_page })).toBeVisible();
+}
+
+const longPress = (page: Page, text: string) => row(page, text).click({ button: 'right' });
+
+test('the files list shows the tree, plays a stored file, and renames and deletes from a long press', async ({
+  page,
+  catalog,
+  catalogDataDir,
+}, testInfo) => {
+  const mp3 = demoRecording(catalogDataDir);
+  await openMyFiles(page, catalog.url, async (page) => {
+    await writeStoredFile(page, `${DOWNLOADS}/سورة يس.mp3`, mp3);
+    await writeStoredFile(page, `${TREE}/001.intro.mp3`, mp3);
+  });
+  // The demo recordings are some hundred kilobytes: decimal kilobytes with two decimals.
+  expect(mp3.length).toBeGreaterThan(999);
+  expect(mp3.length).toBeLessThan(1_000_000);
+  const sizeText = `${(mp3.length / 1000).toFixed(2)}KB`;
+
+  // The root: its file first (by name), then the three directories, none with a size.
+  await expect(row(page, 'المصحف الكامل')).toBeVisible();
+  const texts = (await rows(page).allInnerTexts()).filter((text) => text.trim() !== '');
+  expect(texts.map((text) => text.split('\n')[0].trim())).toEqual([
+    '001',
+    'التحميلات',
+    'التسجيلات',
+    'المصحف الكامل',
+  ]);
+  for (const text of texts) {
+    expect(text).toContain('الملفات');
+    expect(text).not.toContain('MB');
+  }
+  await shot(page, testInfo, 'root');
+  // The root's own directories get no menu.
+  await longPress(page, 'التحميلات');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await row(page, 'التحميلات').click();
+  await expect(row(page, 'سورة يس')).toContainText(`الملفات/التحميلات - ${sizeText}`);
+  await shot(page, testInfo, 'downloads');
+
+  await row(page, 'سورة يس').click();
+  await expect(button(page, english.Pause)).toBeVisible();
+  await shot(page, testInfo, 'playing-stored-file');
+  await button(page, english.back).click();
+
+  await longPress(page, 'سورة يس');
+  await page.getByRole('dialog').getByRole('button', { name: english.rename }).click();
+  await page.getByRole('textbox', { name: english.enter_name }).fill('الكهف');
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await expect(row(page, 'الكهف')).toBeVisible();
+  await shot(page, testInfo, 'renamed');
+  expect(Object.keys(await storedFiles(page, DOWNLOADS))).toEqual(['الكهف.mp3']);
+
+  await longPress(page, 'الكهف');
+  await page.getByRole('dialog').getByRole('button', { name: english.delete }).click();
+  await expect(page.getByText(english.sure_delete)).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await expect(page.getByText(english.list_empty).first()).toBeVisible();
+  await shot(page, testInfo, 'deleted');
+  expect(await storedFiles(page, DOWNLOADS)).toEqual({});
+});
+
+test('a hostile archive: nothing lands outside its folder, good entries are extracted, the user is told what was skipped', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const hostile = buildZip([
+    { name: 'good/001.mp3', data: 'first' },
+    { name: '../escaped.txt', data: 'x' },
+    { name: '../../../Documents/outside.txt', data: 'x' },
+    { name: '/absolute.txt', data: 'x' },
+    { name: '..\\..\\backslashed.txt', data: 'x' },
+    { name: 'good\\002.mp3', data: 'second' },
+    { name: 'good/001.mp3', data: 'again' },
+    { name: 'good/link', data: '../../../etc', symlink: true },
+  ]);
+  const truncated = buildZip([{ name: 'cut/001.mp3', data: 'x'.repeat(5000) }]).subarray(0, 3000);
+  await openMyFiles(page, catalog.url, async (page) => {
+    await writeStoredFile(page, `${FULL_QURAN}/hostile.zip`, hostile);
+    await writeStoredFile(page, `${FULL_QURAN}/broken.zip`, truncated);
+  });
+  const before = await storedFiles(page, '/');
+
+  await row(page, 'المصحف الكامل').click();
+  await expect(row(page, '(ملف مضغوط) hostile')).toBeVisible();
+  await shot(page, testInfo, 'archives');
+
+  await row(page, '(ملف مضغوط) hostile').click();
+  await expect(page.getByText(/6 entries of the archive were not extracted/)).toBeVisible();
+  await expect(row(page, 'good')).toBeVisible();
+  await shot(page, testInfo, 'hostile-extracted');
+  const after = await storedFiles(page, '/');
+  const added = Object.keys(after).filter((name) => !(name in before));
+  expect(added.sort()).toEqual([
+    'Documents/Sadalune/المصحف الكامل/good/001.mp3',
+    'Documents/Sadalune/المصحف الكامل/good/002.mp3',
+  ]);
+  expect(after['Documents/Sadalune/المصحف الكامل/good/001.mp3']).toBe('first'.length);
+  expect(after).not.toHaveProperty(['Documents/Sadalune/المصحف الكامل/hostile.zip']);
+
+  await row(page, '(ملف مضغوط) broken').click();
+  await expect(page.getByText(english.archive_unreadable)).toBeVisible();
+  await shot(page, testInfo, 'broken-kept');
+  expect(await storedFiles(page, FULL_QURAN)).toHaveProperty(['broken.zip']);
+});

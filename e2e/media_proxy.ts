@@ -1,0 +1,105 @@
+/**
+ * A loopback proxy in front of the catalog service, so a test can slow media down or cut a
+ * download short. The page is opened through it, so every address the service hands out
+ * (built from the request's host) leads through it too.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface MediaProxyOptions {
+  /** Media answers are paced to about this rate. */
+  bytesPerSecond?: number;
+  /**
+   * Cuts the first media answer of a download (the worker asks past every cache, the audio
+   * element does not) after a random number of bytes, at least this many.
+   */
+  cutFirstDownloadAfter?: number;
+}
+
+export interface MediaProxy {
+  url: string;
+  /** Where the download was cut, once it was. */
+  cutAt: number | undefined;
+  /** Range headers of the download's requests that came after the cut. */
+  resumedWith: string[];
+  /** Paths of every media request. */
+  mediaPaths: string[];
+  close(): Promise<void>;
+}
+
+const isMedia = (path: string) => /^\/media\/(rec|zip)\//.test(path);
+
+export async function startMediaProxy(
+  target: string,
+  options: MediaProxyOptions = {},
+): Promise<MediaProxy> {
+  const upstream = new URL(target);
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((request, response) => {
+    const path = request.url ?? '/';
+    const media = isMedia(path);
+    if (media) proxy.mediaPaths.push(path);
+    const download = media && request.headers['cache-control'] === 'no-cache';
+    const cutThis =
+      download &&
+      options.cutFirstDownloadAfter !== undefined &&
+      proxy.cutAt === undefined &&
+      !request.headers.range;
+    if (download && proxy.cutAt !== undefined) proxy.resumedWith.push(request.headers.range ?? '');
+    const forward = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path,
+        method: request.method,
+        headers: request.headers,
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        const length = Number(answer.headers['content-length'] ?? 0);
+        const minimum = options.cutFirstDownloadAfter ?? 0;
+        const cutAt = cutThis
+          ? minimum + Math.floor(Math.random() * Math.max(1, length - minimum - 1))
+          : Infinity;
+        let sent = 0;
+        answer.on('data', (chunk: Buffer) => {
+          const part = chunk.subarray(0, Math.max(0, cutAt - sent));
+          sent += part.length;
+          if (sent >= cutAt) {
+            proxy.cutAt = cutAt;
+            answer.destroy();
+            // Closed once the bytes are on their way: the page gets them, then a short body.
+            response.write(part, () => response.socket?.end());
+            return;
+          }
+          response.write(part);
+          if (media && options.bytesPerSecond) {
+            answer.pause();
+            setTimeout(() => answer.resume(), (part.length / options.bytesPerSecond) * 1000);
+          }
+        });
+        answer.on('end', () => response.end());
+        answer.on('error', () => response.destroy());
+      },
+    );
+    forward.on('error', () => response.destroy());
+    request.pipe(forward);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const proxy: MediaProxy = {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    cutAt: undefined,
+    resumedWith: [],
+    mediaPaths: [],
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  return proxy;
+}

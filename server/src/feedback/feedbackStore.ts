@@ -1,0 +1,104 @@
+/**
+ * Stores contact messages and error reports within bounds: each table holds
+ * at most `maxRows`, the same message within a day is kept once, and a full
+ * disk is an outcome like the others rather than an exception.
+ */
+import { createHash } from 'node:crypto';
+import type { Db } from '../database';
+
+export type Kind = 'contact' | 'report';
+
+export type SaveOutcome = 'stored' | 'duplicate' | 'table full' | 'disk full';
+
+const columns: Record<Kind, { table: string; fields: Record<string, string> }> = {
+  contact: {
+    table: 'contact_messages',
+    fields: {
+      loc: 'loc',
+      app_version: 'appVersion',
+      os_version: 'osVersion',
+      platform: 'platform',
+      name: 'name',
+      email: 'email',
+      message: 'message',
+    },
+  },
+  report: {
+    table: 'error_reports',
+    fields: {
+      app_version: 'appVersion',
+      os_version: 'osVersion',
+      platform: 'platform',
+      error: 'error',
+    },
+  },
+};
+
+const duplicateWindowMs = 24 * 60 * 60_000;
+
+function isDiskFull(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL';
+}
+
+interface TableWriter {
+  insert: ReturnType<Db['prepare']>;
+  /** Query names of the fields, in column order. */
+  fieldNames: string[];
+  rows: number;
+}
+
+function tableWriter(db: Db, kind: Kind): TableWriter {
+  const { table, fields } = columns[kind];
+  const names = Object.keys(fields);
+  return {
+    insert: db.prepare(
+      `INSERT INTO ${table} (received_at, ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
+    ),
+    fieldNames: Object.values(fields),
+    rows: (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  };
+}
+
+export type FeedbackStore = ReturnType<typeof createFeedbackStore>;
+
+export function createFeedbackStore(db: Db, maxRows: number, now: () => number = Date.now) {
+  const forgetOld = db.prepare('DELETE FROM feedback_digests WHERE received_at < ?');
+  const seen = db.prepare(
+    'SELECT 1 FROM feedback_digests WHERE kind = ? AND digest = ? AND received_at >= ?',
+  );
+  const remember = db.prepare(
+    `INSERT INTO feedback_digests (kind, digest, received_at) VALUES (?, ?, ?)
+     ON CONFLICT (kind, digest) DO UPDATE SET received_at = excluded.received_at`,
+  );
+  const kinds: Record<Kind, TableWriter> = {
+    contact: tableWriter(db, 'contact'),
+    report: tableWriter(db, 'report'),
+  };
+
+  const save = db.transaction((kind: Kind, values: Record<string, string>): SaveOutcome => {
+    const at = now();
+    const target = kinds[kind];
+    const ordered = target.fieldNames.map((name) => values[name] ?? '');
+    const digest = createHash('sha256').update(JSON.stringify(ordered)).digest().subarray(0, 16);
+    forgetOld.run(at - duplicateWindowMs);
+    if (seen.get(kind, digest, at - duplicateWindowMs) !== undefined) return 'duplicate';
+    if (target.rows >= maxRows) return 'table full';
+    target.insert.run([new Date(at).toISOString(), ...ordered]);
+    remember.run(kind, digest, at);
+    return 'stored';
+  });
+
+  return {
+    /** Keeps one message or report; `values` are the validated fields by their query names. */
+    save(kind: Kind, values: Record<string, string>): SaveOutcome {
+      try {
+        const outcome = save(kind, values);
+        if (outcome === 'stored') kinds[kind].rows += 1;
+        return outcome;
+      } catch (error) {
+        if (isDiskFull(error)) return 'disk full';
+        throw error;
+      }
+    },
+  };
+}

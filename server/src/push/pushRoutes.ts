@@ -1,0 +1,76 @@
+/**
+ * Push topics, the embedded stand-in for a push service: apps follow a topic
+ * as a server-sent event stream (GET /push/topics/<topic>/events) and an
+ * operator publishes to it (POST /push/topics/<topic>/messages, with the push
+ * token as a bearer token). Apps that are not connected miss the message,
+ * as with foreground messages of a real push service.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { checkPushMessage, PUSH_BODY_LIMIT, TOPIC_PATTERN } from './pushMessage';
+import { isAuthorized, resolvePushToken } from './pushToken';
+import { TopicHub } from './topicHub';
+
+/** Idle proxies drop silent connections; a comment line now and then keeps the stream open. */
+const KEEP_ALIVE_MS = 20_000;
+/** Browsers wait this long before reconnecting a dropped stream. */
+const RECONNECT_MS = 3_000;
+const MAX_LISTENERS = 5_000;
+
+interface TopicParams {
+  topic: string;
+}
+
+export function registerPushRoutes(app: FastifyInstance, { config }: ServiceContext): TopicHub {
+  const hub = new TopicHub();
+  const token = resolvePushToken(config.dataDir, config.pushToken);
+  let open = 0;
+
+  app.get<{ Params: TopicParams }>('/push/topics/:topic/events', (request, reply) => {
+    const { topic } = request.params;
+    if (!TOPIC_PATTERN.test(topic)) return reply.code(400).send({ error: 'unknown topic name' });
+    if (open >= MAX_LISTENERS) return reply.code(503).send({ error: 'too many listeners' });
+    // The stream is written by hand: it never ends by itself and must not be buffered or compressed.
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      'access-control-allow-origin': '*',
+    });
+    stream.write(`retry: ${RECONNECT_MS}\n: listening to ${topic}\n\n`);
+    open += 1;
+    const stop = hub.listen(topic, (message) => {
+      stream.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
+    });
+    const keepAlive = setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS);
+    request.raw.once('close', () => {
+      open -= 1;
+      clearInterval(keepAlive);
+      stop();
+    });
+  });
+
+  app.post<{ Params: TopicParams }>(
+    '/push/topics/:topic/messages',
+    { bodyLimit: PUSH_BODY_LIMIT },
+    async (request, reply) => {
+      if (!isAuthorized(request.headers.authorization, token)) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer')
+          .send({ error: 'a valid push token is needed' });
+      }
+      const { topic } = request.params;
+      if (!TOPIC_PATTERN.test(topic)) return reply.code(400).send({ error: 'unknown topic name' });
+      const checked = checkPushMessage(request.body);
+      if (typeof checked === 'string') return reply.code(400).send({ error: checked });
+      const { message, delivered } = hub.publish(topic, checked);
+      return reply.code(201).send({ messageId: message.messageId, delivered });
+    },
+  );
+
+  return hub;
+}

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messageFromArgs } from '../src/push/sendPush';
+import { startService, type RunningService } from './support/testService';
+
+let running: RunningService;
+let token: string;
+
+beforeAll(async () => {
+  running = await startService();
+  token = fs.readFileSync(path.join(running.dataDir, 'push_token'), 'utf8').trim();
+});
+afterAll(() => running.stop());
+
+/** Follows a topic's event stream and collects each event's data until stopped. */
+async function follow(topic: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${running.base}/push/topics/${topic}/events`, {
+    signal: controller.signal,
+  });
+  const events: unknown[] = [];
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const reading = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: '', done: true }));
+      if (done) return;
+      buffer += value;
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = block.split('\n').find((line) => line.startsWith('data: '));
+        if (data) events.push(JSON.parse(data.slice(6)));
+      }
+    }
+  })();
+  return {
+    response,
+    events,
+    stop: async () => {
+      controller.abort();
+      await reading;
+    },
+  };
+}
+
+const send = (body: unknown, auth = `Bearer ${token}`, topic = 'latestquran2') =>
+  fetch(`${running.base}/push/topics/${topic}/messages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: auth },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(check()).toBe(true);
+}
+
+describe('push topics', () => {
+  it('hands each published message, with an id of its own, to every follower of its topic only', async () => {
+    const [first, second, other] = await Promise.all([
+      follow('latestquran2'),
+      follow('latestquran2'),
+      follow('elsewhere'),
+    ]);
+    expect(first.response.headers.get('content-type')).toContain('text/event-stream');
+    const notification = { title: 'جديد', body: '<b>سورة الملك</b>', android: {} };
+    const answer = await send({ notification });
+    expect(answer.status).toBe(201);
+    expect(await answer.json()).toMatchObject({ delivered: 2 });
+    await send({ data: { kind: 'refresh' } });
+    await until(() => first.events.length === 2 && second.events.length === 2);
+    expect(first.events[0]).toMatchObject({ notification });
+    expect(first.events[1]).toEqual({ messageId: expect.any(String), data: { kind: 'refresh' } });
+    expect(first.events[0]).not.toEqual(first.events[1]);
+    expect(other.events).toEqual([]);
+    await Promise.all([first.stop(), second.stop(), other.stop()]);
+  });
+
+  it('refuses senders without the token and messages of the wrong shape, with a reason', async () => {
+    const cases: [unknown, string, number][] = [
+      [{ notification: { title: 'x', body: 'y' } }, 'Bearer wrong', 401],
+      [{ notification: { title: 'x', body: 'y' } }, '', 401],
+      ['not json', `Bearer ${token}`, 400],
+      [{}, `Bearer ${token}`, 400],
+      [{ notification: { title: 5, body: 'y' } }, `Bearer ${token}`, 400],
+      [{ notification: { title: 'x'.repeat(201), body: '' } }, `Bearer ${token}`, 400],
+      [{ data: { n: 1 } }, `Bearer ${token}`, 400],
+      [{ data: { text: 'x'.repeat(20_000) } }, `Bearer ${token}`, 413],
+    ];
+    for (const [body, auth, status] of cases) {
+      const answer = await send(body, auth);
+      expect(answer.status, JSON.stringify(body).slice(0, 60)).toBe(status);
+      expect((await answer.json()) as object).toHaveProperty('error');
+    }
+    expect((await send({ data: {} }, `Bearer ${token}`, 'bad topic!')).status).toBe(400);
+  });
+
+  it("builds the operator command's messages from its options", () => {
+    expect(messageFromArgs(['--title', 'T', '--body', 'B'])).toMatchObject({
+      topic: 'latestquran2',
+      body: {
+        notification: { title: 'T', body: 'B', android: { channelId: 'high_importance_channel' } },
+      },
+    });
+    expect(messageFromArgs(['--data', 'a=b=c', '--topic', 'x']).body).toEqual({
+      data: { a: 'b=c' },
+    });
+    expect(messageFromArgs(['--title', 'T', '--no-android']).body.notification).toEqual({
+      title: 'T',
+      body: '',
+    });
+    expect(() => messageFromArgs(['--data', 'novalue'])).toThrow(/key=value/);
+  });
+});

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/fake';
+import { fakeArchive } from '../platform/archive/fake';
+import { fakeDownloads } from '../platform/downloads/fake';
+import { fakeFiles } from '../platform/files/fake';
+import { fakeToasts } from '../platform/toasts/fake';
+import { english, useEnglishTexts } from '../test/texts';
+import { AppData } from './app_data';
+import { globals } from './constants';
+import { DownloadManager } from './download_manager';
+
+function setUp() {
+  const downloads = fakeDownloads();
+  const files = fakeFiles();
+  const toasts = fakeToasts();
+  const archive = fakeArchive(files);
+  installPlatform(fakePlatform({ downloads, files, toasts, archive }));
+  return { downloads, files, toasts, archive, appData: new AppData() };
+}
+
+const order = (fileName: string) => ({
+  url: 'http://127.0.0.1/x',
+  directory: '/Documents',
+  fileName,
+});
+
+describe('DownloadManager', () => {
+  beforeEach(async () => {
+    await useEnglishTexts();
+    vi.useFakeTimers();
+    globals.isDownloading = false;
+  });
+  afterEach(async () => {
+    await DownloadManager.dispose();
+    vi.useRealTimers();
+  });
+
+  it('shows the tiles after half a second and publishes the last report once a second', async () => {
+    const { downloads, appData } = setUp();
+    const started = DownloadManager.download(appData, order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(globals.isDownloading).toBe(true);
+    expect(downloads.enqueued[0]).toMatchObject({ url: 'http://127.0.0.1/x', fileName: 'a.mp3' });
+
+    downloads.report({ id: 'task-1', status: 2, progress: 10 });
+    downloads.report({ id: 'task-1', status: 2, progress: 20 });
+    downloads.report({ id: 'other', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.view.get()).toEqual({
+      record: { progress: 20, status: 2 },
+      shown: true,
+    });
+
+    downloads.report({ id: 'task-1', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.view.get().record).toEqual({ progress: 100, status: 3 });
+    expect(globals.isDownloading).toBe(false);
+    expect(downloads.portOpen()).toBe(false);
+  });
+
+  it('never takes the end of the download before for its own', async () => {
+    const { downloads, appData } = setUp();
+    const first = DownloadManager.download(appData, order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await first;
+    downloads.report({ id: 'task-1', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    downloads.nextId = 'task-2';
+    const second = DownloadManager.download(appData, order('b.mp3'));
+    await vi.advanceTimersByTimeAsync(1500);
+    await second;
+    downloads.report({ id: 'task-1', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.view.get().record).toEqual({ progress: 0, status: 0 });
+    expect(globals.isDownloading).toBe(true);
+  });
+
+  it('extracts a finished archive where it landed and deletes it', async () => {
+    const { downloads, files, archive, toasts, appData } = setUp();
+    await files.writeFile('/Documents/quran.zip', new Uint8Array([1]));
+    archive.archives.set('/Documents/quran.zip', [{ filename: 'r/001.mp3', data: 'one' }]);
+    const started = DownloadManager.download(appData, order('quran.zip'));
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    downloads.report({ id: 'task-1', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(archive.extractions).toEqual([
+      { archivePath: '/Documents/quran.zip', targetDirectory: '/Documents' },
+    ]);
+    expect(files.text('/Documents/r/001.mp3')).toBe('one');
+    expect(await files.kind('/Documents/quran.zip')).toBeNull();
+    expect(toasts.shown).toEqual([english.extracting_archive]);
+  });
+
+  it('says so when storage ran out, and stops listening', async () => {
+    const { downloads, toasts, appData } = setUp();
+    const started = DownloadManager.download(appData, order(''));
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(downloads.enqueued[0].fileName).toBeUndefined();
+    downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'no_space' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.view.get().record?.progress).toBe(-1);
+    expect(toasts.shown).toEqual([english.download_no_space]);
+    expect(downloads.portOpen()).toBe(false);
+  });
+
+  it('cancel stops every task and takes the tiles down', async () => {
+    const { downloads, appData } = setUp();
+    const started = DownloadManager.download(appData, order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    await DownloadManager.cancel(appData);
+    expect(downloads.cancelled).toBe(1);
+    expect(globals.isDownloading).toBe(false);
+    expect(DownloadManager.view.get().shown).toBe(false);
+    expect(downloads.portOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/fake';
+import { fakeFiles, type FakeFiles } from '../platform/files/fake';
+import { fakeToasts } from '../platform/toasts/fake';
+import { NavigatorView } from '../Screens/navigation';
+import { english, useEnglishTexts } from '../test/texts';
+import { FilesOptions, deleteEntry, renameEntry } from './files_options';
+import { Navigator } from './navigator';
+
+const DIR = '/Documents/Sadalune/التحميلات';
+let files: FakeFiles;
+let toasts: ReturnType<typeof fakeToasts>;
+
+beforeEach(async () => {
+  await useEnglishTexts();
+  files = fakeFiles();
+  toasts = fakeToasts();
+  installPlatform(fakePlatform({ files, toasts }));
+  for (const path of ['/Documents/Sadalune', DIR, `${DIR}/inner`])
+    await files.createDirectory(path);
+  for (const name of ['a.mp3', 'taken.mp3', 'README', 'inner/x.mp3']) {
+    await files.writeFile(`${DIR}/${name}`, new Uint8Array([1, 2]));
+  }
+});
+
+describe('renameEntry', () => {
+  it.each([
+    ['a.mp3', 'b', 'renamed', 'b.mp3'],
+    ['a.mp3', 'b.mp3', 'renamed', 'b.mp3.mp3'],
+    ['a.mp3', 'سورة', 'renamed', 'سورة.mp3'],
+    ['inner', 'new dir.v2', 'renamed', 'new dir.v2'],
+    ['README', 'NOTES', 'renamed', 'NOTES'],
+    ['a.mp3', 'taken', 'exists', 'a.mp3'],
+    ['a.mp3', '../../../escape', 'not_allowed', 'a.mp3'],
+    ['a.mp3', '..', 'not_allowed', 'a.mp3'],
+    ['gone.mp3', 'x', 'failed', undefined],
+  ])('%s renamed to %j: %s, then lies at %s', async (from, name, outcome, lands) => {
+    expect(await renameEntry(`${DIR}/${from}`, name)).toBe(outcome);
+    if (lands) expect(await files.kind(`${DIR}/${lands}`)).not.toBeNull();
+    expect([...files.nodes.keys()].some((key) => key.includes('escape'))).toBe(false);
+  });
+
+  it('deleting a directory takes everything inside it', async () => {
+    expect(await deleteEntry(`${DIR}/inner`)).toBe(true);
+    expect([...files.nodes.keys()].filter((key) => key.startsWith(`${DIR}/inner`))).toEqual([]);
+    expect(await deleteEntry(`${DIR}/inner`)).toBe(false);
+  });
+});
+
+describe('FilesOptions', () => {
+  function open() {
+    const navigator = new Navigator(() => true, vi.fn(), 'blank');
+    render(<NavigatorView navigator={navigator} />);
+    const onDone = vi.fn();
+    act(() => void FilesOptions.show(navigator, `localhost${DIR}/a.mp3`, onDone));
+    return { navigator, onDone };
+  }
+  const click = async (name: string) =>
+    act(async () => fireEvent.click(await screen.findByRole('button', { name })));
+
+  it('renames from the menu; "ok" with an empty name keeps the dialog open', async () => {
+    const { navigator, onDone } = open();
+    await click(english.rename);
+    await click(english.ok);
+    expect(screen.getByRole('textbox', { name: english.enter_name })).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: english.enter_name }), {
+      target: { value: 'taken' },
+    });
+    await click(english.ok);
+    expect(toasts.shown).toEqual([english.file_exist]);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(navigator.getSnapshot()).toHaveLength(1);
+  });
+
+  it('deletes only after the confirmation, then reloads', async () => {
+    const { navigator, onDone } = open();
+    await click(english.delete);
+    await click(english.cancel);
+    expect(await files.kind(`${DIR}/a.mp3`)).toBe('file');
+    expect(onDone).not.toHaveBeenCalled();
+
+    act(() => void FilesOptions.show(navigator, `localhost${DIR}/a.mp3`, onDone));
+    await click(english.delete);
+    await click(english.ok);
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalledOnce());
+    expect(await files.kind(`${DIR}/a.mp3`)).toBeNull();
+  });
+});

@@ -1,0 +1,426 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { english, useEnglishTexts } from '../test/texts';
+import { platform } from '../platform';
+import type { FakeAudio } from '../platform/audio/fake';
+import type { FakeFiles } from '../platform/files/fake';
+import type { PlayerState } from '../platform/audio/types';
+import { AppData } from './app_data';
+import { PlayerStats, type PlayBackOption } from './constants';
+import { decodeFavorites } from './favorites';
+import type { PlayListEntry } from './play_list';
+import { PlayerController, RECONNECT_DELAYS_MS, STEADY_PLAY_MS } from './player_controller';
+import { SharedPref } from './shared_pref';
+
+beforeEach(useEnglishTexts);
+
+const audio = () => platform().audio as FakeAudio;
+const toasts = () => (platform().toasts as unknown as { shown: string[] }).shown;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const recording = (name: string, extra: Partial<PlayListEntry> = {}): PlayListEntry => ({
+  name,
+  subname: 'الحصري',
+  url: `http://127.0.0.1/media/rec/${name}.mp3?exp=1&sig=x`,
+  size: 1000,
+  live: false,
+  ...extra,
+});
+const station: PlayListEntry = {
+  name: 'إذاعة القرآن الكريم من القاهرة',
+  subname: 'بث مباشر',
+  url: 'http://127.0.0.1/media/live/0',
+  size: 0,
+  live: true,
+};
+const list = [recording('a'), recording('b'), recording('c')];
+
+const READY: PlayerState = { playing: true, processingState: 'ready' };
+const COMPLETED: PlayerState = { playing: false, processingState: 'completed' };
+
+async function open(
+  appData: AppData,
+  entries: readonly PlayListEntry[],
+  index: number,
+  { option = 'AutoPlay', favorites = false }: { option?: PlayBackOption; favorites?: boolean } = {},
+): Promise<PlayerController> {
+  await SharedPref.write('playback_option', option);
+  await SharedPref.write('listItemIndex', index);
+  await SharedPref.write('favorite_url', favorites);
+  if (favorites) await SharedPref.write('encodedFavoriteData2', JSON.stringify(entries));
+  else await SharedPref.write('encodedData', JSON.stringify(entries));
+  const controller = new PlayerController(() => undefined, appData);
+  await controller.getData();
+  return controller;
+}
+
+const loadedUris = () => audio().sources.map((source) => source.uri);
+
+describe('PlayerController', () => {
+  let appData: AppData;
+  beforeEach(() => {
+    appData = new AppData();
+  });
+
+  it('loads the tapped item with its description and follows the player into Playing', async () => {
+    const controller = await open(appData, list, 1);
+    expect(audio().sessions).toHaveLength(1);
+    expect(audio().calls.slice(0, 3)).toEqual(['stop', `setSource ${list[1].url}`, 'play']);
+    expect(audio().sources[0].media).toEqual({
+      id: list[1].url,
+      title: 'b',
+      album: 'الحصري',
+      artworkUri: `asset:${appData.getShiekhName()}`,
+      playable: true,
+    });
+    expect(appData.playerStatus).toBe(PlayerStats.Connecting);
+    expect(controller.duration).toBe(60_000);
+    audio().emitState(READY);
+    expect(appData.playerStatus).toBe(PlayerStats.Playing);
+  });
+
+  it.each<[string, PlayerState, boolean, PlayerStats]>([
+    ['loading', { playing: false, processingState: 'loading' }, false, PlayerStats.Connecting],
+    [
+      'buffering while playing',
+      { playing: true, processingState: 'buffering' },
+      false,
+      'Connecting',
+    ],
+    ['ready and playing', READY, false, PlayerStats.Playing],
+    [
+      'ready, not playing, recording',
+      { playing: false, processingState: 'ready' },
+      false,
+      'Paused',
+    ],
+    ['ready, not playing, live', { playing: false, processingState: 'ready' }, true, 'Stopped'],
+  ])('maps the state "%s" to a status', async (_name, state, live, expected) => {
+    await open(appData, [live ? station : recording('a')], 0);
+    audio().emitState(state);
+    expect(appData.playerStatus).toBe(expected);
+  });
+
+  it.each<[PlayBackOption, number, string[], PlayerStats]>([
+    ['AutoPlay', 2, [`setSource ${list[0].url}`, 'play'], PlayerStats.Connecting],
+    ['Repeat', 1, ['seek 0', 'play'], PlayerStats.Playing],
+    ['PlayOnce', 1, ['release'], PlayerStats.Stopped],
+  ])('at the end of an item, %s', async (option, index, expectedCalls, status) => {
+    await open(appData, list, index, { option });
+    audio().emitState(READY);
+    audio().calls.length = 0;
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(audio().calls).toEqual(expect.arrayContaining(expectedCalls));
+    expect(audio().calls.filter((call) => call.startsWith('setSource'))).toHaveLength(
+      option === 'AutoPlay' ? 1 : 0,
+    );
+    expect(appData.playerStatus).toBe(status);
+  });
+
+  it('advances once for completions that arrive before the next item plays', async () => {
+    const controller = await open(appData, list, 0);
+    audio().emitState(READY);
+    let open_gate: () => void = () => undefined;
+    audio().sourceGate = new Promise((resolve) => (open_gate = resolve));
+    audio().emitState(COMPLETED);
+    audio().emitState(COMPLETED);
+    await settle();
+    open_gate();
+    await settle();
+    expect(loadedUris()).toEqual([list[0].url, list[1].url]);
+    expect(controller.itemIndex).toBe(1);
+  });
+
+  it('applies one end-of-item rule, on the controller that loaded the item, with several subscribed', async () => {
+    const first = await open(appData, list, 0);
+    audio().emitState(READY);
+    // The player screen opened again from the strip: the same item keeps playing.
+    const second = await open(appData, list, 0);
+    expect(loadedUris()).toEqual([list[0].url]);
+    await second.playNext();
+    await settle();
+    audio().emitState(READY);
+    expect(loadedUris()).toEqual([list[0].url, list[1].url]);
+
+    audio().emitState(COMPLETED);
+    await settle();
+    // b ended: c plays, once, and the stale controller still points at a.
+    expect(loadedUris()).toEqual([list[0].url, list[1].url, list[2].url]);
+    expect(second.itemIndex).toBe(2);
+    expect(first.itemIndex).toBe(0);
+    expect(audio().listenerCount()).toBe(1);
+    expect(appData.trackName).toBe('c');
+  });
+
+  it('lets a new item from another list replace the playing one, going through Connecting', async () => {
+    await open(appData, list, 0);
+    audio().emitState(READY);
+    const other = [recording('x'), recording('y')];
+    const statuses: PlayerStats[] = [];
+    appData.subscribe(() => statuses.push(appData.playerStatus));
+    const second = await open(appData, other, 0);
+    expect(loadedUris()).toEqual([list[0].url, other[0].url]);
+    audio().emitState(READY);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(loadedUris().at(-1)).toBe(other[1].url);
+    expect(second.itemIndex).toBe(1);
+    expect(appData.trackName).toBe('y');
+    expect(audio().listenerCount()).toBe(1);
+  });
+
+  it.each<[string, number, number, PlayerStats, boolean, boolean]>([
+    ['first of three', 3, 0, PlayerStats.Playing, true, false],
+    ['middle', 3, 1, PlayerStats.Paused, true, true],
+    ['last', 3, 2, PlayerStats.Playing, false, true],
+    ['any while connecting', 3, 1, PlayerStats.Connecting, false, false],
+    ['one-item list', 1, 0, PlayerStats.Playing, false, false],
+  ])('shows next and previous: %s', async (_name, length, index, status, next, prev) => {
+    const controller = await open(appData, list.slice(0, length), index);
+    appData.setPlayingStatus(status);
+    expect([controller.showNext(), controller.showPrev()]).toEqual([next, prev]);
+  });
+
+  it('wraps next round to the first item; previous stops at the first', async () => {
+    const controller = await open(appData, list, 2);
+    await controller.playNext();
+    expect(controller.itemIndex).toBe(0);
+    expect(await SharedPref.read('listItemIndex')).toBe(0);
+    await controller.playPrev();
+    expect(controller.itemIndex).toBe(0);
+  });
+
+  it('does not restart the item that is already playing when the screen opens again', async () => {
+    await open(appData, list, 1);
+    audio().emitState(READY);
+    audio().calls.length = 0;
+    const again = await open(appData, list, 1);
+    expect(audio().calls).toEqual([]);
+    expect(again.duration).toBe(60_000);
+    expect(appData.playerStatus).toBe(PlayerStats.Playing);
+  });
+
+  it('restarts a paused item from the beginning when it is opened again', async () => {
+    const controller = await open(appData, list, 1);
+    audio().emitState(READY);
+    controller.pauseMediaPlayer();
+    audio().calls.length = 0;
+    await open(appData, list, 1);
+    expect(audio().calls).toContain(`setSource ${list[1].url}`);
+  });
+
+  it('plays a local file from storage and never as live', async () => {
+    const files = platform().files as FakeFiles;
+    await files.createDirectory('/Documents/Sadalune');
+    const local = recording('surah', { url: 'localhost/Documents/Sadalune/surah.mp3', live: true });
+    const controller = await open(appData, [local], 0);
+    expect(controller.playUrl).toBe('/Documents/Sadalune/surah.mp3');
+    expect(loadedUris()).toEqual(['fake-file:///Documents/Sadalune/surah.mp3']);
+    expect(controller.isLocal()).toBe(true);
+    expect(controller.isLiveAudio()).toBe(false);
+    expect(controller.itemSize).toBe(1000);
+  });
+
+  it('shows a source that fails to load as Stopped with a toast, and play tries again', async () => {
+    audio().nextDuration = new Error('404');
+    const controller = await open(appData, list, 0);
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+    expect(toasts()).toEqual([english.play_failed]);
+    audio().nextDuration = 1000;
+    await controller.playAction();
+    expect(loadedUris()).toHaveLength(2);
+  });
+
+  it('pauses and resumes a recording; a paused live station is Stopped and play loads it again', async () => {
+    const controller = await open(appData, [station], 0);
+    audio().emitState(READY);
+    await controller.playAction();
+    audio().emitState({ playing: false, processingState: 'ready' });
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+    await controller.playAction();
+    expect(loadedUris()).toEqual([station.url, station.url]);
+
+    const recorded = await open(appData, list, 0);
+    audio().emitState(READY);
+    await recorded.playAction();
+    expect(appData.playerStatus).toBe(PlayerStats.Paused);
+    audio().calls.length = 0;
+    await recorded.playAction();
+    expect(audio().calls).toEqual(['play']);
+    expect(appData.playerStatus).toBe(PlayerStats.Playing);
+  });
+
+  it('wires the media notification to the controller that plays', async () => {
+    const controller = await open(appData, list, 0);
+    audio().emitState(READY);
+    audio().emitPosition(30_000);
+    audio().controls?.seekBy(10);
+    audio().controls?.next();
+    await settle();
+    expect(audio().calls).toContain('seek 40000');
+    expect(controller.itemIndex).toBe(1);
+    audio().emitState(READY);
+    audio().controls?.pause();
+    expect(appData.playerStatus).toBe(PlayerStats.Paused);
+  });
+});
+
+describe('a live station that drops', () => {
+  let appData: AppData;
+  beforeEach(() => {
+    appData = new AppData();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const dropWith = (cause: 'ended' | 'error') =>
+    cause === 'ended' ? audio().emitState(COMPLETED) : audio().emitError('network error');
+
+  it.each(['ended', 'error'] as const)(
+    'is reached again with growing pauses after it %s, never moving on',
+    async (cause) => {
+      const controller = await open(appData, [station, recording('next')], 0);
+      audio().emitState(READY);
+      audio().nextDuration = new Error('connection refused');
+      dropWith(cause);
+      expect(appData.playerStatus).toBe(PlayerStats.Connecting);
+
+      for (const delay of RECONNECT_DELAYS_MS.slice(0, 3)) {
+        const before = loadedUris().length;
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(loadedUris()).toHaveLength(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(loadedUris()).toHaveLength(before + 1);
+        expect(appData.playerStatus).toBe(PlayerStats.Connecting);
+      }
+      audio().nextDuration = null;
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[3]);
+      audio().emitState(READY);
+      expect(appData.playerStatus).toBe(PlayerStats.Playing);
+      expect(new Set(loadedUris())).toEqual(new Set([station.url]));
+      expect(controller.itemIndex).toBe(0);
+
+      // Back only briefly: the pauses keep growing.
+      dropWith(cause);
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[4] - 1);
+      expect(loadedUris()).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loadedUris()).toHaveLength(6);
+
+      // Played steadily again: the next drop starts over from the shortest pause.
+      audio().emitState(READY);
+      await vi.advanceTimersByTimeAsync(STEADY_PLAY_MS);
+      dropWith(cause);
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+      expect(loadedUris()).toHaveLength(7);
+    },
+  );
+
+  it('stops reconnecting once the user stops', async () => {
+    const controller = await open(appData, [station], 0);
+    audio().emitState(READY);
+    audio().nextDuration = new Error('connection refused');
+    audio().emitState(COMPLETED);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    await controller.stopMediaPlayer();
+    const tried = loadedUris().length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loadedUris()).toHaveLength(tried);
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+  });
+
+  it('is not reconnected after the user paused it', async () => {
+    const controller = await open(appData, [station], 0);
+    audio().emitState(READY);
+    controller.pauseMediaPlayer();
+    audio().emitState(COMPLETED);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loadedUris()).toHaveLength(1);
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+  });
+});
+
+describe('favorites', () => {
+  let appData: AppData;
+  beforeEach(() => {
+    appData = new AppData();
+  });
+  const stored = async () => decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
+
+  it('marks a recording with its catalog path and unmarking restores the stored list', async () => {
+    const before = [
+      { ...recording('old'), path: 'q/old.mp3' },
+      { ...recording('b'), path: 'x/b.mp3' },
+      { ...recording('keep'), path: 'q/keep.mp3' },
+    ];
+    await SharedPref.write('encodedFavoriteData2', JSON.stringify(before));
+    appData.target = 'quran full/مرتل/الحصري';
+    const controller = await open(appData, list, 0);
+    expect(appData.isFavorite).toBe(false);
+
+    controller.setFavorite();
+    expect(appData.isFavorite).toBe(true);
+    const marked = await stored();
+    expect(marked).toHaveLength(4);
+    expect(marked[3]).toEqual({
+      name: 'a',
+      subname: 'الحصري',
+      path: 'quran full/مرتل/الحصري/a.mp3',
+      url: list[0].url,
+      size: 1000,
+      live: false,
+    });
+    expect(Object.keys(JSON.parse((await SharedPref.read('encodedFavoriteData2'))!)[3])).toEqual([
+      'name',
+      'subname',
+      'path',
+      'url',
+      'size',
+      'live',
+    ]);
+
+    controller.setFavorite();
+    expect(await stored()).toEqual(before);
+    expect(appData.isFavorite).toBe(false);
+    expect(toasts()).toEqual([english.added_to_favorite, english.removed_from_favorite]);
+  });
+
+  it('removes every entry of the item at once, and a live station keeps an empty path', async () => {
+    await SharedPref.write(
+      'encodedFavoriteData2',
+      JSON.stringify([station, recording('z'), station]),
+    );
+    const controller = await open(appData, [station], 0);
+    expect(appData.isFavorite).toBe(true);
+    controller.setFavorite();
+    expect((await stored()).map((entry) => entry.name)).toEqual(['z']);
+    controller.setFavorite();
+    expect((await stored())[1]).toMatchObject({ path: '', url: station.url, live: true });
+  });
+
+  it('while the favorites play, unmarking takes the item out of the play list', async () => {
+    const favorites = [
+      { ...recording('a'), path: 'q/a.mp3' },
+      { ...recording('b'), path: 'q/b.mp3' },
+      { ...recording('c'), path: 'q/c.mp3' },
+    ];
+    appData.target = 'favorite';
+    const controller = await open(appData, favorites, 1, { favorites: true });
+    expect(appData.isFavorite).toBe(true);
+    controller.setFavorite();
+    expect(controller.playList.map((entry) => entry.name)).toEqual(['a', 'c']);
+    // Marked again, it keeps its own catalog path rather than one under "favorite".
+    controller.setFavorite();
+    expect((await stored()).at(-1)?.path).toBe('q/b.mp3');
+  });
+
+  it('finds a file on the device again by its address', async () => {
+    const local = recording('f', { url: 'localhost/Documents/Sadalune/f.mp3' });
+    const controller = await open(appData, [local], 0);
+    controller.setFavorite();
+    controller.checkFavorite();
+    expect(appData.isFavorite).toBe(true);
+    controller.setFavorite();
+    expect(await stored()).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The banner's area: exactly the ad's size from the first frame, blank until an ad arrives
+ * and blank again if it fails. Drawing it requests an ad; redrawing the screen does not.
+ */
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import Box from '@mui/material/Box';
+import type { MyBannerAd } from '../../Controller/my_banner_ad';
+
+export function MyBannerAdView({ banner }: { banner: MyBannerAd }) {
+  const { t } = useTranslation();
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (slot.current) banner.build(slot.current);
+  }, [banner]);
+  const { width, height } = banner.size;
+  return (
+    <Box
+      component="aside"
+      aria-label={t('advertisement')}
+      ref={slot}
+      sx={{
+        width,
+        height,
+        flex: 'none',
+        mx: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    />
+  );
+}

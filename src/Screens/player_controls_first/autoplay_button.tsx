@@ -1,0 +1,30 @@
+/** The playback option: AutoPlay, PlayOnce or Repeat, one press moving to the next. */
+import { useTranslation } from 'react-i18next';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import RepeatOneIcon from '@mui/icons-material/RepeatOne';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { PlayBackOption } from '../../Controller/constants';
+import { IconButtonWidget } from '../components/icon_button_widget';
+import { TOOL_ICON_COLOR, TOOL_ICON_SIZE, type ToolButtonProps } from './tool_button';
+
+const playBackIcons: Record<PlayBackOption, SvgIconComponent> = {
+  AutoPlay: PlaylistPlayIcon,
+  PlayOnce: RepeatOneIcon,
+  Repeat: RepeatIcon,
+};
+
+export function AutoplayButton({ controller, appData }: ToolButtonProps) {
+  const { t } = useTranslation();
+  if (controller.isLiveAudio()) return null;
+  return (
+    <IconButtonWidget
+      visible
+      action={() => appData.changePlayBack()}
+      icon={playBackIcons[appData.playBackOption]}
+      size={TOOL_ICON_SIZE}
+      iconColor={TOOL_ICON_COLOR}
+      tooltip={t('autoplay')}
+    />
+  );
+}

@@ -1,0 +1,43 @@
+/**
+ * The tools row above the transport row, laid out right to left in every language. Its buttons
+ * come from one list, in row order from the right; each decides itself whether it is present.
+ */
+import Box from '@mui/material/Box';
+import type { ComponentType } from 'react';
+import type { AppData } from '../../Controller/app_data';
+import type { PlayerController } from '../../Controller/player_controller';
+import { useNavigator } from '../navigation';
+import { AutoplayButton } from './autoplay_button';
+import { DownloadButton } from './download_button';
+import { RecordButton } from './record_button';
+import { ReportButton } from './report_button';
+import { TimerButton } from './timer_button';
+import type { ToolButtonProps } from './tool_button';
+
+const toolButtons: readonly { key: string; Button: ComponentType<ToolButtonProps> }[] = [
+  { key: 'record', Button: RecordButton },
+  { key: 'autoplay', Button: AutoplayButton },
+  { key: 'report', Button: ReportButton },
+  { key: 'download', Button: DownloadButton },
+  { key: 'timer', Button: TimerButton },
+];
+
+export function PlayerControlsFirst({
+  controller,
+  appData,
+}: {
+  controller: PlayerController;
+  appData: AppData;
+}) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      dir="rtl"
+      sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', px: 1 }}
+    >
+      {toolButtons.map(({ key, Button }) => (
+        <Button key={key} controller={controller} appData={appData} navigator={navigator} />
+      ))}
+    </Box>
+  );
+}

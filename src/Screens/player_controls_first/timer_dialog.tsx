@@ -1,0 +1,91 @@
+/**
+ * The timer dialog: the action follows the player's state when it opens (stop while playing,
+ * start otherwise); minutes and hours take digits only, and empty fields mean zero.
+ */
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { AppData } from '../../Controller/app_data';
+import { ChoiceDialoge } from '../../Controller/choice_dialoge';
+import { globals, PlayerStats } from '../../Controller/constants';
+import { translate } from '../../Controller/localization';
+import type { Navigator } from '../../Controller/navigator';
+import type { PlayerController } from '../../Controller/player_controller';
+import { TimerController, type TimerAction } from '../../Controller/timer_controller';
+
+const TEAL = '#009688';
+
+/** The whole text as a decimal number; a text that is none keeps the previous value. */
+export function parseTimeField(text: string, previous: number): number {
+  return /^\d+$/.test(text) ? Number.parseInt(text, 10) : previous;
+}
+
+function TimeField({
+  hint,
+  autoFocus,
+  onValue,
+}: {
+  hint: string;
+  autoFocus?: boolean;
+  onValue: (text: string) => void;
+}) {
+  return (
+    <TextField
+      variant="standard"
+      autoFocus={autoFocus}
+      placeholder={hint}
+      onChange={(event) => {
+        const digits = event.target.value.replace(/\D/g, '');
+        if (digits !== event.target.value) event.target.value = digits;
+        onValue(digits);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          'aria-label': hint,
+          style: { textAlign: 'center' },
+        },
+      }}
+      sx={{ '& input::placeholder': { color: TEAL, opacity: 1 } }}
+    />
+  );
+}
+
+export function showTimerDialog(
+  controller: PlayerController,
+  appData: AppData,
+  navigator: Navigator,
+): void {
+  const action: TimerAction =
+    appData.playerStatus === PlayerStats.Playing
+      ? { kind: 'stop_playing', text: translate('stop_playing') }
+      : { kind: 'start_playing', text: translate('start_playing') };
+  let hours = 0;
+  let minutes = 0;
+  const start = () => {
+    navigator.pop();
+    TimerController.timerHours = hours;
+    TimerController.timerMinutes = minutes;
+    TimerController.timerAction = action;
+    void TimerController.startTimer(appData, controller);
+  };
+  void ChoiceDialoge.showDialoge(
+    action.text,
+    <>
+      <Typography sx={{ fontWeight: 'bold', fontSize: globals.subFontSize, textAlign: 'center' }}>
+        {`${translate('set_time')} ${translate('to')}${action.text}`}
+      </Typography>
+      <TimeField
+        autoFocus
+        hint={translate('enter_time_minutes')}
+        onValue={(text) => (minutes = parseTimeField(text, minutes))}
+      />
+      <TimeField
+        hint={translate('enter_time_hours')}
+        onValue={(text) => (hours = parseTimeField(text, hours))}
+      />
+      <Button onClick={start}>{translate('start_timer')}</Button>
+    </>,
+    navigator,
+  );
+}

@@ -1,0 +1,134 @@
+/**
+ * Playback on Android: the page's own player (the web variant's audio element) plays, and
+ * the media-session plugin (@capgo/capacitor-media-session) runs the foreground service with
+ * the media notification: what plays, play/pause, ±step seeking, previous and next. The
+ * service keeps the app's process, and so the playback, alive while its view is gone.
+ */
+import { MediaSession, type MediaSessionPlaybackState } from '@capgo/capacitor-media-session';
+import type {
+  AudioService,
+  AudioServiceConfig,
+  MediaControls,
+  MediaDescription,
+  PlayerState,
+} from './types';
+
+const POSITION_REPORT_MS = 1000;
+
+const warn = (what: string) => (error: unknown) =>
+  console.warn(`Media notification: ${what}`, error);
+
+/**
+ * The notification loads pictures from the network or from data: addresses only; the app's
+ * own pictures and files are served by the shell to the page alone, so they go as data.
+ */
+async function artworkForNotification(uri: string): Promise<string | undefined> {
+  if (uri === '') return undefined;
+  const address = new URL(uri, location.href);
+  if (address.protocol === 'data:') return uri;
+  if (/^https?:$/.test(address.protocol) && address.origin !== location.origin) return uri;
+  const picture = await (await fetch(uri)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(picture);
+  });
+}
+
+/**
+ * The plugin leaves the foreground only by ending its service, which takes the notification
+ * and its play button along: a paused listener keeps them, so `stopForegroundOnPause` cannot
+ * be honoured and the service stays in the foreground until nothing is loaded.
+ */
+function notificationState(state: PlayerState): MediaSessionPlaybackState {
+  if (state.playing) return 'playing';
+  return state.processingState === 'idle' ? 'none' : 'paused';
+}
+
+/** Wraps the page's player with the Android media notification. */
+export function capacitorAudio(player: AudioService): AudioService {
+  let config: AudioServiceConfig | undefined;
+  let controls: MediaControls | undefined;
+  let lastPositionReport = 0;
+
+  const setState = (state: MediaSessionPlaybackState) =>
+    MediaSession.setPlaybackState({ playbackState: state }).catch(warn('state'));
+
+  const reportPosition = (positionMs: number) => {
+    const duration = player.duration();
+    MediaSession.setPositionState({
+      position: positionMs / 1000,
+      duration: duration === null ? 0 : duration / 1000,
+      playbackRate: 1,
+    }).catch(warn('position'));
+  };
+
+  type Action =
+    'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack' | 'seekto';
+  const handlers: Record<Action, (seekTime?: number | null) => void> = {
+    play: () => controls?.play(),
+    pause: () => controls?.pause(),
+    seekbackward: () => controls?.seekBy(-(config?.seekStepSeconds ?? 10)),
+    seekforward: () => controls?.seekBy(config?.seekStepSeconds ?? 10),
+    previoustrack: () => controls?.previous(),
+    nexttrack: () => controls?.next(),
+    seekto: (seekTime) => {
+      if (typeof seekTime === 'number') void player.seek(seekTime * 1000);
+    },
+  };
+
+  return {
+    configureSession: (session) => player.configureSession(session),
+    play: () => player.play(),
+    pause: () => player.pause(),
+    seek: (positionMs) => player.seek(positionMs),
+    stop: () => player.stop(),
+    onState: (listener) => player.onState(listener),
+    onError: (listener) => player.onError(listener),
+    onPosition: (listener) => player.onPosition(listener),
+    position: () => player.position(),
+    duration: () => player.duration(),
+    artworkUri: (assetPath) => player.artworkUri(assetPath),
+    async start(next) {
+      config = next;
+      await player.start(next);
+      // Without its notification the player still plays: the app starts all the same.
+      try {
+        for (const action of Object.keys(handlers) as Action[])
+          await MediaSession.setActionHandler({ action }, (details) =>
+            handlers[action](details.seekTime),
+          );
+      } catch (error) {
+        warn('buttons')(error);
+      }
+      player.onState((state) => void setState(notificationState(state)));
+      player.onPosition((positionMs) => {
+        const now = Date.now();
+        if (now - lastPositionReport < POSITION_REPORT_MS) return;
+        lastPositionReport = now;
+        reportPosition(positionMs);
+      });
+    },
+    async setSource(uri, media: MediaDescription) {
+      const duration = await player.setSource(uri, media);
+      const artwork = await artworkForNotification(media.artworkUri).catch(() => undefined);
+      await MediaSession.setMetadata({
+        title: media.title,
+        album: media.album,
+        artist: media.album,
+        artwork: artwork ? [{ src: artwork }] : [],
+      }).catch(warn('metadata'));
+      reportPosition(0);
+      return duration;
+    },
+    async release() {
+      await player.release();
+      await setState('none');
+    },
+    setMediaControls(next) {
+      controls = next;
+      player.setMediaControls(next);
+    },
+  } satisfies AudioService;
+}

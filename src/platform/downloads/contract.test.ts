@@ -1,0 +1,167 @@
+/** The download manager's contract, held by the in-memory fake and the Android variant. */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOCUMENTS, device, fileText, resetDevice, runDownload } from '../test/native_device';
+import { joinPath } from '../files/paths';
+import { capacitorDownloads, fileNameFromAddress } from './capacitor';
+import { fakeDownloads } from './fake';
+import {
+  DownloadTaskStatus,
+  type BackgroundDownloads,
+  type DownloadReport,
+  type DownloadRequest,
+} from './types';
+
+vi.mock(
+  '@capacitor/filesystem',
+  async () => (await import('../test/native_device')).filesystemModule,
+);
+vi.mock(
+  '@capgo/capacitor-downloader',
+  async () => (await import('../test/native_device')).downloaderModule,
+);
+
+const savedDir = joinPath(DOCUMENTS, 'Sadalune', 'التحميلات');
+
+const request = (fileName?: string): DownloadRequest => ({
+  url: 'https://catalog.example/media/%D8%A7%D9%84%D9%85%D9%84%D9%83.mp3',
+  savedDir,
+  fileName,
+  showNotification: true,
+  openFileFromNotification: false,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: true,
+  timeoutMs: 15_000,
+  allowCellular: true,
+});
+
+interface Variant {
+  downloads: BackgroundDownloads;
+  /** The platform works through the oldest download: these fractions done, then the end. */
+  run(fractions: number[], outcome: 'complete' | 'fail'): void;
+}
+
+const variants: [string, () => Variant][] = [
+  [
+    'fake',
+    () => {
+      const downloads = fakeDownloads();
+      return {
+        downloads,
+        run(fractions, outcome) {
+          const seen = new Set<number>();
+          for (const fraction of fractions) {
+            const step = Math.floor(fraction * 10) * 10;
+            if (step < 100 && !seen.has(step))
+              downloads.report({ id: 'task-1', status: 2, progress: step });
+            seen.add(step);
+          }
+          downloads.report(
+            outcome === 'complete'
+              ? { id: 'task-1', status: DownloadTaskStatus.complete, progress: 100 }
+              : { id: 'task-1', status: DownloadTaskStatus.failed, progress: -1 },
+          );
+        },
+      };
+    },
+  ],
+  [
+    'Android',
+    () => ({
+      downloads: capacitorDownloads(),
+      run: (fractions, outcome) => void runDownload(fractions, 'mp3 bytes', outcome),
+    }),
+  ],
+];
+
+/** Waits until the reports stop changing (they travel through a channel). */
+async function settled(reports: DownloadReport[]) {
+  let seen = -1;
+  while (seen !== reports.length) {
+    seen = reports.length;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return reports;
+}
+
+const fractions = [0.04, 0.1, 0.13, 0.19, 0.26, 0.35, 0.48, 0.5, 0.61, 0.77, 0.83, 0.95, 1];
+
+beforeEach(resetDevice);
+
+describe.each(variants)('%s downloads', (name, make) => {
+  it('reports a download at every 10 % and once complete', async () => {
+    const { downloads, run } = make();
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    const reports: DownloadReport[] = [];
+    const close = downloads.openProgressPort(10, (report) => reports.push(report));
+    const id = await downloads.enqueue(request('الملك.mp3'));
+    expect(id).not.toBeNull();
+    run(fractions, 'complete');
+    const progress = (await settled(reports)).filter(
+      (report) => report.status >= DownloadTaskStatus.running,
+    );
+    expect(progress.map((report) => report.progress)).toEqual([
+      0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100,
+    ]);
+    expect(progress.at(-1)).toEqual({ id, status: DownloadTaskStatus.complete, progress: 100 });
+    expect(progress.every((report) => report.id === id)).toBe(true);
+    close();
+    if (name === 'Android') expect(fileText(joinPath(savedDir, 'الملك.mp3'))).toBe('mp3 bytes');
+  });
+
+  it('reports a failed download as -1', async () => {
+    const { downloads, run } = make();
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    const reports: DownloadReport[] = [];
+    downloads.openProgressPort(10, (report) => reports.push(report));
+    await downloads.enqueue(request('x.mp3'));
+    run([0.3], 'fail');
+    expect((await settled(reports)).at(-1)).toMatchObject({
+      status: DownloadTaskStatus.failed,
+      progress: -1,
+    });
+  });
+
+  it('drops reports once the port is closed, while the download goes on', async () => {
+    const { downloads, run } = make();
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    const reports: DownloadReport[] = [];
+    const close = downloads.openProgressPort(10, (report) => reports.push(report));
+    await downloads.enqueue(request('y.mp3'));
+    await settled(reports);
+    const before = reports.length;
+    close();
+    run(fractions, 'complete');
+    expect((await settled(reports)).length).toBe(before);
+    if (name === 'Android') expect(fileText(joinPath(savedDir, 'y.mp3'))).toBe('mp3 bytes');
+  });
+});
+
+describe('Android download manager', () => {
+  it('names the file after its address when the app gives no name', async () => {
+    const downloads = capacitorDownloads();
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    await downloads.enqueue(request());
+    expect(device.downloads[0]).toMatchObject({ url: request().url, network: 'cellular' });
+    expect(device.downloads[0].destination).toMatch(/\/الملك\.mp3$/);
+    expect(fileNameFromAddress('https://h.example/a/b%20c.zip?x=1')).toBe('b c.zip');
+  });
+
+  it.each(['../../Android/evil.mp3', 'a/b.mp3', '..', ''])(
+    'refuses the name %j, which would not stay one file in its directory',
+    async (fileName) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(await capacitorDownloads().enqueue(request(fileName))).toBeNull();
+      expect(device.downloads).toEqual([]);
+    },
+  );
+
+  it('answers null when the system refuses the download, and cancels what runs', async () => {
+    const downloads = capacitorDownloads();
+    device.refuseDownloads = true;
+    expect(await downloads.enqueue(request('z.mp3'))).toBeNull();
+    device.refuseDownloads = false;
+    const id = await downloads.enqueue(request('z.mp3'));
+    await downloads.cancelAll();
+    expect(device.stoppedDownloads).toEqual([id]);
+  });
+});
