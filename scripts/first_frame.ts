@@ -52,7 +52,8 @@ export function inlineEntryStylesheet(): Plugin {
         html.replace(STYLESHEET, (link, file: string) => {
           const asset = bundle?.[file] as Rollup.OutputAsset | undefined;
           if (asset?.type !== 'asset') return link;
-          delete bundle![file];
+          // The file stays: lazy chunks that share these styles preload it by name, and a
+          // missing file fails their import ("Unable to preload CSS").
           return `<style>${String(asset.source)}</style>`;
         }),
     },
