@@ -7,40 +7,7 @@
  * and wraps, so all of it stays readable.
  */
 import { memo, useLayoutEffect, useRef } from 'react';
-import { styled } from '@mui/material/styles';
-
-const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
-
-// Left to right whatever the language, so the alignment below means the right edge; logical
-// values keep the direction mirroring of the styles from turning them around.
-const Line = styled('span')({
-  display: 'flex',
-  justifyContent: 'flex-end',
-  overflow: 'hidden',
-  whiteSpace: 'pre',
-  containerType: 'inline-size',
-  [REDUCED_MOTION]: { whiteSpace: 'normal' },
-});
-
-const Track = styled('span')({
-  position: 'relative',
-  flex: 'none',
-  minWidth: '100cqw',
-  textAlign: 'end',
-  animationName: 'sadaluneScroll',
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-  [REDUCED_MOTION]: { animationName: 'none', flex: '0 1 auto', minWidth: 0 },
-});
-
-const FollowingCopy = styled('span')({
-  position: 'absolute',
-  top: 0,
-  insetInlineStart: '100%',
-  width: '100%',
-  textAlign: 'end',
-  [REDUCED_MOTION]: { display: 'none' },
-});
+import './scrolling_text.css';
 
 /** One observer for every line: sizes arrive together after layout, so no line forces one. */
 const durations = new WeakMap<Element, number>();
@@ -88,15 +55,19 @@ export const ScrollingText = memo(function ScrollingText({
   }, [pointsPerSecond]);
 
   return (
-    <Line dir="ltr" style={{ color, fontSize }}>
-      <Track ref={track} style={{ animationDelay: `${delaySeconds}s` }}>
+    <span className="sadalune-scroll-line" dir="ltr" style={{ color, fontSize }}>
+      <span
+        ref={track}
+        className="sadalune-scroll-track"
+        style={{ animationDelay: `${delaySeconds}s` }}
+      >
         {gap}
         <span dir="auto">{text}</span>
-        <FollowingCopy aria-hidden>
+        <span className="sadalune-scroll-follower" aria-hidden>
           {gap}
           <span dir="auto">{text}</span>
-        </FollowingCopy>
-      </Track>
-    </Line>
+        </span>
+      </span>
+    </span>
   );
 });

@@ -4,7 +4,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import { memo } from 'react';
 import type { NotificationItem } from '../../Controller/catalog_item';
 import { DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
-import { RowCard, RowCircle, RowName, RowSubname, RowTexts } from './result_child';
+import { RowCard, RowCircle } from './result_child';
 
 interface NotificationChildProps {
   entry: NotificationItem;
@@ -24,17 +24,24 @@ export const NotificationChild = memo(function NotificationChild({
   onTap,
 }: NotificationChildProps) {
   return (
-    <RowCard dir="rtl" onClick={() => onTap(entry)}>
+    <RowCard onTap={() => onTap(entry)}>
       <span role="img" aria-label={isNew ? newLabel : undefined} style={{ display: 'contents' }}>
         <RowCircle
           icon={isNew ? NotificationsActiveIcon : NotificationsIcon}
           color={isNew ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}
         />
       </span>
-      <RowTexts>
-        <RowName style={{ fontSize: mainFontSize, whiteSpace: 'normal' }}>{entry.name}</RowName>
-        <RowSubname style={{ fontSize: subFontSize }}>{entry.subname}</RowSubname>
-      </RowTexts>
+      <span className="sadalune-row-texts">
+        <span
+          className="sadalune-row-name"
+          style={{ fontSize: mainFontSize, whiteSpace: 'normal' }}
+        >
+          {entry.name}
+        </span>
+        <span className="sadalune-row-subname" style={{ fontSize: subFontSize }}>
+          {entry.subname}
+        </span>
+      </span>
     </RowCard>
   );
 });

@@ -1,11 +1,10 @@
 /**
  * One row of a list: a round icon at the right, the name and an endlessly scrolling subname.
- * Rows are drawn by the screenful while a long list scrolls, so their styles are static
- * (styled once), and a row is drawn again only when its entry or text sizes change.
+ * A long list mounts a screenful of rows on every scroll step, so a row is plain elements
+ * with static classes (list_rows.css), and it is drawn again only when its entry or text
+ * sizes change.
  */
-import { memo } from 'react';
-import { styled } from '@mui/material/styles';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo, type ReactNode } from 'react';
 import FolderIcon from '@mui/icons-material/Folder';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -15,59 +14,45 @@ import {
   type CatalogItem,
   type NotificationItem,
 } from '../../Controller/catalog_item';
-import { CYAN, DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
+import { DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
+import './list_rows.css';
 
 const SCROLL_POINTS_PER_SECOND = 25;
 const SCROLL_DELAY_SECONDS = 0.5;
 /** Six spaces between one pass of the subname and the next. */
 const SUBNAME_GAP = '      ';
 
-export const RowCard = styled(ButtonBase)(({ theme }) => ({
-  // A button does not take the page's font by itself.
-  fontFamily: theme.typography.fontFamily,
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '8px 12px',
-  backgroundColor: '#1c1c1c',
-  borderRadius: 12,
-  // Logical, so the direction mirroring leaves it alone: the texts stand against the circle.
-  textAlign: 'start',
-  justifyContent: 'flex-start',
-}));
-
-const Circle = styled('span')({
-  flex: 'none',
-  width: 44,
-  height: 44,
-  borderRadius: '50%',
-  display: 'grid',
-  placeItems: 'center',
-  color: '#fff',
-});
-
-export const RowTexts = styled('span')({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-});
-
-export const RowName = styled('span')({
-  color: CYAN,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-
-export const RowSubname = styled('span')({ color: '#9e9e9e' });
+/** The dark card of a row; laid out right to left, so the circle stands at the right. */
+export function RowCard({
+  onTap,
+  onLongPress,
+  children,
+}: {
+  onTap: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="sadalune-row"
+      dir="rtl"
+      onClick={onTap}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        onLongPress?.();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
 
 export function RowCircle({ icon: Icon, color }: { icon: SvgIconComponent; color: string }) {
   return (
-    <Circle style={{ backgroundColor: color }}>
+    <span className="sadalune-row-circle" style={{ backgroundColor: color }}>
       <Icon />
-    </Circle>
+    </span>
   );
 }
 
@@ -88,20 +73,15 @@ export const ResultChild = memo(function ResultChild({
 }: ResultChildProps) {
   const directory = opensListing(entry);
   return (
-    <RowCard
-      dir="rtl"
-      onClick={() => onTap(entry)}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        onLongPress(entry);
-      }}
-    >
+    <RowCard onTap={() => onTap(entry)} onLongPress={() => onLongPress(entry)}>
       <RowCircle
         icon={directory ? FolderIcon : MusicNoteIcon}
         color={directory ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}
       />
-      <RowTexts>
-        <RowName style={{ fontSize: mainFontSize }}>{entry.name}</RowName>
+      <span className="sadalune-row-texts">
+        <span className="sadalune-row-name" style={{ fontSize: mainFontSize }}>
+          {entry.name}
+        </span>
         <ScrollingText
           text={entry.subname}
           gap={SUBNAME_GAP}
@@ -110,7 +90,7 @@ export const ResultChild = memo(function ResultChild({
           color="#9e9e9e"
           fontSize={subFontSize}
         />
-      </RowTexts>
+      </span>
     </RowCard>
   );
 });

@@ -21,17 +21,23 @@ interface ResultListProps<Row> {
 
 function ResultListOf<Row>({ rows, rowKey, renderRow, topRoom }: ResultListProps<Row>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Rows not drawn yet are taken to be as high as the last one measured: a wrong guess moves
+  // the rows above the visible ones, and the list is laid out and drawn again to follow.
+  const lastMeasured = useRef(ROW_ESTIMATE);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => lastMeasured.current,
     overscan: OVERSCAN,
     getItemKey: (index) => rowKey(rows[index], index),
     // A new row's height comes with the resize observer's next report: asking the page for
     // it at once would lay the page out again for every row as it is added.
     measureElement: (element, entry, instance) => {
       const box = entry?.borderBoxSize[0];
-      if (box) return box.blockSize;
+      if (box) {
+        lastMeasured.current = box.blockSize;
+        return box.blockSize;
+      }
       return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ROW_ESTIMATE;
     },
   });
