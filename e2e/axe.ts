@@ -6,8 +6,8 @@
  * It fails on every serious or critical violation, listing each rule and element, except
  * contrast between white text and the colours the screens are drawn in (the buttons' blues,
  * 3.1:1 and 3.5:1, and the new-notification strip's deep orange, 2.8:1), which is their
- * designed look. Content outside every landmark fails too: axe rates it moderate, but every
- * page here has its landmarks. Axe skips contrast on joined Arabic script, so colours are
+ * designed look. Content outside every landmark fails too (tooltips aside): axe rates it
+ * moderate, but every page here has its landmarks. Axe skips contrast on joined Arabic script, so colours are
  * only really checked where the page is in English.
  */
 import AxeBuilder from '@axe-core/playwright';
@@ -34,6 +34,9 @@ function designedContrast(ruleId: string, checks: { data?: unknown }[]): boolean
   });
 }
 
+/** Hover and long-press tooltips float above the page, outside its landmarks by design. */
+const isTooltip = (html: string) => /^<[a-z]+\b[^>]*\brole="tooltip"/.test(html);
+
 /** Runs axe on the page as it is; `screen` names the step in the failure message. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -47,6 +50,7 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
     .flatMap((violation) =>
       violation.nodes
         .filter((node) => !designedContrast(violation.id, node.any))
+        .filter((node) => !(violation.id === 'region' && isTooltip(node.html)))
         .map(
           (node) =>
             `${violation.id} (${violation.impact}) at ${node.html.slice(0, 160)}: ${node.failureSummary ?? violation.help}`,
