@@ -83,7 +83,11 @@ test("a connection cut at a random point resumes and the bytes still equal the s
   page,
   catalog,
 }, testInfo) => {
-  const media = await playFajrItem(page, catalog.url, { cutFirstDownloadAfter: 50_000 });
+  // Paced, so the page has read what came before the cut (a burst cut at once may reach it as nothing).
+  const media = await playFajrItem(page, catalog.url, {
+    cutFirstDownloadAfter: 50_000,
+    bytesPerSecond: 400_000,
+  });
   await startDownload(page);
   await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
   await shot(page, testInfo, 'done-after-cut');
