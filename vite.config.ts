@@ -5,7 +5,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFrameTexts } from './scripts/first_frame';
+import { firstFrameTexts, inlineEntryStylesheet } from './scripts/first_frame';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -28,7 +28,7 @@ function precompressText(): Plugin {
           .map(async (file) => {
             const content = file.type === 'chunk' ? file.code : file.source;
             const bytes = typeof content === 'string' ? Buffer.from(content) : content;
-            if (bytes.byteLength < 1024) return;
+            if (bytes.byteLength < 512) return;
             const target = path.join(outDir, file.fileName);
             await Promise.all([
               brotli(bytes, {
@@ -51,6 +51,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstFrameTexts(import.meta.dirname),
+    inlineEntryStylesheet(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

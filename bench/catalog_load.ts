@@ -1,13 +1,16 @@
 /**
  * Catalog load benchmark: starts the service in a child process with a
- * throwaway data directory and a tiny built app, then measures requests per
- * second for freshly signed catalog queries and for a static app file, each
- * from a separate load process for a bounded time. Loopback only.
+ * throwaway data directory and a tiny built app, with its default limits on,
+ * then measures requests per second for freshly signed catalog queries and
+ * for a static app file, each from a separate load process for a bounded
+ * time; then holds 500 live listeners and prints the service's memory and
+ * CPU and the catalog's figures meanwhile. Loopback only.
  *
  *   npx tsx bench/catalog_load.ts [seconds per measurement, default 10]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +55,38 @@ async function measure(job: Record<string, unknown>): Promise<Figures> {
   return JSON.parse(
     await firstLine(runNode('bench/catalog_load_client.ts', [JSON.stringify(job)])),
   ) as Figures;
+}
+
+const liveListeners = 500;
+/** Listeners come from several loopback addresses, so the default per-address cap stays on. */
+const listenerAddresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+
+/** Resident memory (MiB) and CPU seconds so far of a process, from /proc. */
+function usageOf(pid: number): { rssMiB: number; cpuSeconds: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const rssKiB = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks (100 a second on Linux).
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return { rssMiB: rssKiB / 1024, cpuSeconds: ticks / 100 };
+}
+
+interface Listener {
+  bytes: number;
+  close(): void;
+}
+
+function listen(url: string, localAddress: string): Promise<Listener> {
+  return new Promise((resolve, reject) => {
+    const listener: Listener = { bytes: 0, close: () => request.destroy() };
+    const request = http.get(url, { agent: false, localAddress }, (response) => {
+      if (response.statusCode !== 200) reject(new Error(`${url} answered ${response.statusCode}`));
+      response.on('data', (chunk: Buffer) => (listener.bytes += chunk.length));
+      response.on('error', () => {});
+      resolve(listener);
+    });
+    request.on('error', reject);
+  });
 }
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));
@@ -101,7 +136,45 @@ try {
   console.log(
     `ratio catalog/static   ${(catalog.requestsPerSecond / asset.requestsPerSecond).toFixed(2)}  (aim ≥ 0.5)`,
   );
-  if (catalog.errorAnswers + catalog.non2xx + asset.non2xx > 0) {
+
+  // The generated stations; outside ones (seeded with a url) answer 404 here.
+  const reachable: string[] = [];
+  for (let n = 0; n < 20; n += 1) {
+    const response = await fetch(`${base}/media/live/${n}`);
+    if (response.ok) reachable.push(`${base}/media/live/${n}`);
+    await response.body?.cancel();
+  }
+  const listeners = await Promise.all(
+    Array.from({ length: liveListeners }, (_, i) =>
+      listen(reachable[i % reachable.length], listenerAddresses[i % listenerAddresses.length]),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 3000)); // past the start-up burst
+  const before = usageOf(server.pid!);
+  const bytesBefore = listeners.reduce((sum, l) => sum + l.bytes, 0);
+  const startedLoad = performance.now();
+  const meanwhile = await measure({
+    base,
+    kind: 'catalog',
+    signingValue,
+    target,
+    staticPath,
+    seconds,
+  });
+  const elapsed = (performance.now() - startedLoad) / 1000;
+  const after = usageOf(server.pid!);
+  const bytesAfter = listeners.reduce((sum, l) => sum + l.bytes, 0);
+  const stalled = listeners.filter((l) => l.bytes === 0).length;
+  for (const listener of listeners) listener.close();
+  console.log(
+    `${liveListeners} live listeners     ${((bytesAfter - bytesBefore) / elapsed / liveListeners / 125).toFixed(1)} kbit/s each on average, ${stalled} stalled`,
+  );
+  console.log(
+    `service meanwhile      RSS ${after.rssMiB.toFixed(0)} MiB (before the catalog load ${before.rssMiB.toFixed(0)} MiB), CPU ${((100 * (after.cpuSeconds - before.cpuSeconds)) / elapsed).toFixed(0)} % of one core`,
+  );
+  show('catalog meanwhile', meanwhile);
+
+  if (catalog.errorAnswers + catalog.non2xx + asset.non2xx + meanwhile.non2xx > 0) {
     console.error('some requests were refused: the figures above do not measure real answers');
     process.exitCode = 1;
   }

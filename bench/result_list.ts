@@ -1,18 +1,30 @@
 /**
- * The list screen with a listing of 10,000 entries: prints the time from the catalog
- * answer's arrival to the first rows drawn, and the longest frame while scrolling to the
- * end. Runs the built app (`npm run build` first) against the catalog service on
- * loopback, in Debian's Chromium on a phone-sized viewport:
- *   npx tsx bench/result_list.ts
+ * The list screen with a listing of 10,000 entries, against a plain list of the same
+ * 10,000 entries drawn in the same browser (one element per row, no framework): prints the
+ * time from the catalog answer's arrival to the first rows drawn and the 95th-percentile
+ * frame while scrolling to the end, each as a ratio to the plain list, with min/median/max
+ * over several runs. Runs the built app (`npm run build` first) against the catalog service
+ * on loopback, in Debian's Chromium on a phone-sized viewport:
+ *   npx tsx bench/result_list.ts [runs]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { create } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 
 const ENTRIES = 10_000;
+const RUNS = Number(process.argv[2] ?? 5);
+const LISTING_PATH = '**/apps/sadalune/api/v2/get.php*';
+
+interface Figures {
+  firstRows: number;
+  p95Frame: number;
+  longestFrame: number;
+  frames: number;
+  lastRowShown: boolean;
+}
 
 function bigListing() {
   const data = Array.from({ length: ENTRIES }, (_, i) => ({
@@ -26,42 +38,8 @@ function bigListing() {
   return { data, settings: [{ version: 72, playerImage: '', lastID: 0 }] };
 }
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-list-'));
-const service = await create({ ...loadConfig({}), dataDir, port: 0 });
-const baseUrl = await service.listen();
-const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-profile-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ],
-  viewport: { width: 412, height: 860 },
-  isMobile: true,
-  hasTouch: true,
-});
-
-try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript('window.__name = (fn) => fn');
-  const body = JSON.stringify(bigListing());
-  await page.route('**/apps/sadalune/api/v2/get.php*', (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  );
-  await page.goto(`${baseUrl}/assets/translations/en.json`);
-  await page.evaluate(() => {
-    const entry = (value: boolean) => JSON.stringify({ type: 'bool', value });
-    localStorage.setItem('CapacitorStorage.settings_code_55', entry(true));
-    localStorage.setItem('CapacitorStorage.ads_info', entry(true));
-  });
-  await page.goto(baseUrl);
-  const liveRadioTile = page.getByRole('button', { name: 'البث المباشر' });
-  await liveRadioTile.waitFor();
-
-  // Watch, inside the page, for the answer to arrive and for the first row to be drawn.
+/** Marks, inside the page, the answer's arrival and the first frame with an entry's row in it. */
+async function watchFirstRows(page: Page): Promise<void> {
   await page.evaluate(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
@@ -71,24 +49,29 @@ try {
       }
     }).observe({ type: 'resource', buffered: false });
     const observer = new MutationObserver(() => {
-      if (document.querySelector('[role="listitem"]')) {
+      const rows = document.querySelectorAll('[role="listitem"]');
+      if ([...rows].some((row) => row.textContent?.includes('سورة رقم'))) {
         requestAnimationFrame(() => (marks.firstRows = performance.now()));
         observer.disconnect();
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  await liveRadioTile.click();
-  await page.getByRole('listitem').first().waitFor();
+}
+
+async function firstRowsTime(page: Page): Promise<number> {
   await page.waitForFunction(
     () => (window as unknown as { benchMarks: { firstRows?: number } }).benchMarks.firstRows,
   );
   const marks = await page.evaluate(
     () => (window as unknown as { benchMarks: Record<string, number> }).benchMarks,
   );
+  return marks.firstRows - marks.answer;
+}
 
-  // Scroll to the end in steps, measuring the gap between animation frames.
-  const frames = await page.evaluate(async () => {
+/** Scrolls the list to its end in steps of 90 % of its height, timing every frame. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[role="list"]')!;
     const gaps: number[] = [];
     let last = performance.now();
@@ -106,18 +89,145 @@ try {
     running = false;
     return gaps.sort((a, b) => a - b);
   });
-  const longestFrame = frames.at(-1) ?? 0;
-  const p95Frame = frames[Math.floor(frames.length * 0.95)] ?? 0;
-  const lastRowShown = await page.getByText(`سورة رقم ${ENTRIES}`, { exact: true }).isVisible();
+}
 
-  console.log(`entries: ${ENTRIES}`);
+async function figures(page: Page, firstRows: number): Promise<Figures> {
+  const frames = await scrollFrames(page);
+  const lastRowShown = await page.getByText(`سورة رقم ${ENTRIES}`, { exact: true }).isVisible();
+  return {
+    firstRows,
+    p95Frame: frames[Math.floor(frames.length * 0.95)] ?? 0,
+    longestFrame: frames.at(-1) ?? 0,
+    frames: frames.length,
+    lastRowShown,
+  };
+}
+
+async function measureApp(context: BrowserContext, baseUrl: string): Promise<Figures> {
+  const page = await context.newPage();
+  try {
+    await page.goto(baseUrl);
+    const liveRadioTile = page.getByRole('button', { name: 'البث المباشر' });
+    await liveRadioTile.waitFor();
+    await watchFirstRows(page);
+    await liveRadioTile.click();
+    const firstRows = await firstRowsTime(page);
+    return await figures(page, firstRows);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The reference: the same answer fetched and drawn as 10,000 plain rows in a scroller. */
+async function measurePlain(context: BrowserContext, baseUrl: string): Promise<Figures> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${baseUrl}/assets/translations/en.json`);
+    await page.evaluate(() => {
+      document.documentElement.innerHTML = '<head></head><body style="margin:0"></body>';
+    });
+    await watchFirstRows(page);
+    await page.evaluate(async () => {
+      const answer = (await (await fetch('/apps/sadalune/api/v2/get.php?t=d')).json()) as {
+        data: { name: string; subname: string }[];
+      };
+      const list = document.createElement('div');
+      list.setAttribute('role', 'list');
+      list.style.cssText = 'height:100vh;overflow-y:auto;background:#000;color:#fff';
+      const rows = answer.data.map(({ name, subname }) => {
+        const row = document.createElement('div');
+        row.setAttribute('role', 'listitem');
+        row.style.cssText = 'height:68px;padding:4px 8px;box-sizing:border-box';
+        const first = document.createElement('div');
+        first.textContent = name;
+        const second = document.createElement('div');
+        second.textContent = subname;
+        row.append(first, second);
+        return row;
+      });
+      list.append(...rows);
+      document.body.append(list);
+    });
+    const firstRows = await firstRowsTime(page);
+    return await figures(page, firstRows);
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const spread = (values: number[], digits: number) =>
+  `min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / max ${Math.max(...values).toFixed(digits)}`;
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-list-'));
+const service = await create({ ...loadConfig({}), dataDir, port: 0 });
+const baseUrl = await service.listen();
+const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-profile-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
+  viewport: { width: 412, height: 860 },
+  isMobile: true,
+  hasTouch: true,
+  // The app's service worker would answer the catalog itself, past the routed listing.
+  serviceWorkers: 'block',
+});
+
+try {
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('window.__name = (fn) => fn');
+  const body = JSON.stringify(bigListing());
+  await context.route(LISTING_PATH, (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  const setup = context.pages()[0] ?? (await context.newPage());
+  await setup.goto(`${baseUrl}/assets/translations/en.json`);
+  await setup.evaluate(() => {
+    const entry = (value: boolean) => JSON.stringify({ type: 'bool', value });
+    localStorage.setItem('CapacitorStorage.settings_code_55', entry(true));
+    localStorage.setItem('CapacitorStorage.ads_info', entry(true));
+  });
+
+  const app: Figures[] = [];
+  const plain: Figures[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    plain.push(await measurePlain(context, baseUrl));
+    app.push(await measureApp(context, baseUrl));
+  }
+  const ratio = (key: 'firstRows' | 'p95Frame') => app.map((a, i) => a[key] / plain[i][key]);
+
+  console.log(`entries: ${ENTRIES}, runs: ${RUNS}`);
   console.log(
-    `answer arrival → first rows drawn: ${(marks.firstRows - marks.answer).toFixed(0)} ms`,
+    `95th-percentile scroll frame, list screen / plain list: ${spread(ratio('p95Frame'), 2)} (aim <= 1.5)`,
   );
   console.log(
-    `longest frame while scrolling to the end: ${longestFrame.toFixed(1)} ms (95th percentile ${p95Frame.toFixed(1)} ms, ${frames.length} frames)`,
+    `answer arrival → first rows, list screen / plain list: ${spread(ratio('firstRows'), 2)} (aim <= 1.2)`,
   );
-  console.log(`last entry reached: ${lastRowShown}`);
+  for (const [name, runs] of [
+    ['list screen', app],
+    ['plain list', plain],
+  ] as const) {
+    console.log(
+      `${name}: first rows ${spread(
+        runs.map((r) => r.firstRows),
+        0,
+      )} ms; 95th-percentile frame ${spread(
+        runs.map((r) => r.p95Frame),
+        1,
+      )} ms; longest frame ${spread(
+        runs.map((r) => r.longestFrame),
+        1,
+      )} ms; last entry reached in every run: ${runs.every((r) => r.lastRowShown)}`,
+    );
+  }
 } finally {
   await context.close();
   await service.close();

@@ -2,6 +2,8 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Page } from '@playwright/test';
 import { expect, shot, skipFirstRun, test } from './fixtures';
 
+test.use({ houseAds: 'fill' });
+
 const banner = (page: Page) => page.getByRole('complementary', { name: arabic.advertisement });
 
 async function measured(page: Page) {

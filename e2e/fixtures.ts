@@ -14,7 +14,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { create, type CatalogService } from '../server/src/app';
-import { loadConfig, type Config } from '../server/src/config';
+import { loadConfig, type Config, type HouseAdsMode } from '../server/src/config';
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
@@ -71,6 +71,11 @@ export class CatalogHarness {
 }
 
 interface Fixtures {
+  /**
+   * What the service answers for house ads. Journeys about something else run without ads
+   * (an interstitial would stand before their player screens); ad journeys set "fill".
+   */
+  houseAds: HouseAdsMode;
   catalog: CatalogHarness;
   phone: BrowserContext;
   page: Page;
@@ -91,8 +96,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  catalog: async ({ catalogDataDir }, use) => {
-    const harness = new CatalogHarness(catalogDataDir);
+  houseAds: ['no-fill', { option: true }],
+
+  catalog: async ({ catalogDataDir, houseAds }, use) => {
+    const harness = new CatalogHarness(catalogDataDir, { houseAds });
     await harness.start();
     await use(harness);
     await harness.stop();

@@ -83,6 +83,13 @@ test("an operator's messages each show a notification; a data-only message shows
     ]),
   );
   await shot(page, testInfo, 'after-two-messages');
+
+  // The service restarts: the stream comes back by itself and the next message shows too.
+  await catalog.stop();
+  await catalog.start();
+  await expect.poll(() => send({ data: { probe: '1' } }), { timeout: 30_000 }).toBe(1);
+  await send({ notification: { title: 'بعد الانقطاع', body: 'عاد البث', android: {} } });
+  await expect.poll(() => shownNotifications(page)).toHaveLength(3);
 });
 
 test('with the notification permission refused, the app starts and a message shows nothing', async ({

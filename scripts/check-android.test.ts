@@ -13,6 +13,7 @@ const copied = [
   'android/app/src/main/res',
   'android/app/src/debug/res',
   'android/capacitor.settings.gradle',
+  'src/startup.ts',
 ];
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
@@ -76,6 +77,12 @@ describe('the Android project check', () => {
       'android/app/src/main/res/drawable/not_icon.xml',
       (t: string) => t.replace('#FFFFFF', '#F4B63F'),
       'not_icon is not white',
+    ],
+    [
+      'the plugin icon in the media notification',
+      'android/app/src/main/res/drawable/ic_baseline_volume_up_24.xml',
+      (t: string) => t.replace('<vector', '<vector android:tint="#FF0000"'),
+      "the plugin's own icon",
     ],
     [
       'an unsynced plugin',

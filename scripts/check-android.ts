@@ -13,6 +13,7 @@ export const APP_NAME = 'Sadalune';
 export const VERSION_CODE = 72;
 export const PUSH_CHANNEL = 'high_importance_channel';
 export const NOTIFICATION_ICON = 'not_icon';
+const MEDIA_PLUGIN_ICON = 'ic_baseline_volume_up_24';
 
 /** Permission → the highest SDK level that needs it, or null when every level does. */
 export const PERMISSIONS: Record<string, number | null> = {
@@ -160,6 +161,14 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
   );
   for (const launcher of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi/ic_launcher.xml'])
     read(`android/app/src/main/res/${launcher}`);
+  // The media notification's icon: the audio service's setting, and the resource name the
+  // media-session plugin draws with, which the app's own picture replaces.
+  const audioIcon = /notificationIcon: 'drawable\/(\w+)'/.exec(read('src/startup.ts'))?.[1];
+  expect(audioIcon === NOTIFICATION_ICON, `the audio service does not use ${NOTIFICATION_ICON}`);
+  expect(
+    read(`android/app/src/main/res/drawable/${MEDIA_PLUGIN_ICON}.xml`) === icon,
+    `the media notification would show the plugin's own icon, not ${NOTIFICATION_ICON}`,
+  );
 
   const settings = read('android/capacitor.settings.gradle');
   const plugins = Object.keys(packageJson.dependencies ?? {}).filter(

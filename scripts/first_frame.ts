@@ -1,11 +1,13 @@
 /**
- * Fills the static first frame of index.html with translated texts at build time: each
- * `{{key:locale}}` becomes that key's text from public/assets/translations/<locale>.json.
- * The frame shows before any script has run, so it cannot ask the translation service.
+ * Build steps for index.html's static first frame, which shows before any script runs:
+ * - each `{{key:locale}}` becomes that key's text from public/assets/translations/<locale>.json
+ *   (the frame cannot ask the translation service);
+ * - the app's small entry stylesheet is written into the page, so painting the frame waits
+ *   for no other file.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const TOKEN = /\{\{([a-z_]+):(en|ar)\}\}/g;
 
@@ -34,6 +36,25 @@ export function firstFrameTexts(root: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => fillTranslations(html, { en: read('en'), ar: read('ar') }),
+    },
+  };
+}
+
+const STYLESHEET = /<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g;
+
+export function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'sadalune-inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) =>
+        html.replace(STYLESHEET, (link, file: string) => {
+          const asset = bundle?.[file] as Rollup.OutputAsset | undefined;
+          if (asset?.type !== 'asset') return link;
+          delete bundle![file];
+          return `<style>${String(asset.source)}</style>`;
+        }),
     },
   };
 }

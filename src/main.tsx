@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
 import { installPlatform, platform } from './platform';
-import { platformForThisDevice } from './platform/choose';
+import { platformForThisDevice, runsInShell } from './platform/choose';
 import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
@@ -32,7 +32,9 @@ function runApp() {
       <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
     ),
   );
-  if (import.meta.env.PROD) registerSW({ immediate: true });
+  // The shell's files come with the installed app; a service worker would go on serving the
+  // previous version's files after an update.
+  if (import.meta.env.PROD && !runsInShell()) registerSW({ immediate: true });
 }
 
 void platformForThisDevice(originFor(buildSettings.defaultCatalogHost)).then((services) => {

@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hostHeaderPattern, isLoopbackHost } from './http/hostNames';
 
 export interface Config {
   host: string;
@@ -99,16 +100,6 @@ function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
   return raw === null ? path.join(repoRoot, fallback) : path.resolve(raw);
 }
-
-const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
-
-export function isLoopbackHost(host: string): boolean {
-  return loopbackHost.test(host);
-}
-
-/** A host name or address with an optional port, as a Host header carries it. */
-export const hostHeaderPattern =
-  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 function publicHost(env: Env, host: string): string | null {
   const value = text(env, 'PUBLIC_HOST');

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { create } from '../src/app';
@@ -141,6 +142,32 @@ describe('a custom seed across restarts', () => {
   });
 });
 
+describe('what users sent stays private', () => {
+  it('keeps the database, its journal files, the secrets and the data folder for the service user only', async () => {
+    const dataDir = temporaryDir('modes');
+    const first = await startService({}, dataDir);
+    await first.stop();
+    fs.chmodSync(path.join(dataDir, 'catalog.sqlite'), 0o644);
+    const second = await startService({}, dataDir);
+    try {
+      const modeOf = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
+      for (const name of [
+        'catalog.sqlite',
+        'catalog.sqlite-wal',
+        'catalog.sqlite-shm',
+        'secrets.json',
+      ])
+        expect([name, modeOf(name).toString(8)]).toEqual([name, '600']);
+      const fresh = path.join(temporaryDir('fresh'), 'nested', 'data');
+      const third = await startService({}, fresh);
+      await third.stop();
+      expect((fs.statSync(fresh).mode & 0o777).toString(8)).toBe('700');
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
 describe('the command-line entry', () => {
   function run(
     env: Record<string, string>,
@@ -159,7 +186,7 @@ describe('the command-line entry', () => {
         if (stdout.includes('\n')) finish(null);
       });
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      child.on('exit', (code) => finish(code));
+      child.on('close', (code) => finish(code));
     });
   }
 
@@ -169,6 +196,95 @@ describe('the command-line entry', () => {
     expect(started.stdout).toMatch(
       /^Sadalune catalog service listening on http:\/\/127\.0\.0\.1:\d+\n$/,
     );
+  });
+
+  const busyPort = (): Promise<{ port: string; close(): void }> =>
+    new Promise((resolve) => {
+      const server = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo;
+        resolve({ port: String(port), close: () => server.close() });
+      });
+    });
+
+  const failures: [
+    string,
+    () => Promise<Record<string, string>> | Record<string, string>,
+    RegExp,
+  ][] = [
+    [
+      'a data directory that is a file',
+      () => {
+        const file = path.join(temporaryDir('file'), 'data');
+        fs.writeFileSync(file, '');
+        return { DATA_DIR: file };
+      },
+      /^Cannot start: DATA_DIR \S+ cannot be used: \S+ is not a directory$/,
+    ],
+    [
+      'a data directory under /proc',
+      () => ({ DATA_DIR: '/proc/sadalune-x' }),
+      /^Cannot start: DATA_DIR \/proc\/sadalune-x cannot be created \(\w+ at \/proc\/sadalune-x\)$/,
+    ],
+    [
+      'a corrupt secrets file',
+      () => {
+        const dir = temporaryDir('secrets');
+        fs.writeFileSync(path.join(dir, 'secrets.json'), '{"signingValue": ');
+        return { DATA_DIR: dir };
+      },
+      /^Cannot start: DATA_DIR: \S+secrets\.json is not readable JSON \(.+\); repair it, or move it away/,
+    ],
+    [
+      'a missing seed file',
+      () => ({ DATA_DIR: temporaryDir('seed'), SEED_FILE: '/nonexistent/seed.json' }),
+      /^Cannot start: SEED_FILE \/nonexistent\/seed\.json cannot be read \(ENOENT\)$/,
+    ],
+    [
+      'an app folder inside the data directory',
+      () => {
+        const dir = temporaryDir('overlap');
+        fs.mkdirSync(path.join(dir, 'app'));
+        fs.writeFileSync(path.join(dir, 'app', 'index.html'), '<!doctype html>');
+        return { DATA_DIR: dir, APP_DIR: path.join(dir, 'app') };
+      },
+      /^Cannot start: DATA_DIR \S+ and APP_DIR \S+ overlap; the app folder is public/,
+    ],
+    [
+      'a data directory inside the app folder, reached through a symlink',
+      () => {
+        const app = temporaryDir('app');
+        fs.writeFileSync(path.join(app, 'index.html'), '<!doctype html>');
+        const link = path.join(temporaryDir('link'), 'to-app');
+        fs.symlinkSync(app, link);
+        return { DATA_DIR: path.join(link, 'data'), APP_DIR: app };
+      },
+      /^Cannot start: DATA_DIR \S+ and APP_DIR \S+ overlap/,
+    ],
+    [
+      'a public address without a public host',
+      () => ({ DATA_DIR: temporaryDir('public'), HOST: '0.0.0.0' }),
+      /^Cannot start: PUBLIC_HOST must be set when HOST is "0\.0\.0\.0"/,
+    ],
+  ];
+
+  it.each(failures)('stops on %s with one line naming the setting', async (_case, setUp, line) => {
+    const failed = await run({ PORT: '0', ...(await setUp()) });
+    expect(failed.code).toBe(1);
+    expect(failed.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(failed.stderr.trim()).toMatch(line);
+  });
+
+  it('stops with one line when its port is taken', async () => {
+    const taken = await busyPort();
+    try {
+      const failed = await run({ PORT: taken.port, DATA_DIR: temporaryDir('busy') });
+      expect(failed.code).toBe(1);
+      expect(failed.stderr.trim()).toBe(
+        `Cannot start: PORT ${taken.port} on HOST 127.0.0.1 is already in use`,
+      );
+    } finally {
+      taken.close();
+    }
   });
 
   it('stops with a clear message on a bad setting', async () => {

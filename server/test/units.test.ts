@@ -96,6 +96,15 @@ describe('used nonces', () => {
     expect(new NonceStore(db, 'value-2', 3).accept('a')).toBe('fresh');
     db.close();
   });
+
+  it('refuses a request when the disk is full', () => {
+    const db = openDatabase(temporaryDir('nonces-full'));
+    const nonces = new NonceStore(db, 'value', 1_000_000);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    const verdicts = new Set(Array.from({ length: 2000 }, (_, i) => nonces.accept(`n${i}`)));
+    expect(verdicts).toEqual(new Set(['fresh', 'full']));
+    db.close();
+  });
 });
 
 describe('sending rates', () => {

@@ -84,6 +84,11 @@ describe('contact messages', () => {
       loc: 'ar',
     });
     expect(Date.now() - Date.parse(String(stored.received_at))).toBeLessThan(60_000);
+
+    // Sent again (a second press): answered as sent, kept once.
+    const rows = rowsIn('contact_messages').length;
+    expect(await send(query(valid))).toEqual({ result: true });
+    expect(rowsIn('contact_messages')).toHaveLength(rows);
   });
 
   const without = (name: keyof typeof valid) =>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { FullScreenCallbacks, InterstitialCallbacks } from '../platform/ads/types';
 import { fakePlatform } from '../platform/fake';
-import { AdsHelper, interstitialDue } from './ads_helper';
+import { AdsHelper, InterstitialGate, interstitialDue } from './ads_helper';
 import { AppData } from './app_data';
 import { globals } from './constants';
 import { SharedPref } from './shared_pref';
@@ -114,5 +114,29 @@ describe('interstitial spacing', () => {
     ['with no ad waiting', { interstitialLoaded: false }, true, T + 60_000, false],
   ])('%s', (_case, state, canShow, now, due) => {
     expect(interstitialDue({ ...ready, ...state }, canShow, now)).toBe(due);
+  });
+});
+
+describe("a player screen's interstitial gate", () => {
+  it('requests an ad only when none waits, and clears an earlier failure', () => {
+    const loads = fakeAdNetwork();
+    const appData = new AppData();
+    appData.adFailed = true;
+    new InterstitialGate(appData);
+    expect(loads).toHaveLength(1);
+    expect(appData.adFailed).toBe(false);
+    appData.interstitialLoaded = true;
+    new InterstitialGate(appData);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('shows the wait page once in its life, however long it stays, and starts the player once', () => {
+    fakeAdNetwork();
+    const appData = new AppData();
+    appData.interstitialLoaded = true;
+    const gate = new InterstitialGate(appData);
+    expect(gate.showsWaitPage(60_000)).toBe(true);
+    expect(gate.showsWaitPage(10_000_000)).toBe(false);
+    expect([gate.takeDataRequest(), gate.takeDataRequest()]).toEqual([true, false]);
   });
 });

@@ -58,3 +58,32 @@ export function interstitialDue(
     appData.interstitialLoaded === true
   );
 }
+
+/**
+ * A player screen's part in the interstitial: its start requests an ad when none waits, and
+ * each drawing asks whether the wait page stands in place of the screen (at most once per
+ * screen) or the screen draws, starting its player the first time.
+ */
+export class InterstitialGate {
+  canShowInterstitial = true;
+  private dataRequested = false;
+
+  constructor(private readonly appData: AppData) {
+    if (!appData.interstitialLoaded) AdsHelper.buildInterstitial(appData);
+    appData.adFailed = false;
+  }
+
+  /** Called at the start of each drawing: true when this drawing is the wait page. */
+  showsWaitPage(now = Date.now()): boolean {
+    if (!interstitialDue(this.appData, this.canShowInterstitial, now)) return false;
+    this.canShowInterstitial = false;
+    return true;
+  }
+
+  /** True exactly once: the first drawing of the screen itself starts the player. */
+  takeDataRequest(): boolean {
+    if (this.dataRequested) return false;
+    this.dataRequested = true;
+    return true;
+  }
+}

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppData, formatBytes } from './app_data';
 import { globals } from './constants';
+import { SharedPref } from './shared_pref';
+import { platform } from '../platform';
+import { english, useEnglishTexts } from '../test/texts';
 
 describe('formatBytes', () => {
   it.each([
@@ -95,5 +98,27 @@ describe('notifications', () => {
     appData.resetBrowserAsync();
     expect(appData.browserAsync).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('changePlayBack', () => {
+  it('cycles AutoPlay → PlayOnce → Repeat → AutoPlay, storing and announcing each', async () => {
+    await useEnglishTexts();
+    const appData = new AppData();
+    const redraws = vi.fn();
+    appData.subscribe(redraws);
+    const stored: (string | null)[] = [];
+    for (let press = 0; press < 3; press += 1) {
+      appData.changePlayBack();
+      stored.push(await SharedPref.read('playback_option'));
+    }
+    expect(stored).toEqual(['PlayOnce', 'Repeat', 'AutoPlay']);
+    expect(appData.playBackOption).toBe('AutoPlay');
+    expect((platform().toasts as unknown as { shown: string[] }).shown).toEqual([
+      english.play_once,
+      english.repeat_playing,
+      english.auto_play,
+    ]);
+    expect(redraws).toHaveBeenCalledTimes(3);
   });
 });

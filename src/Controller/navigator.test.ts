@@ -67,6 +67,20 @@ describe('Navigator', () => {
     expect(pageNames(navigator)).toEqual(['settings_page']);
   });
 
+  it('replaces a page by its key where it stands, keeping the pages above it', async () => {
+    const navigator = navigatorWithRoutes();
+    const home = navigator.topPage()!;
+    const search = navigator.showOverlay(() => null);
+    navigator.push('ResultBrowser');
+    expect(navigator.replacePage(home.key, 'settings_page')).toBe(true);
+    await expect(search).resolves.toBeUndefined();
+    expect(pageNames(navigator)).toEqual(['settings_page', 'ResultBrowser']);
+
+    // Once gone, the page cannot be replaced again.
+    expect(navigator.replacePage(home.key, 'firstAdsInfoPage')).toBe(false);
+    expect(pageNames(navigator)).toEqual(['settings_page', 'ResultBrowser']);
+  });
+
   it('pops until the named page is on top, closing overlays on the way', async () => {
     const navigator = navigatorWithRoutes();
     navigator.push('ResultBrowser');

@@ -2,7 +2,8 @@
  * The navigation stack: named pages, and above them the overlays (dialogs, side menus)
  * that the back action closes first. Every push makes a fresh entry, so a page opened
  * twice has two separate instances. `replace` swaps the top page for another in one step,
- * which is how first-run pages hand over to one another.
+ * which is how first-run pages hand over to one another; `replacePage` swaps one page by
+ * its key, wherever it stands.
  */
 import type { ReactNode } from 'react';
 import { createStore } from '../lib/store';
@@ -55,12 +56,25 @@ export class Navigator {
    * in one step. An unknown name changes nothing.
    */
   replace(name: string): boolean {
+    const top = this.topPage();
+    return top ? this.replacePage(top.key, name) : this.push(name);
+  }
+
+  /**
+   * Closes the page with this key (with the overlays opened over it) and opens the named one
+   * where it stood; pages pushed above it stay. Nothing happens once that page is gone, or
+   * for an unknown name.
+   */
+  replacePage(key: number, name: string): boolean {
+    const entries = this.entries;
+    const index = entries.findIndex((entry) => entry.kind === 'page' && entry.key === key);
+    if (index < 0) return false;
     const page = this.newPage(name);
     if (!page) return false;
-    const top = this.topPage();
-    const kept = top ? this.entries.slice(0, this.entries.indexOf(top)) : this.entries;
-    const closed = top ? this.entries.slice(this.entries.indexOf(top)) : [];
-    this.set([...kept, page]);
+    let end = index + 1;
+    while (end < entries.length && entries[end].kind === 'overlay') end += 1;
+    const closed = entries.slice(index + 1, end);
+    this.set([...entries.slice(0, index), page, ...entries.slice(end)]);
     for (const entry of closed) if (entry.kind === 'overlay') entry.onClosed();
     return true;
   }

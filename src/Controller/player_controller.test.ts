@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import english from '../../public/assets/translations/en.json';
+import { english, useEnglishTexts } from '../test/texts';
 import { platform } from '../platform';
 import type { FakeAudio } from '../platform/audio/fake';
 import type { FakeFiles } from '../platform/files/fake';
@@ -8,13 +8,10 @@ import { AppData } from './app_data';
 import { PlayerStats, type PlayBackOption } from './constants';
 import { decodeFavorites } from './favorites';
 import type { PlayListEntry } from './play_list';
-import { PlayerController, RECONNECT_DELAYS_MS } from './player_controller';
+import { PlayerController, RECONNECT_DELAYS_MS, STEADY_PLAY_MS } from './player_controller';
 import { SharedPref } from './shared_pref';
-import { initLocalization } from './localization';
 
-beforeEach(async () => {
-  await initLocalization(async () => english);
-});
+beforeEach(useEnglishTexts);
 
 const audio = () => platform().audio as FakeAudio;
 const toasts = () => (platform().toasts as unknown as { shown: string[] }).shown;
@@ -303,10 +300,19 @@ describe('a live station that drops', () => {
       expect(new Set(loadedUris())).toEqual(new Set([station.url]));
       expect(controller.itemIndex).toBe(0);
 
-      // Played again: the next drop starts over from the shortest pause.
+      // Back only briefly: the pauses keep growing.
+      dropWith(cause);
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[4] - 1);
+      expect(loadedUris()).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loadedUris()).toHaveLength(6);
+
+      // Played steadily again: the next drop starts over from the shortest pause.
+      audio().emitState(READY);
+      await vi.advanceTimersByTimeAsync(STEADY_PLAY_MS);
       dropWith(cause);
       await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
-      expect(loadedUris()).toHaveLength(6);
+      expect(loadedUris()).toHaveLength(7);
     },
   );
 

@@ -28,6 +28,8 @@ const LOCAL_PREFIX = 'localhost';
 
 /** Pauses before each new attempt to reach a dropped live station, the last one repeated. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
+/** A station that played this long before it dropped starts again from the shortest pause. */
+export const STEADY_PLAY_MS = 20_000;
 
 /**
  * The one subscription to the shared player. Whoever sets a source (a start, a switch, a
@@ -59,8 +61,8 @@ export class PlayerController {
   private switching = false;
   /** The user paused or stopped: a live stream that ends then is not a drop. */
   private userStopped = false;
-  /** The live stream has played since it was loaded, so its end is a drop. */
-  private livePlayed = false;
+  /** When the loaded live stream started playing; its end is a drop only after that. */
+  private livePlayingSince: number | undefined;
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   /** The catalog path of an item taken from the favorites, kept if it is marked again. */
@@ -94,7 +96,11 @@ export class PlayerController {
     return platform().audio.artworkUri(this.appData.getShiekhName());
   }
 
-  async getData(): Promise<void> {
+  /**
+   * Reads the stored list and takes its current item. With `play` false the item is only named:
+   * a page with a player of its own plays it, and the app's player stops so the two never sound together.
+   */
+  async getData({ play = true }: { play?: boolean } = {}): Promise<void> {
     this.appData.setPlayBack((await SharedPref.read('playback_option')) ?? 'AutoPlay');
     this.itemIndex = (await SharedPref.read('listItemIndex')) ?? 0;
     this.favoriteList.push(...decodeFavorites(await SharedPref.read('encodedFavoriteData2')));
@@ -108,6 +114,12 @@ export class PlayerController {
       return;
     }
     await this.takeItem(record);
+    if (!play) {
+      await this.stopMediaPlayer();
+      this.nameTrack();
+      this.onDataReady();
+      return;
+    }
 
     const { appData } = this;
     if (
@@ -174,7 +186,7 @@ export class PlayerController {
     const { audio } = platform();
     this.switching = true;
     this.completionArmed = false;
-    this.livePlayed = false;
+    this.livePlayingSince = undefined;
     const token = claimPlayer(this);
     try {
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
@@ -223,10 +235,7 @@ export class PlayerController {
       return;
     }
     if (playing) {
-      if (processingState === 'ready') {
-        this.reconnectAttempt = 0;
-        if (this.isLiveAudio()) this.livePlayed = true;
-      }
+      if (processingState === 'ready' && this.isLiveAudio()) this.livePlayingSince ??= Date.now();
       appData.setPlayingStatus(PlayerStats.Playing);
       return;
     }
@@ -253,10 +262,13 @@ export class PlayerController {
    * it never moves on to another station.
    */
   private dropped(reason: string): void {
-    if (this.userStopped || (!this.livePlayed && this.reconnectAttempt === 0)) {
+    const since = this.livePlayingSince;
+    if (this.userStopped || (since === undefined && this.reconnectAttempt === 0)) {
       this.appData.setPlayingStatus(PlayerStats.Stopped);
       return;
     }
+    // A server that takes the connection and closes it again soon is not back yet.
+    if (since !== undefined && Date.now() - since >= STEADY_PLAY_MS) this.reconnectAttempt = 0;
     console.warn(`Live station dropped (${reason}); reconnecting`);
     this.scheduleReconnect();
   }

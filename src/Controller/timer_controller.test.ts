@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import english from '../../public/assets/translations/en.json';
+import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals } from './constants';
-import { initLocalization } from './localization';
 import type { PlayerController } from './player_controller';
 import { printDuration } from './print_duration';
 import { TimerController, type TimerActionKind } from './timer_controller';
 
-beforeEach(async () => {
-  await initLocalization(async () => english);
-});
+beforeEach(useEnglishTexts);
 
 describe('printDuration', () => {
   it.each([

@@ -5,6 +5,7 @@
 import React, {
   Suspense,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -22,6 +23,11 @@ export const NavigatorProvider = NavigatorContext.Provider;
 
 const PageEntryContext = createContext<PageEntry | null>(null);
 
+/** The page entry the calling screen is drawn in. */
+export function useOwnPage(): PageEntry | null {
+  return useContext(PageEntryContext);
+}
+
 /** Whether a page lies below the calling screen's own, so going back stays in the app. */
 export function useCanGoBack(): boolean {
   const navigator = useNavigator();
@@ -29,6 +35,18 @@ export function useCanGoBack(): boolean {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const pages = entries.filter((entry) => entry.kind === 'page');
   return own !== null && pages.indexOf(own) > 0;
+}
+
+/**
+ * The element of the page that the calling screen or overlay belongs to. A modal kept to it
+ * hides only its own page from assistive technology; the other pages are the navigator's.
+ */
+export function usePageElement(): () => HTMLElement | null {
+  const own = useContext(PageEntryContext);
+  return useCallback(
+    () => (own ? document.querySelector<HTMLElement>(`[data-page="${own.key}"]`) : null),
+    [own],
+  );
 }
 
 export function useNavigator(): Navigator {
@@ -76,12 +94,12 @@ function Page({
         [`@media ${REDUCED_MOTION}`]: { animation: 'none' },
       }}
     >
-      <Suspense fallback={null}>
-        <PageEntryContext.Provider value={entry}>
+      <PageEntryContext.Provider value={entry}>
+        <Suspense fallback={null}>
           <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
-        </PageEntryContext.Provider>
-      </Suspense>
-      {overlays}
+        </Suspense>
+        {overlays}
+      </PageEntryContext.Provider>
     </Box>
   );
 }

@@ -33,7 +33,7 @@ export function webPlatform(catalogOrigin: string): Platform {
     downloads: webDownloads,
     files: opfsFiles,
     archive: webArchive,
-    remoteConfig: webRemoteConfig(catalogOrigin),
+    remoteConfig: webRemoteConfig(catalogOrigin, capacitorPreferences),
     lifecycle: webLifecycle,
   };
 }

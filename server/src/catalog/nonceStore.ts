@@ -48,7 +48,13 @@ export class NonceStore {
     if (this.count >= this.capacity) {
       return this.exists.get(digest) === undefined ? 'full' : 'replayed';
     }
-    if (this.insert.run(digest).changes === 0) return 'replayed';
+    try {
+      if (this.insert.run(digest).changes === 0) return 'replayed';
+    } catch (error) {
+      // A full disk refuses the request like a full store: no nonce may go unrecorded.
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL') return 'full';
+      throw error;
+    }
     this.count += 1;
     return 'fresh';
   }

@@ -1,11 +1,11 @@
 /**
  * Crash reports from apps: POST /crash with one JSON report. Reports are
  * checked field by field, limited per client address, and kept in SQLite
- * (table crash_reports) for the operator to read.
+ * (table crash_reports, at most CRASH_MAX_ROWS) for the operator to read.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { RateLimiter } from '../http/rateLimit';
+import { clientKey, SendingRates } from '../feedback/sendingRates';
 import { checkCrashReport, CRASH_BODY_LIMIT } from './crashReport';
 
 const schema = `
@@ -24,8 +24,12 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 `;
 
 /** Per address: enough for a few distinct failures a minute, far below a flood. */
-export const crashPath = '/crash';
 export const CRASH_REPORTS_PER_MINUTE = 30;
+const CRASH_REPORTS_PER_DAY = 500;
+const CRASH_MAX_ROWS = 200_000;
+
+/** Only the app itself sends these (browsers check it for the Android shell). */
+export const crashPath = '/crash';
 
 export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   db.exec(schema);
@@ -33,18 +37,23 @@ export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext
     `INSERT INTO crash_reports (received_at, occurred_at, app_version, platform, os_version, kind, message, stack, repeats)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const limiter = new RateLimiter(CRASH_REPORTS_PER_MINUTE, 60_000);
+  const rates = new SendingRates(CRASH_REPORTS_PER_MINUTE, CRASH_REPORTS_PER_DAY);
+  let rows = (db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
 
   app.post(crashPath, { bodyLimit: CRASH_BODY_LIMIT }, async (request, reply) => {
-    const wait = limiter.take(request.ip);
-    if (wait > 0) {
-      return reply
-        .code(429)
-        .header('retry-after', String(Math.ceil(wait / 1000)))
-        .send({ error: 'too many crash reports, try again later' });
-    }
     const checked = checkCrashReport(request.body);
     if (typeof checked === 'string') return reply.code(400).send({ error: checked });
+    const rate = rates.take(clientKey(request.ip));
+    if (!rate.allowed) {
+      return reply
+        .code(429)
+        .header('retry-after', String(rate.retryAfterSeconds))
+        .send({ error: `too many crash reports: ${rate.problem}` });
+    }
+    if (rows >= CRASH_MAX_ROWS) {
+      request.log.error('crash report not stored: table full');
+      return reply.code(507).send({ error: 'no more crash reports can be kept for now' });
+    }
     insert.run(
       new Date().toISOString(),
       new Date(checked.at).toISOString(),
@@ -56,6 +65,7 @@ export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext
       checked.stack,
       checked.repeats,
     );
+    rows += 1;
     return reply.code(201).send({ result: true });
   });
 }

@@ -33,10 +33,9 @@ export const reportRules: Rules = { ...deviceRules, error: { max: 5000, required
 
 export type Validation = { fields: Record<string, string> } | { problem: string };
 
+/** Code points, so an emoji counts once, not as its two UTF-16 units. */
 export function characterCount(text: string): number {
-  let count = 0;
-  for (const _char of text) count += 1;
-  return count;
+  return [...text].length;
 }
 
 /** The fields by name when every rule holds, otherwise the first problem in words. */

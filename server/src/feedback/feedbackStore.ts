@@ -40,6 +40,25 @@ function isDiskFull(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL';
 }
 
+interface TableWriter {
+  insert: ReturnType<Db['prepare']>;
+  /** Query names of the fields, in column order. */
+  fieldNames: string[];
+  rows: number;
+}
+
+function tableWriter(db: Db, kind: Kind): TableWriter {
+  const { table, fields } = columns[kind];
+  const names = Object.keys(fields);
+  return {
+    insert: db.prepare(
+      `INSERT INTO ${table} (received_at, ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
+    ),
+    fieldNames: Object.values(fields),
+    rows: (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  };
+}
+
 export type FeedbackStore = ReturnType<typeof createFeedbackStore>;
 
 export function createFeedbackStore(db: Db, maxRows: number, now: () => number = Date.now) {
@@ -51,17 +70,10 @@ export function createFeedbackStore(db: Db, maxRows: number, now: () => number =
     `INSERT INTO feedback_digests (kind, digest, received_at) VALUES (?, ?, ?)
      ON CONFLICT (kind, digest) DO UPDATE SET received_at = excluded.received_at`,
   );
-  const kinds = Object.fromEntries(
-    (Object.keys(columns) as Kind[]).map((kind) => {
-      const { table, fields } = columns[kind];
-      const names = Object.keys(fields);
-      const insert = db.prepare(
-        `INSERT INTO ${table} (received_at, ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
-      );
-      const rows = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      return [kind, { insert, fieldNames: Object.values(fields), rows }];
-    }),
-  ) as Record<Kind, { insert: ReturnType<Db['prepare']>; fieldNames: string[]; rows: number }>;
+  const kinds: Record<Kind, TableWriter> = {
+    contact: tableWriter(db, 'contact'),
+    report: tableWriter(db, 'report'),
+  };
 
   const save = db.transaction((kind: Kind, values: Record<string, string>): SaveOutcome => {
     const at = now();

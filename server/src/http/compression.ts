@@ -23,6 +23,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     customTypes: compressibleType,
-    threshold: 1024,
+    threshold: 512,
   });
 }

@@ -5,7 +5,7 @@
  * refused before it can flow into an answer.
  */
 import type { FastifyInstance } from 'fastify';
-import { hostHeaderPattern, isLoopbackHost } from '../config';
+import { hostHeaderPattern, isLoopbackHost } from './hostNames';
 
 function hostnameOf(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];

@@ -25,16 +25,23 @@ export function cacheControlFor(filePath: string): string {
   return 'public, max-age=3600';
 }
 
+/** Where a file really is; null when it is missing (the static handler then answers 404). */
+function realPathOf(file: string): string | null {
+  // Checked first: a thrown error per missing sibling would cost more than the lookup itself.
+  if (!fs.existsSync(file)) return null;
+  try {
+    return fs.realpathSync.native(file);
+  } catch {
+    return null; // removed in between, e.g. by a rebuild
+  }
+}
+
 /** False when the file, or a compressed sibling, really lives outside `realRoot` (a symlink out). */
 export function staysInside(realRoot: string, root: string, pathname: string): boolean {
   const file = path.join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname);
   return precompressedSuffixes.every((suffix) => {
-    let real: string;
-    try {
-      real = fs.realpathSync(file + suffix);
-    } catch {
-      return true; // missing: the static handler answers 404
-    }
+    const real = realPathOf(file + suffix);
+    if (real === null) return true;
     const relative = path.relative(realRoot, real);
     return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
   });

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorAnswer, type AnswerContext } from '../catalog/catalogAnswers';
 import { findByCatalogPath } from '../catalog/catalogPaths';
-import { judgeCatalogRequest, languageOf } from '../catalog/catalogRequest';
+import { judgeCatalogRequest, languageOf, nonceStoreFullReason } from '../catalog/catalogRequest';
 import { answerTarget } from '../catalog/targetAnswers';
 import type { ServiceContext } from '../context';
 import { MalformedQueryError, parseFormQuery, rawQueryOf } from '../http/formQuery';
@@ -42,7 +42,14 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
       minAppCode: config.minAppCode,
       nonces,
     });
-    if (!verdict.accepted) return errorAnswer(verdict.reason, answerContext(request, params));
+    if (!verdict.accepted) {
+      if (verdict.reason === nonceStoreFullReason) {
+        request.log.error(
+          'catalog requests refused: used nonces fill NONCE_CAPACITY (set a new SIGNING_VALUE, or remove signingValue from secrets.json, and restart) or the disk is full',
+        );
+      }
+      return errorAnswer(verdict.reason, answerContext(request, params));
+    }
     return answerTarget(
       verdict.request.target,
       verdict.request.query,

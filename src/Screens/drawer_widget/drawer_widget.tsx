@@ -28,7 +28,7 @@ import { originFor } from '../../Controller/address';
 import { buildSettings } from '../../build_settings';
 import { platform } from '../../platform';
 import { LanguageButtons } from '../components/language_buttons';
-import { useNavigator } from '../navigation';
+import { useNavigator, usePageElement } from '../navigation';
 import { useAppDataOnce } from '../shared_state';
 import { useLanguage } from '../use_language';
 import { shareText } from './share_text';
@@ -189,10 +189,14 @@ export function DrawerWidget({
 /** The side menu as screens put it into their frame: sliding in from the start edge. */
 export default function SideMenu({ closeDrawer }: { closeDrawer: () => void }) {
   const { t } = useTranslation();
+  const page = usePageElement();
   return (
     <Drawer
       open
       disablePortal
+      // A menu left open on a page below (the policy pages replace one another above it)
+      // must not hide the pages above from assistive technology.
+      container={page}
       // The start edge: the theme mirrors it to the right in Arabic.
       anchor="left"
       onClose={closeDrawer}

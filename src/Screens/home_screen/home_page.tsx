@@ -16,7 +16,7 @@ import { openList } from '../../Controller/browse';
 import type { TranslationKey } from '../../Controller/localization';
 import { SharedPref } from '../../Controller/shared_pref';
 import { useAppData } from '../shared_state';
-import { useNavigator } from '../navigation';
+import { useNavigator, useOwnPage } from '../navigation';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { NotchWidget } from '../components/notch_widget';
@@ -47,6 +47,7 @@ export function firstLaunchRoute(settingsChosen: boolean, adsInfoSeen: boolean):
 export default function HomePage() {
   const appData = useAppData();
   const navigator = useNavigator();
+  const ownPage = useOwnPage();
   const { t } = useTranslation();
   const [isLoading, setIsLoading] = useState(true);
   // The sizes are globals, not state: once they are read, the screen is drawn again with them.
@@ -63,18 +64,16 @@ export default function HomePage() {
       timer = setTimeout(() => {
         if (!mounted) return;
         const route = firstLaunchRoute(settingsChosen, adsInfoSeen);
-        if (route === null) {
-          setIsLoading(false);
-        } else {
-          navigator.replace(route);
-        }
+        if (route === null) setIsLoading(false);
+        // This home's own page: a list opened during the wait stays where it is.
+        else if (ownPage) navigator.replacePage(ownPage.key, route);
       }, FIRST_LAUNCH_DELAY_MS);
     })();
     return () => {
       mounted = false;
       clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, ownPage]);
 
   const browse = (target: string, title: string, query?: string) =>
     openList(appData, navigator, { target, title, query });

@@ -1,9 +1,7 @@
 /**
  * The player screen's start and end. `startPlayback` is the one point where the screen starts
- * its controller, once per screen: whatever must come first (an interstitial's wait page,
- * say) gates that call.
+ * its controller, once per screen, on its first drawing that is not the interstitial's wait page.
  */
-import type { AppData } from '../../Controller/app_data';
 import { globals } from '../../Controller/constants';
 import type { PlayerController } from '../../Controller/player_controller';
 import { Record } from '../../Controller/record';
@@ -12,10 +10,8 @@ export function startPlayback(controller: PlayerController): void {
   void controller.getData();
 }
 
-export function openPlayerScreen(appData: AppData, controller: PlayerController): void {
+export function openPlayerScreen(): void {
   globals.playerScreenOpen = true;
-  appData.adFailed = false;
-  startPlayback(controller);
 }
 
 export function closePlayerScreen(): void {

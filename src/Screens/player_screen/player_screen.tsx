@@ -3,8 +3,9 @@
  * tools row, the transport row and, for recordings, the position display. It starts its
  * controller once; playback goes on after the screen is left.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
+import { InterstitialGate } from '../../Controller/ads_helper';
 import { globals } from '../../Controller/constants';
 import { PlayerController } from '../../Controller/player_controller';
 import { PageFrame } from '../components/page_frame';
@@ -14,7 +15,11 @@ import { PlayerControlsSecond } from '../player_controls_second/player_controls_
 import { DARK_GREY } from '../theme';
 import { PlayerStrips } from './player_strips';
 import { PositionDisplay } from './position_display';
-import { closePlayerScreen, openPlayerScreen } from './playback_start';
+import { closePlayerScreen, openPlayerScreen, startPlayback } from './playback_start';
+import { MyBannerAdView } from '../ads_helper/my_banner_ad_view';
+import { useBannerAd } from '../ads_helper/use_banner_ad';
+
+const InterstitialTimer = lazy(() => import('../interstitial_wait_page/interstitial_timer'));
 import { TrackInfo } from './track_info';
 
 export default function PlayerScreen() {
@@ -23,16 +28,30 @@ export default function PlayerScreen() {
   const [, controllerFinished] = useReducer((count: number) => count + 1, 0);
   const [controller] = useState(() => new PlayerController(controllerFinished, appData));
   const [title] = useState(() => globals.pageTitle);
+  const { banner, showBanner } = useBannerAd(true);
+  const [gate] = useState(() => new InterstitialGate(appData));
 
   useEffect(() => {
-    openPlayerScreen(appData, controller);
+    openPlayerScreen();
     return closePlayerScreen;
-  }, [appData, controller]);
+  }, []);
+
+  // Every drawing first asks whether the wait page stands in place of the screen.
+  const waitPage = gate.showsWaitPage();
+  useEffect(() => {
+    if (!waitPage && gate.takeDataRequest()) startPlayback(controller);
+  });
+
+  if (waitPage)
+    return (
+      <Suspense fallback={null}>
+        <InterstitialTimer />
+      </Suspense>
+    );
 
   return (
     <PageFrame title={title}>
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -48,7 +67,7 @@ export default function PlayerScreen() {
           <TrackInfo controller={controller} appData={appData} />
           <PlayerStrips appData={appData} />
         </Box>
-        {/* The large banner (300 × 250) stands here once banners come to this screen. */}
+        {showBanner && <MyBannerAdView banner={banner} />}
         <Box
           sx={{
             mx: 1.5,

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { PlayerController } from '../../Controller/player_controller';
 import { printDuration } from '../../Controller/print_duration';
@@ -13,6 +14,9 @@ import { DEEP_ORANGE_ACCENT } from '../theme';
 import { playerPosition } from './player_position';
 
 const TEAL_ACCENT = '#64ffda';
+
+// The slider runs left to right in every language, as the times beside it do.
+const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
 
 const timeText = { color: '#fff', fontFamily: '"MOLarabic-Regular"', minWidth: 48 } as const;
 
@@ -39,28 +43,30 @@ export function PositionDisplay({ controller }: { controller: PlayerController }
   return (
     <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2 }}>
       <Typography sx={timeText}>{printDuration(position)}</Typography>
-      <Slider
-        aria-label={t('position')}
-        min={0}
-        max={100}
-        value={shownValue}
-        valueLabelDisplay="auto"
-        valueLabelFormat={(value) => Math.round(value)}
-        onChange={(_event, value) => {
-          setDragging(true);
-          setSliderValue(value);
-        }}
-        onChangeCommitted={(_event, value) => {
-          setDragging(false);
-          setSliderValue(value);
-          void controller.seekPlayer(Math.trunc((value / 100) * duration));
-        }}
-        sx={{
-          flex: 1,
-          color: DEEP_ORANGE_ACCENT,
-          '& .MuiSlider-rail': { color: TEAL_ACCENT, opacity: 1 },
-        }}
-      />
+      <ThemeProvider theme={leftToRight}>
+        <Slider
+          aria-label={t('position')}
+          min={0}
+          max={100}
+          value={shownValue}
+          valueLabelDisplay="auto"
+          valueLabelFormat={(value) => Math.round(value)}
+          onChange={(_event, value) => {
+            setDragging(true);
+            setSliderValue(value);
+          }}
+          onChangeCommitted={(_event, value) => {
+            setDragging(false);
+            setSliderValue(value);
+            void controller.seekPlayer(Math.trunc((value / 100) * duration));
+          }}
+          sx={{
+            flex: 1,
+            color: DEEP_ORANGE_ACCENT,
+            '& .MuiSlider-rail': { color: TEAL_ACCENT, opacity: 1 },
+          }}
+        />
+      </ThemeProvider>
       <Typography sx={timeText}>{printDuration(duration)}</Typography>
     </Box>
   );

@@ -59,9 +59,12 @@ function Ring({ picture, turning }: { picture: string; turning: boolean }) {
 export function TrackInfo({
   controller,
   appData,
+  ringAlwaysTurns = false,
 }: {
   controller: PlayerController;
   appData: AppData;
+  /** The web player screen's ring turns whatever the app's player does: the page plays. */
+  ringAlwaysTurns?: boolean;
 }) {
   const { t } = useTranslation();
   return (
@@ -104,7 +107,9 @@ export function TrackInfo({
             }}
           >
             <ScrollingText
+              // The text brings its own blanks between the copies of the subname.
               text={appData.getScrollSubName()}
+              gap=""
               pointsPerSecond={25}
               delaySeconds={0.5}
               color="#fff"
@@ -114,7 +119,7 @@ export function TrackInfo({
           <Box sx={{ position: 'absolute', insetInlineStart: -12, display: 'flex' }}>
             <Ring
               picture={appData.getShiekhName()}
-              turning={appData.playerStatus === PlayerStats.Playing}
+              turning={ringAlwaysTurns || appData.playerStatus === PlayerStats.Playing}
             />
           </Box>
         </Box>

@@ -1,12 +1,11 @@
 /**
  * The list screen: every list of the app (sections, directories, search, favorites,
  * notifications, local files). It owns one ResultController, asks it for the list when it
- * opens, and redraws when AppData notifies. Long listings are virtualized.
+ * opens, and draws the view the controller publishes. Long listings are virtualized.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { buildSettings } from '../../build_settings';
 import { openList } from '../../Controller/browse';
 import {
@@ -16,18 +15,18 @@ import {
   type NotificationItem,
 } from '../../Controller/catalog_item';
 import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
-import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { DownloadManager } from '../../Controller/download_manager';
 import { FilesOptions } from '../../Controller/files_options';
+import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
 import { LOCAL_PREFIX, isLocalArchive } from '../../Controller/local_browser';
 import { ResultController } from '../../Controller/result_controller';
 import type { ResultView } from '../../Controller/result_controller_view';
 import { useStore } from '../../lib/use_store';
 import { MyButton } from '../components/my_button';
+import { DownloadWidget } from '../components/download_widget';
 import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
-import { DownloadWidget } from '../components/download_widget';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { BannerDock } from '../ads_helper/banner_dock';
@@ -38,12 +37,12 @@ import { useAppData } from '../shared_state';
 import { NotificationChild } from './notification_child';
 import { NotificationNotch } from './notification_notch';
 import { ResultChild } from './result_child';
+import { ResultList } from './result_list';
 import { SaduErrorWidget } from './sadu_error_widget';
 import { UpButton } from './up_button';
 
 type Row =
-  | { kind: 'update' | 'download' | 'playing' | 'up' | 'spacer' }
-  | { kind: 'entry'; entry: CatalogItem };
+  { kind: 'update' | 'download' | 'playing' | 'up' } | { kind: 'entry'; entry: CatalogItem };
 
 function buildRows(view: ResultView, downloading: boolean, playing: boolean): Row[] {
   const { target } = view;
@@ -56,9 +55,11 @@ function buildRows(view: ResultView, downloading: boolean, playing: boolean): Ro
   if (playing) rows.push({ kind: 'playing' });
   if (view.lastDir !== '' && target !== 'favorite') rows.push({ kind: 'up' });
   for (const entry of view.entries) rows.push({ kind: 'entry', entry });
-  rows.push({ kind: 'spacer' });
   return rows;
 }
+
+/** Entries keep their key while the list around them changes; the other rows go by kind. */
+const rowKey = (row: Row, index: number) => (row.kind === 'entry' ? index : row.kind);
 
 export default function ResultBrowser() {
   const appData = useAppData();
@@ -67,7 +68,6 @@ export default function ResultBrowser() {
   const [controller] = useState(() => new ResultController());
   const [title] = useState(() => globals.pageTitle);
   const view = useStore(controller.view);
-  const scroller = useRef<HTMLDivElement>(null);
   const { banner, showBanner } = useBannerAd(false);
 
   useEffect(() => {
@@ -78,84 +78,111 @@ export default function ResultBrowser() {
   }, [controller, appData]);
 
   const { target, lastDir, problem, loading, notificationMark } = view;
+  const playing = appData.playerStatus === PlayerStats.Playing;
   const downloadShown = useStore(DownloadManager.view, (download) => download.shown);
-  const rows = buildRows(view, downloadShown, appData.playerStatus === PlayerStats.Playing);
-  const showError = problem !== undefined;
+  const rows = useMemo(
+    () => buildRows(view, downloadShown, playing),
+    [view, downloadShown, playing],
+  );
+  const { mainFontSize, subFontSize } = globals;
+  const newLabel = t('new_notification');
+  const updateLabel = t('new_update');
 
-  const virtualizer = useVirtualizer({
-    count: showError ? 0 : rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 76,
-    overscan: 8,
-  });
-
-  const tapNotification = (entry: NotificationItem) => {
-    if (entry.clickable !== 'true') return;
-    const address = entry.url;
-    if (entry.outside === 'true') {
-      if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
-      else
-        console.warn(`Not opening a notification link that is no web or mail address: ${address}`);
-      return;
-    }
-    navigator.push(entry.class);
-  };
-
-  const tapEntry = (entry: CatalogItem) => {
-    if (opensListing(entry)) void openDirectory(controller, appData, entry.url);
-    else if (isLocalArchive(entry)) {
-      void controller.extractArchive(appData, entry.url.slice(LOCAL_PREFIX.length));
-    } else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
-  };
-
-  const renderRow = (row: Row) => {
-    switch (row.kind) {
-      case 'update':
-        return (
-          <MyButton
-            action={() => void HelperClass.launchURL(buildSettings.googlePlayPage)}
-            label={t('new_update')}
-          />
-        );
-      case 'download':
-        return <DownloadWidget />;
-      case 'playing':
-        return <PlayingNotchWidget appData={appData} />;
-      case 'up':
-        return loading ? null : (
-          <UpButton title={lastDir} onTap={() => void controller.getUpDirectory(appData)} />
-        );
-      case 'spacer':
-        return <Box sx={{ height: 60 }} />;
-      case 'entry': {
-        const { entry } = row;
-        return entry.kind === 'notification' ? (
-          <NotificationChild
-            name={entry.name}
-            subname={entry.subname}
-            isNew={entry.notID > notificationMark}
-            newLabel={t('new_notification')}
-            onTap={() => tapNotification(entry)}
-          />
-        ) : (
-          <ResultChild
-            name={entry.name}
-            subname={entry.subname}
-            directory={opensListing(entry)}
-            onTap={() => tapEntry(entry)}
-            onLongPress={() => {
-              // Only local entries below the tree's root get the menu.
-              if (!target.includes(LOCAL_PREFIX) || target === LOCAL_PREFIX) return;
-              if (entry.kind !== 'local file' && entry.kind !== 'local directory') return;
-              void FilesOptions.show(navigator, entry.url, () => {
-                void controller.getData(appData, false);
-              });
-            }}
-          />
-        );
+  const tapNotification = useCallback(
+    (entry: NotificationItem) => {
+      if (entry.clickable !== 'true') return;
+      const address = entry.url;
+      if (entry.outside === 'true') {
+        if (isSafeOutsideLink(address)) void HelperClass.launchURL(address);
+        else
+          console.warn(
+            `Not opening a notification link that is no web or mail address: ${address}`,
+          );
+        return;
       }
-    }
-  };
+      navigator.push(entry.class);
+    },
+    [navigator],
+  );
+
+  const tapEntry = useCallback(
+    (entry: CatalogItem) => {
+      if (opensListing(entry)) void openDirectory(controller, appData, entry.url);
+      else if (isLocalArchive(entry)) {
+        void controller.extractArchive(appData, entry.url.slice(LOCAL_PREFIX.length));
+      } else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
+    },
+    [controller, appData, navigator],
+  );
+
+  const longPressEntry = useCallback(
+    (entry: CatalogItem) => {
+      // Only local entries below the tree's root get the menu.
+      if (!target.includes(LOCAL_PREFIX) || target === LOCAL_PREFIX) return;
+      if (entry.kind !== 'local file' && entry.kind !== 'local directory') return;
+      void FilesOptions.show(navigator, entry.url, () => {
+        void controller.getData(appData, false);
+      });
+    },
+    [target, navigator, controller, appData],
+  );
+
+  const renderRow = useCallback(
+    (row: Row) => {
+      switch (row.kind) {
+        case 'update':
+          return (
+            <MyButton
+              action={() => void HelperClass.launchURL(buildSettings.googlePlayPage)}
+              label={updateLabel}
+            />
+          );
+        case 'download':
+          return <DownloadWidget />;
+        case 'playing':
+          return <PlayingNotchWidget appData={appData} />;
+        case 'up':
+          return loading ? null : (
+            <UpButton title={lastDir} onTap={() => void controller.getUpDirectory(appData)} />
+          );
+        case 'entry': {
+          const { entry } = row;
+          return entry.kind === 'notification' ? (
+            <NotificationChild
+              entry={entry}
+              isNew={entry.notID > notificationMark}
+              newLabel={newLabel}
+              mainFontSize={mainFontSize}
+              subFontSize={subFontSize}
+              onTap={tapNotification}
+            />
+          ) : (
+            <ResultChild
+              entry={entry}
+              mainFontSize={mainFontSize}
+              subFontSize={subFontSize}
+              onTap={tapEntry}
+              onLongPress={longPressEntry}
+            />
+          );
+        }
+      }
+    },
+    [
+      appData,
+      controller,
+      lastDir,
+      loading,
+      longPressEntry,
+      mainFontSize,
+      newLabel,
+      notificationMark,
+      subFontSize,
+      tapEntry,
+      tapNotification,
+      updateLabel,
+    ],
+  );
 
   const errorView = () => {
     if (loading || problem === undefined) return null;
@@ -189,36 +216,16 @@ export default function ResultBrowser() {
       actions={<HomeAction />}
     >
       <ProgressOverlay busy={loading}>
-        {showError ? (
+        {problem !== undefined ? (
           errorView()
         ) : (
-          <Box
-            ref={scroller}
-            role="list"
+          <ResultList
+            rows={rows}
+            rowKey={rowKey}
+            renderRow={renderRow}
             // Room above the rows for the new-notification strip, so it covers none of them.
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: showNotch ? 7 : 0 }}
-          >
-            <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {virtualizer.getVirtualItems().map((item) => (
-                <Box
-                  key={item.key}
-                  role="listitem"
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    transform: `translateY(${item.start}px)`,
-                    py: 0.5,
-                  }}
-                >
-                  {renderRow(rows[item.index])}
-                </Box>
-              ))}
-            </Box>
-          </Box>
+            topRoom={showNotch ? 56 : 0}
+          />
         )}
         {showNotch && (
           // The strip stands at the top right in both languages; alignment, unlike offsets, is not mirrored.

@@ -1,21 +1,30 @@
 /**
  * One row of a list: a round icon at the right, the name and an endlessly scrolling subname.
  * Rows are drawn by the screenful while a long list scrolls, so their styles are static
- * (styled once) and only the text sizes change per row.
+ * (styled once), and a row is drawn again only when its entry or text sizes change.
  */
+import { memo } from 'react';
 import { styled } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import FolderIcon from '@mui/icons-material/Folder';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { ScrollingText } from '../components/scrolling_text';
-import { globals } from '../../Controller/constants';
+import {
+  opensListing,
+  type CatalogItem,
+  type NotificationItem,
+} from '../../Controller/catalog_item';
 import { CYAN, DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
 
 const SCROLL_POINTS_PER_SECOND = 25;
 const SCROLL_DELAY_SECONDS = 0.5;
+/** Six spaces between one pass of the subname and the next. */
+const SUBNAME_GAP = '      ';
 
-export const RowCard = styled(ButtonBase)({
+export const RowCard = styled(ButtonBase)(({ theme }) => ({
+  // A button does not take the page's font by itself.
+  fontFamily: theme.typography.fontFamily,
   width: '100%',
   display: 'flex',
   alignItems: 'center',
@@ -26,7 +35,7 @@ export const RowCard = styled(ButtonBase)({
   // Logical, so the direction mirroring leaves it alone: the texts stand against the circle.
   textAlign: 'start',
   justifyContent: 'flex-start',
-});
+}));
 
 const Circle = styled('span')({
   flex: 'none',
@@ -63,21 +72,28 @@ export function RowCircle({ icon: Icon, color }: { icon: SvgIconComponent; color
 }
 
 interface ResultChildProps {
-  name: string;
-  subname: string;
-  directory: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
+  entry: Exclude<CatalogItem, NotificationItem>;
+  mainFontSize: number;
+  subFontSize: number;
+  onTap: (entry: CatalogItem) => void;
+  onLongPress: (entry: CatalogItem) => void;
 }
 
-export function ResultChild({ name, subname, directory, onTap, onLongPress }: ResultChildProps) {
+export const ResultChild = memo(function ResultChild({
+  entry,
+  mainFontSize,
+  subFontSize,
+  onTap,
+  onLongPress,
+}: ResultChildProps) {
+  const directory = opensListing(entry);
   return (
     <RowCard
       dir="rtl"
-      onClick={onTap}
+      onClick={() => onTap(entry)}
       onContextMenu={(event) => {
         event.preventDefault();
-        onLongPress();
+        onLongPress(entry);
       }}
     >
       <RowCircle
@@ -85,15 +101,16 @@ export function ResultChild({ name, subname, directory, onTap, onLongPress }: Re
         color={directory ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}
       />
       <RowTexts>
-        <RowName style={{ fontSize: globals.mainFontSize }}>{name}</RowName>
+        <RowName style={{ fontSize: mainFontSize }}>{entry.name}</RowName>
         <ScrollingText
-          text={`${subname}      `}
+          text={entry.subname}
+          gap={SUBNAME_GAP}
           pointsPerSecond={SCROLL_POINTS_PER_SECOND}
           delaySeconds={SCROLL_DELAY_SECONDS}
           color="#9e9e9e"
-          fontSize={globals.subFontSize}
+          fontSize={subFontSize}
         />
       </RowTexts>
     </RowCard>
   );
-}
+});

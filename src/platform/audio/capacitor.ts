@@ -18,10 +18,15 @@ const POSITION_REPORT_MS = 1000;
 const warn = (what: string) => (error: unknown) =>
   console.warn(`Media notification: ${what}`, error);
 
-/** The notification loads pictures from the network or from data: addresses only. */
+/**
+ * The notification loads pictures from the network or from data: addresses only; the app's
+ * own pictures and files are served by the shell to the page alone, so they go as data.
+ */
 async function artworkForNotification(uri: string): Promise<string | undefined> {
   if (uri === '') return undefined;
-  if (/^(https?|data):/.test(uri) && !uri.includes('/_capacitor_file_/')) return uri;
+  const address = new URL(uri, location.href);
+  if (address.protocol === 'data:') return uri;
+  if (/^https?:$/.test(address.protocol) && address.origin !== location.origin) return uri;
   const picture = await (await fetch(uri)).blob();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -31,14 +36,14 @@ async function artworkForNotification(uri: string): Promise<string | undefined> 
   });
 }
 
-function notificationState(
-  state: PlayerState,
-  config: AudioServiceConfig | undefined,
-): MediaSessionPlaybackState {
+/**
+ * The plugin leaves the foreground only by ending its service, which takes the notification
+ * and its play button along: a paused listener keeps them, so `stopForegroundOnPause` cannot
+ * be honoured and the service stays in the foreground until nothing is loaded.
+ */
+function notificationState(state: PlayerState): MediaSessionPlaybackState {
   if (state.playing) return 'playing';
-  if (state.processingState === 'idle') return 'none';
-  // The service leaves the foreground (and takes its notification along) while paused.
-  return config?.stopForegroundOnPause ? 'none' : 'paused';
+  return state.processingState === 'idle' ? 'none' : 'paused';
 }
 
 /** Wraps the page's player with the Android media notification. */
@@ -88,11 +93,16 @@ export function capacitorAudio(player: AudioService): AudioService {
     async start(next) {
       config = next;
       await player.start(next);
-      for (const action of Object.keys(handlers) as Action[])
-        await MediaSession.setActionHandler({ action }, (details) =>
-          handlers[action](details.seekTime),
-        );
-      player.onState((state) => void setState(notificationState(state, config)));
+      // Without its notification the player still plays: the app starts all the same.
+      try {
+        for (const action of Object.keys(handlers) as Action[])
+          await MediaSession.setActionHandler({ action }, (details) =>
+            handlers[action](details.seekTime),
+          );
+      } catch (error) {
+        warn('buttons')(error);
+      }
+      player.onState((state) => void setState(notificationState(state)));
       player.onPosition((positionMs) => {
         const now = Date.now();
         if (now - lastPositionReport < POSITION_REPORT_MS) return;

@@ -1,14 +1,16 @@
 /**
  * The audio service's contract: a loaded source is described to the media notification,
- * whose buttons reach the controls the app wired. Held by the fake and by the Android
+ * whose buttons reach the controls the app wired. Held by the fake, by the browser's
+ * player (over a scripted audio element and the page's media session) and by the Android
  * variant (the page's player, here the fake, with the native media session around it).
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioServiceConfig } from '../../startup';
-import { device, pressNotification, resetDevice } from '../test/native_device';
+import { device, mediaSessionModule, pressNotification, resetDevice } from '../test/native_device';
 import { capacitorAudio } from './capacitor';
 import { fakeAudio, type FakeAudio } from './fake';
 import type { AudioService, MediaControls, MediaDescription } from './types';
+import { createWebAudio } from './web';
 
 vi.mock(
   '@capgo/capacitor-media-session',
@@ -19,8 +21,10 @@ type Button = 'play' | 'pause' | 'seekforward' | 'seekbackward' | 'previoustrack
 
 interface Variant {
   audio: AudioService;
-  /** The page's player underneath (the variant itself for the fake). */
-  player: FakeAudio;
+  /** Loads a source the way the player underneath answers: its duration, or a failure. */
+  load(answer: number | Error): Promise<number | null>;
+  /** The player underneath starts sounding. */
+  startsPlaying(): void;
   /** What the notification shows. */
   shown(): { title?: string; album?: string };
   press(button: Button): void;
@@ -35,6 +39,70 @@ const buttons: Record<Button, (controls: MediaControls) => void> = {
   nexttrack: (c) => c.next(),
 };
 
+/** Drives the in-memory player as the tests of this file need. */
+function overFake(player: FakeAudio, audio: AudioService) {
+  return {
+    load(answer: number | Error) {
+      player.nextDuration = answer;
+      return audio.setSource(media.id, media);
+    },
+    startsPlaying: () => player.emitState({ playing: true, processingState: 'ready' }),
+  };
+}
+
+/** An audio element that answers like a browser's: metadata, failure, playing, seeked. */
+function scriptedElement() {
+  const element = document.createElement('audio');
+  let duration = NaN;
+  let currentTime = 0;
+  Object.defineProperties(element, {
+    duration: { get: () => duration },
+    currentTime: {
+      get: () => currentTime,
+      set(seconds: number) {
+        currentTime = seconds;
+        queueMicrotask(() => element.dispatchEvent(new Event('seeked')));
+      },
+    },
+    error: { get: () => ({ code: 4, message: 'unsupported' }) },
+  });
+  element.play = vi.fn(async () => undefined);
+  element.pause = vi.fn();
+  element.load = vi.fn();
+  return {
+    element,
+    answer(value: number | Error) {
+      if (value instanceof Error) element.dispatchEvent(new Event('error'));
+      else {
+        duration = value / 1000;
+        element.dispatchEvent(new Event('loadedmetadata'));
+      }
+    },
+  };
+}
+
+/** The page's media session, as Chromium offers it. */
+function pageMediaSession() {
+  const handlers = new Map<string, MediaSessionActionHandler>();
+  const session = {
+    metadata: null as { title: string; album: string } | null,
+    playbackState: 'none',
+    setActionHandler: (action: string, handler: MediaSessionActionHandler) =>
+      void handlers.set(action, handler),
+    setPositionState: () => undefined,
+  };
+  vi.stubGlobal(
+    'MediaMetadata',
+    class {
+      constructor(init: { title: string; album: string }) {
+        Object.assign(this, init);
+      }
+    },
+  );
+  Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+  return { session, handlers };
+}
+
 const variants: [string, () => Variant][] = [
   [
     'fake',
@@ -42,9 +110,32 @@ const variants: [string, () => Variant][] = [
       const audio = fakeAudio();
       return {
         audio,
-        player: audio,
+        ...overFake(audio, audio),
         shown: () => audio.sources.at(-1)?.media ?? {},
         press: (button) => buttons[button](audio.controls!),
+      };
+    },
+  ],
+  [
+    'web',
+    () => {
+      const { session, handlers } = pageMediaSession();
+      const { element, answer } = scriptedElement();
+      const audio = createWebAudio(element);
+      return {
+        audio,
+        load(value) {
+          const loading = audio.setSource(media.id, media);
+          queueMicrotask(() => answer(value));
+          return loading;
+        },
+        startsPlaying: () => element.dispatchEvent(new Event('playing')),
+        shown: () => session.metadata ?? {},
+        press: (button) =>
+          handlers.get(button)?.({
+            action: button,
+            seekOffset: audioServiceConfig.seekStepSeconds,
+          }),
       };
     },
   ],
@@ -52,9 +143,10 @@ const variants: [string, () => Variant][] = [
     'Android',
     () => {
       const player = fakeAudio();
+      const audio = capacitorAudio(player);
       return {
-        audio: capacitorAudio(player),
-        player,
+        audio,
+        ...overFake(player, audio),
         shown: () => device.mediaSession.metadata ?? {},
         press: (button) => pressNotification(button),
       };
@@ -71,10 +163,14 @@ const media: MediaDescription = {
 };
 
 beforeEach(resetDevice);
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Reflect.deleteProperty(navigator, 'mediaSession');
+});
 
 describe.each(variants)('%s audio', (_name, make) => {
   it('describes the loaded source to the notification and hands its buttons to the controls', async () => {
-    const { audio, shown, press } = make();
+    const { audio, load, shown, press } = make();
     await audio.start(audioServiceConfig);
     const pressed: string[] = [];
     audio.setMediaControls({
@@ -84,32 +180,30 @@ describe.each(variants)('%s audio', (_name, make) => {
       previous: () => pressed.push('previous'),
       next: () => pressed.push('next'),
     });
-    expect(await audio.setSource(media.id, media)).toBe(60_000);
+    expect(await load(60_000)).toBe(60_000);
     expect(shown()).toMatchObject({ title: media.title, album: media.album });
     for (const button of Object.keys(buttons) as Button[]) press(button);
     expect(pressed).toEqual(['play', 'pause', 'seek 10', 'seek -10', 'previous', 'next']);
   });
 
   it('rejects a source that cannot be loaded', async () => {
-    const { audio, player } = make();
+    const { audio, load } = make();
     await audio.start(audioServiceConfig);
-    player.nextDuration = new Error('unsupported stream');
-    await expect(audio.setSource(media.id, media)).rejects.toThrow('unsupported stream');
+    await expect(load(new Error('unsupported'))).rejects.toThrow('unsupported');
   });
 
-  it('passes playback commands and state through to the player', async () => {
-    const { audio, player } = make();
+  it('plays, reports its state and seeks', async () => {
+    const { audio, load, startsPlaying } = make();
     await audio.start(audioServiceConfig);
     const states: boolean[] = [];
     audio.onState((state) => states.push(state.playing));
-    await audio.setSource(media.id, media);
+    await load(60_000);
     audio.play();
-    player.emitState({ playing: true, processingState: 'ready' });
+    startsPlaying();
     await audio.seek(5_000);
-    expect(player.calls.slice(-2)).toEqual(['play', 'seek 5000']);
-    // The current state, the load, then playing.
-    expect(states).toEqual([false, false, true]);
+    expect([states[0], states.at(-1)]).toEqual([false, true]);
     expect(audio.position()).toBe(5_000);
+    expect(audio.duration()).toBe(60_000);
   });
 });
 
@@ -122,7 +216,7 @@ describe('Android media notification', () => {
     return player;
   };
 
-  it('follows the player: playing, then out of the foreground while paused, gone when idle', async () => {
+  it('follows the player: playing, paused with its play button, gone when nothing is loaded', async () => {
     const player = await started();
     const states: string[] = [];
     for (const processingState of ['ready', 'ready', 'idle'] as const) {
@@ -130,15 +224,20 @@ describe('Android media notification', () => {
       await Promise.resolve();
       states.push(device.mediaSession.playbackState);
     }
-    expect(states).toEqual(['playing', 'none', 'none']);
+    expect(states).toEqual(['playing', 'paused', 'none']);
+    expect(device.mediaSession.handlers.has('play')).toBe(true);
   });
 
-  it('keeps the notification while paused when the service stays in the foreground', async () => {
+  it('still starts, and plays, when the media session cannot be set up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(mediaSessionModule.MediaSession, 'setActionHandler').mockRejectedValue(
+      new Error('plugin not implemented'),
+    );
     const player = fakeAudio();
-    await capacitorAudio(player).start({ ...audioServiceConfig, stopForegroundOnPause: false });
-    player.emitState({ playing: false, processingState: 'ready' });
-    await Promise.resolve();
-    expect(device.mediaSession.playbackState).toBe('paused');
+    const audio = capacitorAudio(player);
+    await expect(audio.start(audioServiceConfig)).resolves.toBeUndefined();
+    expect(await audio.setSource(media.id, media)).toBe(60_000);
+    vi.restoreAllMocks();
   });
 
   it('shows the artwork and seeks to where the bar is dragged', async () => {

@@ -79,9 +79,6 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     if (element.getAttribute('src')) setProcessing('loading');
   });
   element.addEventListener('waiting', () => setProcessing('buffering'));
-  element.addEventListener('stalled', () => {
-    if (element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) setProcessing('buffering');
-  });
   element.addEventListener('canplay', () => setProcessing('ready'));
   element.addEventListener('playing', () => {
     wantsToPlay = true;

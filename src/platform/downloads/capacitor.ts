@@ -33,6 +33,11 @@ export function fileNameFromAddress(address: string): string {
   return last ? decodeURIComponent(last) : 'download';
 }
 
+/** A name that stays one file inside its directory, or null. */
+function singleName(name: string): string | null {
+  return name === '' || name === '.' || name === '..' || /[/\\]/.test(name) ? null : name;
+}
+
 /** Into the app's tree; a copy where the system cannot rename across the two folders. */
 async function moveIntoPlace(from: string, to: string): Promise<void> {
   await Filesystem.deleteFile({ path: to }).catch(() => undefined);
@@ -95,7 +100,11 @@ export function capacitorDownloads(): BackgroundDownloads {
     },
     async enqueue(request) {
       const id = `download-${Date.now().toString(36)}-${nextId++}`;
-      const fileName = request.fileName ?? fileNameFromAddress(request.url);
+      const fileName = singleName(request.fileName ?? fileNameFromAddress(request.url));
+      if (fileName === null) {
+        console.warn('A download name must be a single file name', request.fileName);
+        return null;
+      }
       try {
         await CapacitorDownloader.download({
           id,

@@ -146,6 +146,15 @@ describe('Android download manager', () => {
     expect(fileNameFromAddress('https://h.example/a/b%20c.zip?x=1')).toBe('b c.zip');
   });
 
+  it.each(['../../Android/evil.mp3', 'a/b.mp3', '..', ''])(
+    'refuses the name %j, which would not stay one file in its directory',
+    async (fileName) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(await capacitorDownloads().enqueue(request(fileName))).toBeNull();
+      expect(device.downloads).toEqual([]);
+    },
+  );
+
   it('answers null when the system refuses the download, and cancels what runs', async () => {
     const downloads = capacitorDownloads();
     device.refuseDownloads = true;

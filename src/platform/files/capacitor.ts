@@ -9,11 +9,30 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorDevice } from '../device/capacitor';
-import { base64ToBytes, bytesToBase64 } from './base64';
-import { baseName, joinPath, parentOf } from './paths';
+import { bytesToBase64 } from './base64';
+import { baseName, joinPath, parentOf, segments } from './paths';
 import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types';
 
 const READ_MEDIA_AUDIO = 'android.permission.READ_MEDIA_AUDIO';
+
+/**
+ * The plugin's two storage permission groups: reading and writing up to SDK 29, reading
+ * alone from 30 on (writing there needs no permission, and the manifest stops declaring
+ * it, which would make a request of both fail).
+ */
+type StorageAlias = 'publicStorage' | 'publicStorageAboveAPI29';
+// The plugin takes the groups to ask for, though its typings declare no argument.
+const requestStorage = Filesystem.requestPermissions as unknown as (options: {
+  permissions: StorageAlias[];
+}) => Promise<Partial<Record<StorageAlias, PermissionState>>>;
+
+async function requestStoragePermission(): Promise<PermissionAnswer> {
+  const alias: StorageAlias =
+    (await capacitorDevice.sdkLevel()) >= 30 ? 'publicStorageAboveAPI29' : 'publicStorage';
+  const answer = await requestStorage({ permissions: [alias] });
+  // From SDK 33 on the plugin answers for its first group only, and always grants.
+  return answerOf(answer[alias] ?? answer.publicStorage ?? 'prompt');
+}
 
 interface CordovaPermissions {
   requestPermission(
@@ -57,7 +76,17 @@ async function bytesOf(data: Blob | Uint8Array): Promise<Uint8Array> {
   return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
 }
 
+/**
+ * Paths name places in the app's tree; the plugin would follow a ".." out of it, so such a
+ * path (a name typed by the user, say) is refused before it reaches the device.
+ */
+function refuseClimbing(...paths: string[]) {
+  for (const path of paths)
+    if (segments(path).includes('..')) throw new Error(`The path ${path} leaves its directory`);
+}
+
 async function kind(path: string): Promise<EntryKind | null> {
+  refuseClimbing(path);
   try {
     return (await Filesystem.stat({ path })).type;
   } catch {
@@ -75,6 +104,7 @@ async function replaceWith(temporary: string, path: string): Promise<void> {
 }
 
 async function openWriter(path: string): Promise<FileWriter> {
+  refuseClimbing(path);
   const temporary = temporaryNameFor(path);
   await Filesystem.writeFile({ path: temporary, data: '' });
   return {
@@ -87,20 +117,20 @@ async function openWriter(path: string): Promise<FileWriter> {
 export const capacitorFiles = {
   documentsPath: () => directoryPath(Directory.Documents),
   temporaryPath: () => directoryPath(Directory.Cache),
-  async requestPermission(kindOfPermission) {
-    if (kindOfPermission === 'audio') return requestMediaAudio();
-    const { publicStorage } = await Filesystem.requestPermissions();
-    return answerOf(publicStorage);
+  requestPermission(kindOfPermission) {
+    return kindOfPermission === 'audio' ? requestMediaAudio() : requestStoragePermission();
   },
   openAppSettings: () => capacitorDevice.openAppSettings(),
   kind,
   async createDirectory(path) {
+    refuseClimbing(path);
     const existing = await kind(path);
     if (existing === 'directory') return;
     if (existing === 'file') throw new Error(`A file lies at ${path}`);
     await Filesystem.mkdir({ path, recursive: false });
   },
   async list(path) {
+    refuseClimbing(path);
     const { files } = await Filesystem.readdir({ path });
     return files.map((entry) => ({
       name: entry.name,
@@ -110,29 +140,38 @@ export const capacitorFiles = {
     }));
   },
   async size(path) {
+    refuseClimbing(path);
     const entry = await Filesystem.stat({ path });
     if (entry.type !== 'file') throw new Error(`No file ${path}`);
     return entry.size;
   },
+  // Through the shell's own file server rather than the bridge, which would carry the whole
+  // file as one base64 text: a large archive stays in the browser's disk-backed blob store.
   async readFile(path) {
-    const { data } = await Filesystem.readFile({ path });
-    return data instanceof Blob ? data : new Blob([base64ToBytes(data).slice()]);
+    refuseClimbing(path);
+    const response = await fetch(Capacitor.convertFileSrc(`file://${path}`));
+    if (!response.ok) throw new Error(`No file ${path} (${response.status})`);
+    return response.blob();
   },
   async writeFile(path, data) {
+    refuseClimbing(path);
     const temporary = temporaryNameFor(path);
     await Filesystem.writeFile({ path: temporary, data: bytesToBase64(await bytesOf(data)) });
     await replaceWith(temporary, path);
   },
   async appendFile(path, data) {
+    refuseClimbing(path);
     await Filesystem.appendFile({ path, data: bytesToBase64(data) });
   },
   openWriter,
   async rename(from, to) {
+    refuseClimbing(from, to);
     // The plugin would replace what lies at the target; the app never wants that.
     if ((await kind(to)) !== null) throw new Error(`Something lies at ${to}`);
     await Filesystem.rename({ from, to });
   },
   async remove(path) {
+    refuseClimbing(path);
     const existing = await kind(path);
     if (existing === null) throw new Error(`Nothing lies at ${path}`);
     if (existing === 'file') await Filesystem.deleteFile({ path });
@@ -140,5 +179,8 @@ export const capacitorFiles = {
   },
   // Neither Capacitor nor its maintained plugins report free disk space any more.
   freeSpaceMegabytes: async () => null,
-  uriFor: async (path) => Capacitor.convertFileSrc(`file://${path}`),
+  async uriFor(path) {
+    refuseClimbing(path);
+    return Capacitor.convertFileSrc(`file://${path}`);
+  },
 } satisfies AppFiles;

@@ -1,5 +1,5 @@
 /** The files contract, held by the in-memory fake and the Android variant alike. */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DOCUMENTS,
   device,
@@ -7,6 +7,7 @@ import {
   installCordovaPermissions,
   placeFile,
   resetDevice,
+  serveDeviceFiles,
 } from '../test/native_device';
 import { capacitorFiles } from './capacitor';
 import { fakeFiles } from './fake';
@@ -17,6 +18,7 @@ vi.mock(
   '@capacitor/filesystem',
   async () => (await import('../test/native_device')).filesystemModule,
 );
+vi.mock('@capacitor/device', async () => (await import('../test/native_device')).deviceModule);
 vi.mock(
   'capacitor-native-settings',
   async () => (await import('../test/native_device')).nativeSettingsModule,
@@ -48,7 +50,11 @@ const variants: [string, () => Variant][] = [
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
-beforeEach(resetDevice);
+beforeEach(() => {
+  resetDevice();
+  serveDeviceFiles();
+});
+afterEach(() => vi.unstubAllGlobals());
 
 describe.each(variants)('%s files', (_name, make) => {
   it('writes, lists, renames and deletes a recording in the Documents tree', async () => {
@@ -141,15 +147,47 @@ describe.each(variants)('%s files', (_name, make) => {
   });
 });
 
+describe('Android files', () => {
+  it.each([
+    [
+      'rename a file out of the tree',
+      () => capacitorFiles.rename(`${DOCUMENTS}/a.mp3`, `${DOCUMENTS}/../../a.mp3`),
+    ],
+    [
+      'write above the Documents folder',
+      () => capacitorFiles.writeFile(`${DOCUMENTS}/x/../../evil`, new Uint8Array()),
+    ],
+    ['delete a parent folder', () => capacitorFiles.remove(`${DOCUMENTS}/Sadalune/..`)],
+  ])('refuses to %s', async (_case, action) => {
+    placeFile(`${DOCUMENTS}/a.mp3`, 'kept');
+    await expect(action()).rejects.toThrow('leaves its directory');
+    expect(fileText(`${DOCUMENTS}/a.mp3`)).toBe('kept');
+    expect(device.files.has('/storage/emulated/evil')).toBe(false);
+  });
+});
+
 describe('Android storage permission', () => {
   it.each([
-    [['granted'], 'granted'],
-    [['prompt'], 'denied'],
-    [['denied'], 'permanentlyDenied'],
-  ] as const)('for files below SDK 33 answers %j as %s', async (answers, expected) => {
-    device.storageAnswers = [...answers];
+    ['granted', 'granted'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('below SDK 33 reads the answer %s as %s', async (answer, expected) => {
+    device.sdkLevel = 31;
+    device.storageAnswers = [answer];
     expect(await capacitorFiles.requestPermission('storage')).toBe(expected);
-    expect(device.calls).toEqual(['Filesystem.requestPermissions']);
+  });
+
+  it.each([
+    [28, 'publicStorage'],
+    [29, 'publicStorage'],
+    [30, 'publicStorageAboveAPI29'],
+    [32, 'publicStorageAboveAPI29'],
+  ])('on SDK %i asks for the %s group only', async (level, alias) => {
+    vi.resetModules();
+    const { capacitorFiles: fresh } = await import('./capacitor');
+    device.sdkLevel = level;
+    await fresh.requestPermission('storage');
+    expect(device.calls).toEqual([`Filesystem.requestPermissions ${alias}`]);
   });
 
   it('asks for the media-audio permission from SDK 33 on', async () => {

@@ -6,6 +6,8 @@
 import type { BackButton } from './types';
 
 let armed = false;
+/** Whether anything stands above the root page; the navigator keeps it current. */
+let canGoBack = false;
 
 function arm() {
   if (armed) return;
@@ -18,10 +20,12 @@ export const webBackButton = {
     history.replaceState({ sadaluneRoot: true }, '');
     window.addEventListener('popstate', () => {
       armed = false;
-      if (handler()) arm();
+      // Re-armed only while something is still left to pop after this back.
+      if (handler() && canGoBack) arm();
     });
   },
-  setCanGoBack(canGoBack) {
-    if (canGoBack) arm();
+  setCanGoBack(next) {
+    canGoBack = next;
+    if (next) arm();
   },
 } satisfies BackButton;

@@ -7,6 +7,7 @@ import { FirebaseFirestore } from '@capacitor-firebase/firestore';
 import { buildSettings } from '../../build_settings';
 import type { RemoteConfig } from './types';
 import { webRemoteConfig } from './web';
+import { capacitorPreferences } from '../preferences/capacitor';
 
 const nativeFirestore = {
   async readDocument(collection, id) {
@@ -17,5 +18,7 @@ const nativeFirestore = {
 } satisfies RemoteConfig;
 
 export function capacitorRemoteConfig(catalogOrigin: string): RemoteConfig {
-  return buildSettings.firebase ? nativeFirestore : webRemoteConfig(catalogOrigin);
+  return buildSettings.firebase
+    ? nativeFirestore
+    : webRemoteConfig(catalogOrigin, capacitorPreferences);
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device, resetDevice } from '../test/native_device';
 import { capacitorRemoteConfig } from './capacitor';
 import { fakeRemoteConfig } from './fake';
+import { fakePreferences } from '../preferences/fake';
 import type { RemoteConfig } from './types';
 import { webRemoteConfig } from './web';
 
@@ -36,7 +37,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe.each<[string, () => RemoteConfig]>([
   ['fake', () => fakeRemoteConfig(DOCUMENT)],
-  ['web', () => webRemoteConfig(ORIGIN)],
+  ['web', () => webRemoteConfig(ORIGIN, fakePreferences())],
   ['Android', () => capacitorRemoteConfig(ORIGIN)],
 ])('%s remote configuration without a Firebase project', (_name, make) => {
   it('reads the document', async () => {
@@ -63,5 +64,7 @@ describe('Android remote configuration with a Firebase project', () => {
 });
 
 it('fails on the web when the service answers with an error', async () => {
-  await expect(webRemoteConfig(ORIGIN).readDocument('quran_data', 'other')).rejects.toThrow('404');
+  await expect(
+    webRemoteConfig(ORIGIN, fakePreferences()).readDocument('quran_data', 'other'),
+  ).rejects.toThrow('404');
 });

@@ -1,8 +1,12 @@
 /**
  * Remote configuration: Firestore when the build names a Firebase project (loaded only
- * when first read), otherwise the catalog service's own configuration document.
+ * when first read), otherwise the catalog service's own configuration document. The last
+ * document read is kept in the preference store and answered when a read fails, as a
+ * document database answers from its cache while the device is offline; with no copy yet,
+ * the failure goes to the caller.
  */
 import { buildSettings } from '../../build_settings';
+import type { PreferenceStore } from '../preferences/types';
 import type { ConfigDocument, RemoteConfig } from './types';
 
 async function readFromFirestore(collection: string, id: string): Promise<ConfigDocument> {
@@ -27,19 +31,47 @@ async function readFromCatalogService(
   const response = await fetch(address, { cache: 'no-store' });
   if (!response.ok) throw new Error(`Configuration document answered ${response.status}`);
   const body: unknown = await response.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error('Configuration document is not an object');
+  if (!isDocument(body)) throw new Error('Configuration document is not an object');
+  return body;
+}
+
+const keptCopyKey = (collection: string, id: string) => `remote_config/${collection}/${id}`;
+
+function isDocument(value: unknown): value is ConfigDocument {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function keptCopy(
+  preferences: PreferenceStore,
+  collection: string,
+  id: string,
+): Promise<ConfigDocument | undefined> {
+  const text = await preferences.read(keptCopyKey(collection, id), 'string');
+  if (typeof text !== 'string') return undefined;
+  try {
+    const document: unknown = JSON.parse(text);
+    return isDocument(document) ? document : undefined;
+  } catch {
+    return undefined;
   }
-  return body as ConfigDocument;
 }
 
 /** `catalogOrigin` serves the configuration document when no Firebase project is configured. */
-export function webRemoteConfig(catalogOrigin: string) {
+export function webRemoteConfig(catalogOrigin: string, preferences: PreferenceStore) {
   return {
-    readDocument(collection, id) {
-      return buildSettings.firebase
-        ? readFromFirestore(collection, id)
-        : readFromCatalogService(catalogOrigin, collection, id);
+    async readDocument(collection, id) {
+      let document: ConfigDocument;
+      try {
+        document = buildSettings.firebase
+          ? await readFromFirestore(collection, id)
+          : await readFromCatalogService(catalogOrigin, collection, id);
+      } catch (error) {
+        const kept = await keptCopy(preferences, collection, id);
+        if (kept) return kept;
+        throw error;
+      }
+      await preferences.write(keptCopyKey(collection, id), 'string', JSON.stringify(document));
+      return document;
     },
   } satisfies RemoteConfig;
 }

@@ -4,6 +4,7 @@
  * session), so a Capacitor variant can be run in a unit test. Tests replace the plugin
  * modules with these through `vi.mock`, and read or drive the device through `device`.
  */
+import { vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import { baseName, joinPath, parentOf } from '../files/paths';
 
@@ -65,7 +66,7 @@ function freshState() {
     adFill: true,
     files: new Map<string, FsNode>(),
     /** Answers to the storage permission requests, in order; granted once they run out. */
-    storageAnswers: [] as PermissionState[],
+    storageAnswers: [] as (PermissionState | 'prompt-with-rationale')[],
     mediaAudioAnswers: [] as boolean[],
     mediaSession: {
       metadata: undefined as
@@ -131,11 +132,12 @@ function below(path: string) {
 }
 
 /** Puts a file on the device, its directories included, as another app or a download would. */
-export function placeFile(path: string, text: string) {
+export function placeFile(path: string, content: string | Uint8Array) {
   const parts = joinPath(path).split('/').slice(1, -1);
   for (let depth = 1; depth <= parts.length; depth += 1)
     device.files.set('/' + parts.slice(0, depth).join('/'), { kind: 'directory' });
-  device.files.set(joinPath(path), { kind: 'file', data: new TextEncoder().encode(text) });
+  const data = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  device.files.set(joinPath(path), { kind: 'file', data });
 }
 
 export function fileText(path: string): string {
@@ -154,9 +156,12 @@ export const filesystemModule = {
     async getUri({ directory, path }: { directory: string; path: string }) {
       return { uri: `file://${encodeURI(joinPath(directories[directory], path))}` };
     },
-    async requestPermissions() {
-      call('Filesystem.requestPermissions');
-      return { publicStorage: device.storageAnswers.shift() ?? 'granted' };
+    // Like the plugin, it asks for the groups named, or for all of them.
+    async requestPermissions(options?: { permissions?: string[] }) {
+      const aliases = options?.permissions ?? ['publicStorage', 'publicStorageAboveAPI29'];
+      call(`Filesystem.requestPermissions ${aliases.join(',')}`);
+      const answer = device.storageAnswers.shift() ?? 'granted';
+      return Object.fromEntries(aliases.map((alias) => [alias, answer]));
     },
     async stat({ path }: { path: string }) {
       const found = node(path);
@@ -205,8 +210,14 @@ export const filesystemModule = {
       joined.set(added, before.length);
       device.files.set(joinPath(path), { kind: 'file', data: joined });
     },
-    async readFile({ path }: { path: string }) {
-      return { data: bytesToBase64(fileAt(path).data) };
+    async readFile({ path, offset, length }: { path: string; offset?: number; length?: number }) {
+      const data = fileAt(path).data;
+      const start = offset ?? 0;
+      return {
+        data: bytesToBase64(
+          data.subarray(start, length === undefined ? undefined : start + length),
+        ),
+      };
     },
     async deleteFile({ path }: { path: string }) {
       fileAt(path);
@@ -235,6 +246,21 @@ export const filesystemModule = {
     },
   },
 };
+
+/**
+ * The shell's local file server, which answers the page's requests for converted file
+ * addresses (outside a phone `convertFileSrc` leaves the "file://" address as it is).
+ */
+export function serveDeviceFiles() {
+  const serve = async (address: string | URL | Request) => {
+    const path = decodeURI(String(address).replace(/^file:\/\//, ''));
+    const found = node(path);
+    return found?.kind === 'file'
+      ? new Response(found.data.slice())
+      : new Response('not found', { status: 404 });
+  };
+  vi.stubGlobal('fetch', vi.fn(serve));
+}
 
 /** The Cordova permissions plugin, as the bridge puts it on window. */
 export function installCordovaPermissions() {

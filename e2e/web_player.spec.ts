@@ -1,0 +1,79 @@
+import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
+import type { Frame, Page } from '@playwright/test';
+import { expect, shot, skipFirstRun, test } from './fixtures';
+
+test.use({ houseAds: 'fill' });
+
+const rows = (page: Page) => page.getByRole('listitem');
+const banner = (page: Page) => page.getByRole('complementary', { name: arabic.advertisement });
+
+/** The notifications list, with one entry that opens the web player screen. */
+async function offerWebPlayerNotification(page: Page) {
+  await page.route('**/apps/sadalune/api/v2/get.php*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('t') !== 'notifications')
+      return route.continue();
+    await route.fulfill({
+      json: {
+        data: [
+          {
+            id: 9,
+            name: 'استمع من صفحة الخدمة',
+            subname: '',
+            url: '',
+            clickable: 'true',
+            outside: 'false',
+            lastID: 9,
+            flutter_class: 'ios_player_screen_id',
+          },
+        ],
+      },
+    });
+  });
+}
+
+const playerFrame = (page: Page): Frame | undefined =>
+  page.frames().find((frame) => frame.url().includes('/apps/ios_player.php'));
+
+test('a notification naming the web player opens it on the stored list position, and its page plays', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  // No interstitial stands before the player screen of this journey.
+  await page.route('**/ads/interstitial*', (route) => route.fulfill({ status: 204 }));
+  await skipFirstRun(page, catalog.url);
+  await page.goto(catalog.url);
+  await page.getByRole('button', { name: arabic.direct_page }).click();
+  const fourth = rows(page).nth(3);
+  const stationName = (await fourth.innerText()).split('\n')[0];
+  await fourth.click();
+  await expect(page.getByRole('button', { name: arabic.Pause, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: arabic.back }).click();
+  await page.getByRole('button', { name: arabic.main_page, exact: true }).click();
+
+  await offerWebPlayerNotification(page);
+  await page.getByRole('button', { name: arabic.open_menu }).click();
+  await page.getByRole('button', { name: arabic.notifications }).click();
+  await rows(page).filter({ hasText: 'استمع من صفحة الخدمة' }).click();
+
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=3$/);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(page.getByRole('progressbar', { name: arabic.player_page })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: stationName })).toBeVisible();
+  const box = await banner(page).boundingBox();
+  expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([300, 250]);
+
+  // The service's page plays; the app's own player does not play along.
+  await expect
+    .poll(
+      () =>
+        playerFrame(page)?.evaluate(() => {
+          const audio = document.querySelector('audio');
+          return audio !== null && !audio.paused && audio.currentTime > 0.5;
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+  await expect(page.getByRole('button', { name: arabic.Pause, exact: true })).toHaveCount(0);
+  await shot(page, testInfo, 'web-player-playing');
+});

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { coverLifts, webPlayerAddress } from './web_player_address';
+
+describe('web player page', () => {
+  it('is addressed by the stored list position, over https except on loopback', () => {
+    expect(webPlayerAddress('catalog.example.org', 3)).toBe(
+      'https://catalog.example.org/apps/ios_player.php?id=3',
+    );
+    expect(webPlayerAddress('127.0.0.1:8080', 0)).toBe(
+      'http://127.0.0.1:8080/apps/ios_player.php?id=0',
+    );
+  });
+
+  it.each([
+    [0, false],
+    [80, false],
+    [81, true],
+    [100, true],
+  ])('a load progress of %i lifts the cover: %s', (progress, lifts) => {
+    expect(coverLifts(progress)).toBe(lifts);
+  });
+});

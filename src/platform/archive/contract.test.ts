@@ -1,0 +1,128 @@
+/**
+ * Extraction on Android against the in-memory fake: the same archive gives the same files
+ * and the same skipped entries, and nothing lands outside the target.
+ */
+import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DOCUMENTS,
+  device,
+  fileText,
+  placeFile,
+  resetDevice,
+  serveDeviceFiles,
+} from '../test/native_device';
+import { fakeFiles } from '../files/fake';
+import { joinPath } from '../files/paths';
+import { capacitorFiles } from '../files/capacitor';
+import { archiveOverFiles } from './over_files';
+import { fakeArchive } from './fake';
+import type { ArchiveExtractor } from './types';
+
+vi.mock(
+  '@capacitor/filesystem',
+  async () => (await import('../test/native_device')).filesystemModule,
+);
+vi.mock(
+  'capacitor-native-settings',
+  async () => (await import('../test/native_device')).nativeSettingsModule,
+);
+
+const ENTRIES: [string, string][] = [
+  ['001 الفاتحة.mp3', 'fatiha'],
+  ['juz 30\\114 الناس.mp3', 'nas'],
+  ['../outside.txt', 'evil'],
+  ['juz 30/../001 الفاتحة.mp3', 'again'],
+];
+const archivePath = joinPath(DOCUMENTS, 'Sadalune', 'quran.zip');
+const target = joinPath(DOCUMENTS, 'Sadalune', 'المصحف الكامل');
+
+async function zipOf(entries: [string, string][]): Promise<Uint8Array> {
+  const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
+  for (const [name, text] of entries) await writer.add(name, new TextReader(text));
+  return new Uint8Array(await (await writer.close()).arrayBuffer());
+}
+
+interface Variant {
+  archive: ArchiveExtractor;
+  place(bytes: Uint8Array | 'garbage'): Promise<void>;
+  textAt(path: string): string | undefined;
+}
+
+const variants: [string, () => Variant][] = [
+  [
+    'fake',
+    () => {
+      const files = fakeFiles(DOCUMENTS);
+      const archive = fakeArchive(files);
+      return {
+        archive,
+        async place(bytes) {
+          await files.createDirectory(joinPath(DOCUMENTS, 'Sadalune'));
+          await files.writeFile(archivePath, new Uint8Array());
+          archive.archives.set(
+            archivePath,
+            bytes === 'garbage'
+              ? 'unreadable'
+              : ENTRIES.map(([filename, data]) => ({ filename, data })),
+          );
+        },
+        textAt: (path) => (files.nodes.has(path) ? files.text(path) : undefined),
+      };
+    },
+  ],
+  [
+    'Android',
+    () => ({
+      archive: capacitorArchive,
+      async place(bytes) {
+        placeFile(archivePath, bytes === 'garbage' ? 'not a zip' : bytes);
+      },
+      textAt: (path) => (device.files.has(path) ? fileText(path) : undefined),
+    }),
+  ],
+];
+
+const capacitorArchive = archiveOverFiles(capacitorFiles);
+
+beforeEach(() => {
+  resetDevice();
+  serveDeviceFiles();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe.each(variants)('%s archive extraction', (_name, make) => {
+  it('extracts every file below the target and skips the unsafe and repeated entries', async () => {
+    const { archive, place, textAt } = make();
+    await place(await zipOf(ENTRIES));
+    const result = await archive.extract(archivePath, target);
+    expect(result).toEqual({
+      outcome: 'extracted',
+      written: 2,
+      skipped: [
+        { name: '../outside.txt', reason: 'outside' },
+        { name: 'juz 30/../001 الفاتحة.mp3', reason: 'duplicate' },
+      ],
+    });
+    expect(textAt(joinPath(target, '001 الفاتحة.mp3'))).toBe('fatiha');
+    expect(textAt(joinPath(target, 'juz 30', '114 الناس.mp3'))).toBe('nas');
+    expect(textAt(joinPath(DOCUMENTS, 'Sadalune', 'outside.txt'))).toBeUndefined();
+  });
+
+  it('reports an archive it cannot read and writes nothing', async () => {
+    const { archive, place } = make();
+    await place('garbage');
+    expect(await archive.extract(archivePath, target)).toEqual({
+      outcome: 'unreadable',
+      written: 0,
+      skipped: [],
+    });
+  });
+});
+
+it('leaves no partial file behind on Android', async () => {
+  placeFile(archivePath, await zipOf(ENTRIES.slice(0, 2)));
+  await capacitorArchive.extract(archivePath, target);
+  const names = [...device.files.keys()].filter((key) => key.startsWith(target));
+  expect(names.some((name) => name.endsWith('.part'))).toBe(false);
+});

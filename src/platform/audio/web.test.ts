@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PlayerState } from './types';
+import { createWebAudio, SourceReplacedError } from './web';
+
+const media = { id: 'x', title: 't', album: 'a', artworkUri: '', playable: true };
+
+/** An audio element whose loading the test drives by firing its events. */
+function element(duration = 240) {
+  const audio = document.createElement('audio');
+  let ended = false;
+  let paused = true;
+  Object.defineProperty(audio, 'duration', { get: () => duration, configurable: true });
+  Object.defineProperty(audio, 'ended', { get: () => ended });
+  Object.defineProperty(audio, 'paused', { get: () => paused });
+  audio.load = () => undefined;
+  audio.play = vi.fn(async () => {
+    paused = false;
+  });
+  audio.pause = () => {
+    paused = true;
+  };
+  const fire = (type: string) => audio.dispatchEvent(new Event(type));
+  return {
+    audio,
+    fire,
+    setDuration: (value: number) => (duration = value),
+    end: () => {
+      paused = true;
+      ended = true;
+      fire('pause');
+      fire('ended');
+    },
+  };
+}
+
+describe('web audio', () => {
+  it.each([
+    ['a recording', 240.4, 240_400],
+    ['a live stream', Infinity, null],
+  ])('answers the duration of %s once it has loaded', async (_name, seconds, expected) => {
+    const { audio, fire } = element(seconds);
+    const player = createWebAudio(audio);
+    const loaded = player.setSource('http://127.0.0.1/x.mp3', media);
+    fire('loadedmetadata');
+    await expect(loaded).resolves.toBe(expected);
+  });
+
+  it('rejects a source that fails to load; a failure after loading goes to the error stream', async () => {
+    const { audio, fire } = element();
+    const player = createWebAudio(audio);
+    const errors: string[] = [];
+    player.onError((message) => errors.push(message));
+    const failing = player.setSource('http://127.0.0.1/missing.mp3', media);
+    fire('error');
+    await expect(failing).rejects.toThrow();
+    expect(errors).toEqual([]);
+
+    const loaded = player.setSource('http://127.0.0.1/x.mp3', media);
+    fire('loadedmetadata');
+    await loaded;
+    fire('error');
+    expect(errors).toHaveLength(1);
+  });
+
+  it('rejects a load that another source overtook', async () => {
+    const { audio, fire } = element();
+    const player = createWebAudio(audio);
+    const first = player.setSource('http://127.0.0.1/a.mp3', media);
+    const second = player.setSource('http://127.0.0.1/b.mp3', media);
+    fire('loadedmetadata');
+    await expect(first).rejects.toBeInstanceOf(SourceReplacedError);
+    await expect(second).resolves.toBe(240_000);
+  });
+
+  it('reports loading, playing and the end, without a paused state before the end', async () => {
+    const { audio, fire, end } = element();
+    const player = createWebAudio(audio);
+    const states: PlayerState[] = [];
+    player.onState((state) => states.push(state));
+    const loaded = player.setSource('http://127.0.0.1/a.mp3', media);
+    fire('loadstart');
+    fire('loadedmetadata');
+    await loaded;
+    player.play();
+    fire('canplay');
+    fire('playing');
+    states.length = 0;
+    end();
+    expect(states).toEqual([{ playing: false, processingState: 'completed' }]);
+  });
+});
