@@ -87,7 +87,10 @@ test("an operator's messages each show a notification; a data-only message shows
   // The service restarts: the stream comes back by itself and the next message shows too.
   await catalog.stop();
   await catalog.start();
-  await expect.poll(() => send({ data: { probe: '1' } }), { timeout: 30_000 }).toBe(1);
+  // A connection kept alive from before the restart fails once: that counts as not yet back.
+  await expect
+    .poll(() => send({ data: { probe: '1' } }).catch(() => 0), { timeout: 30_000 })
+    .toBe(1);
   await send({ notification: { title: 'بعد الانقطاع', body: 'عاد البث', android: {} } });
   await expect.poll(() => shownNotifications(page)).toHaveLength(3);
 });

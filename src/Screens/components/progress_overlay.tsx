@@ -1,9 +1,11 @@
 /** A modal progress overlay: a transparent barrier blocks touches on its child while busy, with a white spinner. */
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
 export function ProgressOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -12,6 +14,7 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
       {busy && (
         <Box
           role="progressbar"
+          aria-label={t('loading')}
           aria-busy
           sx={{
             position: 'absolute',
@@ -21,7 +24,7 @@ export function ProgressOverlay({ busy, children }: { busy: boolean; children: R
             zIndex: 2,
           }}
         >
-          <CircularProgress sx={{ color: '#fff' }} />
+          <CircularProgress sx={{ color: '#fff' }} aria-hidden />
         </Box>
       )}
     </Box>

@@ -25,7 +25,7 @@ const SKIP_STEP_MS = 10_000;
 
 function ConnectingSpinner({ onStop }: { onStop?: () => void }) {
   const { t } = useTranslation();
-  const spinner = <CircularProgress size={40} sx={{ color: WHITE }} />;
+  const spinner = <CircularProgress size={40} sx={{ color: WHITE }} aria-label={t('loading')} />;
   if (!onStop) return <Box sx={{ p: 1, display: 'flex' }}>{spinner}</Box>;
   return (
     <Tooltip title={t('stop')}>
