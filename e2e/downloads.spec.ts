@@ -2,7 +2,7 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import type { Page } from '@playwright/test';
 import { expect, shot, skipFirstRun, test } from './fixtures';
 import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
-import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles } from './storage';
+import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles, writeStoredFile } from './storage';
 
 const FAJR_ITEM = 'سورة الإسراء - الشيخ أبو العينين شعيشع';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -30,8 +30,8 @@ async function serviceBytes(catalogUrl: string, path: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(catalogUrl + path)).arrayBuffer());
 }
 
-async function startDownload(page: Page) {
-  await button(page, english.download).click();
+async function startDownload(page: Page, fromButton = true) {
+  if (fromButton) await button(page, english.download).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(english.download_file)).toBeVisible();
   await dialog.getByRole('button', { name: english.ok }).click();
@@ -83,7 +83,11 @@ test("a connection cut at a random point resumes and the bytes still equal the s
   page,
   catalog,
 }, testInfo) => {
-  const media = await playFajrItem(page, catalog.url, { cutFirstDownloadAfter: 50_000 });
+  // Paced, so the page has read what came before the cut (a burst cut at once may reach it as nothing).
+  const media = await playFajrItem(page, catalog.url, {
+    cutFirstDownloadAfter: 50_000,
+    bytesPerSecond: 400_000,
+  });
   await startDownload(page);
   await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
   await shot(page, testInfo, 'done-after-cut');
@@ -128,4 +132,36 @@ test('"download_quran" downloads the archive into the complete-Quran folder, ext
       'محمود خليل الحصري/سورة الكهف.mp3',
     ]);
   await shot(page, testInfo, 'archive-extracted');
+});
+
+test('storage that runs out mid-download: a clear message, no partial file, earlier files untouched', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  proxy = await startMediaProxy(catalog.url, { bytesPerSecond: 1_000_000 });
+  await skipFirstRun(page, proxy.url, 'en');
+  await page.goto(proxy.url);
+  const earlier = Buffer.from('an earlier download');
+  await writeStoredFile(page, `${DOWNLOADS}/earlier.mp3`, earlier);
+  await button(page, english.full_page).click();
+  for (const name of ['مرتل', 'عبد الباسط عبد الصمد', 'سورة البقرة']) {
+    await page.getByRole('listitem').filter({ hasText: name }).first().click();
+  }
+  await expect(button(page, english.Pause)).toBeVisible();
+  await button(page, english.download).click();
+  await page.getByRole('dialog').getByRole('button', { name: english.download_surah }).click();
+  await startDownload(page, false);
+  await expect(tile(page)).toContainText(/Downloading [2-5]0 %/, { timeout: 30_000 });
+  // The space check has passed; now the disk fills up under the running download.
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
+
+  await expect(page.getByText(english.download_no_space)).toBeVisible({ timeout: 30_000 });
+  await expect(tile(page)).toContainText(english.failed);
+  await shot(page, testInfo, 'storage-full');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  expect(await storedFiles(page, DOWNLOADS)).toEqual({ 'earlier.mp3': earlier.length });
+  expect((await readStoredFile(page, `${DOWNLOADS}/earlier.mp3`)).equals(earlier)).toBe(true);
 });
