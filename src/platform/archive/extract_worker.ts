@@ -100,22 +100,25 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   const skipped: SkippedEntry[] = request.worker === 0 ? [...plan.skipped] : [];
   const target = await directoryAt(request.targetDirectory, true);
   let written = 0;
-  for (const file of shareOf(plan.files, entries, request.worker, request.workers)) {
-    const entry = entries[file.index];
-    if (entry.directory) continue;
-    try {
-      await writeEntry(entry, target, file.segments);
-      written += 1;
-    } catch (error) {
-      if (error instanceof OutOfSpace || isQuotaError(error)) {
-        return { outcome: 'no_space', written, skipped };
+  try {
+    for (const file of shareOf(plan.files, entries, request.worker, request.workers)) {
+      const entry = entries[file.index];
+      if (entry.directory) continue;
+      try {
+        await writeEntry(entry, target, file.segments);
+        written += 1;
+      } catch (error) {
+        if (error instanceof OutOfSpace || isQuotaError(error)) {
+          return { outcome: 'no_space', written, skipped };
+        }
+        const reason = error instanceof Unwritable ? 'unwritable' : 'corrupt';
+        console.warn(`Archive entry ${entry.filename} skipped (${reason})`, error);
+        skipped.push({ name: entry.filename, reason });
       }
-      const reason = error instanceof Unwritable ? 'unwritable' : 'corrupt';
-      console.warn(`Archive entry ${entry.filename} skipped (${reason})`, error);
-      skipped.push({ name: entry.filename, reason });
     }
+  } finally {
+    await reader.close();
   }
-  await reader.close();
   return { outcome: 'extracted', written, skipped };
 }
 
