@@ -24,9 +24,15 @@ export async function storedFiles(page: Page, path = '/'): Promise<Record<string
           entries(): AsyncIterable<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
         }
       ).entries();
-      for await (const [name, handle] of entries) {
-        if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
-        else found[prefix + name] = (await handle.getFile()).size;
+      try {
+        for await (const [name, handle] of entries) {
+          if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
+          else found[prefix + name] = (await handle.getFile()).size;
+        }
+      } catch (error) {
+        // The app may move or remove a file while it is being looked at (a partial file put
+        // in place, an extracted archive deleted): what is gone is not listed.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
       }
     };
     await walk(root, '');
