@@ -52,7 +52,7 @@ export function inlineEntryStylesheet(): Plugin {
         html.replace(STYLESHEET, (link, file: string) => {
           const asset = bundle?.[file] as Rollup.OutputAsset | undefined;
           if (asset?.type !== 'asset') return link;
-          delete bundle![file];
+          // The file stays: lazy chunks that share these styles still preload it by name.
           return `<style>${String(asset.source)}</style>`;
         }),
     },
