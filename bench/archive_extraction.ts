@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openStorageBench, peakMemoryDuring, summary, temporaryDirectory } from './browser_storage';
+import { openStorageBench, peakMemoryDuring } from './browser_storage';
+import { spread, temporaryDirectory } from './support';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const ENTRIES = 120;
@@ -73,10 +74,10 @@ try {
       peaks.push(peakBytes / 1e6);
     }
     const ratios = browserSeconds.map((seconds, run) => seconds / unzipSeconds[run]);
-    console.log(`unzip -q (s):          ${summary(unzipSeconds)}`);
-    console.log(`extractor (s):         ${summary(browserSeconds)}`);
-    console.log(`ratio extractor/unzip: ${summary(ratios)}  (aim <= 1.0)`);
-    console.log(`browser peak memory above idle (MB): ${summary(peaks, 0)}`);
+    console.log(`unzip -q (s):          ${spread(unzipSeconds)}`);
+    console.log(`extractor (s):         ${spread(browserSeconds)}`);
+    console.log(`ratio extractor/unzip: ${spread(ratios)}  (aim <= 1.0)`);
+    console.log(`browser peak memory above idle (MB): ${spread(peaks, 0)}`);
   } finally {
     await bench.close();
   }

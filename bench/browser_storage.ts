@@ -2,22 +2,15 @@
  * Shared set-up of the storage benchmarks: the app's own modules served by Vite on
  * loopback (so a page can import a platform service directly), a plain file server for the
  * generated test files, Debian's Chromium with a persistent profile (real, on-disk OPFS),
- * and figures printed as min/median/max.
+ * and a way to read the browser's memory.
  */
-import {
-  createReadStream,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createReadStream, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { CHROMIUM, temporaryDirectory } from './support';
 
 export interface StorageBench {
   page: Page;
@@ -68,9 +61,9 @@ export async function openStorageBench(filesDirectory: string): Promise<StorageB
   const viteUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const files = await fileServer(filesDirectory);
   const filesPort = (files.address() as AddressInfo).port;
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-profile-'));
+  const profile = temporaryDirectory('sadalune-bench-profile-');
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: CHROMIUM,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   // tsx keeps function names with a helper that the page does not have.
@@ -117,14 +110,4 @@ export async function peakMemoryDuring<T>(
   } finally {
     clearInterval(sampler);
   }
-}
-
-export function summary(values: number[], digits = 2): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `min ${sorted[0].toFixed(digits)}  median ${median.toFixed(digits)}  max ${sorted[sorted.length - 1].toFixed(digits)}`;
-}
-
-export function temporaryDirectory(prefix: string): string {
-  return mkdtempSync(path.join(os.tmpdir(), prefix));
 }

@@ -7,7 +7,8 @@
 import { randomFillSync } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openStorageBench, summary, temporaryDirectory } from './browser_storage';
+import { openStorageBench } from './browser_storage';
+import { spread, temporaryDirectory } from './support';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const BYTES = 200 * 1024 * 1024;
@@ -55,18 +56,18 @@ try {
     const mib = BYTES / 1024 / 1024;
     const ratios = downloads.map((seconds, run) => fetchOnly[run] / seconds);
     console.log(
-      `fetch only (MiB/s):  ${summary(
+      `fetch only (MiB/s):  ${spread(
         fetchOnly.map((s) => mib / s),
         0,
       )}`,
     );
     console.log(
-      `download (MiB/s):    ${summary(
+      `download (MiB/s):    ${spread(
         downloads.map((s) => mib / s),
         0,
       )}`,
     );
-    console.log(`ratio download/fetch: ${summary(ratios)}  (aim >= 0.9)`);
+    console.log(`ratio download/fetch: ${spread(ratios)}  (aim >= 0.9)`);
   } finally {
     await bench.close();
   }

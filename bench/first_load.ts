@@ -14,16 +14,13 @@
  * SADALUNE_URL measures a service that is already running (behind a proxy, say) instead;
  * LIGHTHOUSE_REPORTS names a folder to keep Lighthouse's full reports in.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { create } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { CHROMIUM, spread, startCatalogService, temporaryDirectory } from './support';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const BUDGET_KB = 200;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** The version these figures were taken with; 12.2.3 is the newest that runs on Node 20. */
 const LIGHTHOUSE_VERSION = '12.2.3';
 const LANGUAGES = ['ar', 'en'] as const;
@@ -37,11 +34,6 @@ localStorage.setItem('CapacitorStorage.ads_info', ${entry('bool', true)});
 localStorage.setItem('CapacitorStorage.locale', ${entry('string', language)});`;
 }
 
-function spread(values: number[], format: (value: number) => string): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${format(sorted[0])} / ${format(median)} / ${format(sorted.at(-1)!)}`;
-}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 interface WireFigures {
@@ -164,7 +156,7 @@ async function lighthouseScores(
   baseUrl: string,
   language: Language,
 ): Promise<Scores> {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-lighthouse-'));
+  const profile = temporaryDirectory('sadalune-bench-lighthouse-');
   const chrome = await modules.launch({
     chromePath: CHROMIUM,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -209,13 +201,10 @@ async function lighthouseScores(
   }
 }
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-first-load-'));
-const service = process.env.SADALUNE_URL
-  ? undefined
-  : await create({ ...loadConfig({}), dataDir, host: '127.0.0.1', port: 0 });
-const baseUrl = process.env.SADALUNE_URL ?? (await service!.listen());
+const service = process.env.SADALUNE_URL ? undefined : await startCatalogService();
+const baseUrl = process.env.SADALUNE_URL ?? service!.baseUrl;
 try {
-  console.log(`home's first load, ${RUNS} runs, min / median / max`);
+  console.log(`home's first load, ${RUNS} runs`);
   for (const language of LANGUAGES) {
     const runs: WireFigures[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await measureWire(baseUrl, language));
@@ -262,5 +251,4 @@ try {
   }
 } finally {
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }

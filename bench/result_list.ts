@@ -7,12 +7,8 @@
  * on loopback, in Debian's Chromium on a phone-sized viewport:
  *   npx tsx bench/result_list.ts [runs]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { create } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { launchPhoneBrowser, skipFirstRun, spread, startCatalogService } from './support';
 
 const ENTRIES = 10_000;
 const RUNS = Number(process.argv[2] ?? 5);
@@ -155,46 +151,18 @@ async function measurePlain(context: BrowserContext, baseUrl: string): Promise<F
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const spread = (values: number[], digits: number) =>
-  `min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / max ${Math.max(...values).toFixed(digits)}`;
-
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-list-'));
-const service = await create({ ...loadConfig({}), dataDir, port: 0 });
-const baseUrl = await service.listen();
-const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-profile-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ],
-  viewport: { width: 412, height: 860 },
-  isMobile: true,
-  hasTouch: true,
-  // The app's service worker would answer the catalog itself, past the routed listing.
-  serviceWorkers: 'block',
-});
+const service = await startCatalogService();
+const baseUrl = service.baseUrl;
+// The app's service worker would answer the catalog itself, past the routed listing.
+const browser = await launchPhoneBrowser({ serviceWorkers: 'block' });
+const context = browser.context;
 
 try {
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript('window.__name = (fn) => fn');
   const body = JSON.stringify(bigListing());
   await context.route(LISTING_PATH, (route) =>
     route.fulfill({ contentType: 'application/json', body }),
   );
-  const setup = context.pages()[0] ?? (await context.newPage());
-  await setup.goto(`${baseUrl}/assets/translations/en.json`);
-  await setup.evaluate(() => {
-    const entry = (value: boolean) => JSON.stringify({ type: 'bool', value });
-    localStorage.setItem('CapacitorStorage.settings_code_55', entry(true));
-    localStorage.setItem('CapacitorStorage.ads_info', entry(true));
-  });
+  await skipFirstRun(context.pages()[0] ?? (await context.newPage()), baseUrl);
 
   const app: Figures[] = [];
   const plain: Figures[] = [];
@@ -229,8 +197,6 @@ try {
     );
   }
 } finally {
-  await context.close();
+  await browser.close();
   await service.close();
-  rmSync(profile, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -5,13 +5,9 @@
  * service, in Debian's Chromium on a phone-sized viewport:
  *   npx tsx bench/tap_to_playing.ts [runs]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import english from '../public/assets/translations/en.json' with { type: 'json' };
-import { create } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { launchPhoneBrowser, median, skipFirstRun, spread, startCatalogService } from './support';
 
 const RUNS = Number(process.argv[2] ?? 7);
 
@@ -22,7 +18,6 @@ const CASES = [
 
 /** Notes the last tap and the first advancing position of any audio element the page plays. */
 const PROBE = `
-  window.__name = (fn) => fn;
   window.__tapAt = 0;
   window.__playingAt = 0;
   document.addEventListener('click', () => { window.__tapAt = performance.now(); window.__playingAt = 0; }, true);
@@ -85,43 +80,17 @@ function bareRun(page: Page, address: string): Promise<number> {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const figures = (values: number[]) =>
-  `min ${Math.min(...values).toFixed(0)} ms, median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
+const figures = (values: number[]) => spread(values, (ms) => `${ms.toFixed(0)} ms`);
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-play-'));
-const service = await create({ ...loadConfig({}), dataDir, port: 0 });
-const baseUrl = await service.listen();
-const profile = mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-profile-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ],
-  viewport: { width: 412, height: 860 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-});
+const service = await startCatalogService();
+const baseUrl = service.baseUrl;
+const browser = await launchPhoneBrowser({ autoplay: true, locale: 'en-US' });
+const context = browser.context;
 
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   await context.addInitScript(PROBE);
-  await page.goto(`${baseUrl}/assets/translations/en.json`);
-  await page.evaluate(() => {
-    const entry = (type: string, value: unknown) => JSON.stringify({ type, value });
-    localStorage.setItem('CapacitorStorage.settings_code_55', entry('bool', true));
-    localStorage.setItem('CapacitorStorage.ads_info', entry('bool', true));
-    localStorage.setItem('CapacitorStorage.locale', entry('string', 'en'));
-  });
+  await skipFirstRun(page, baseUrl, 'en');
   await page.goto(baseUrl);
 
   console.log(`Tap → playing on loopback, ${RUNS} runs each (the first of each is a warm-up)`);
@@ -143,8 +112,6 @@ try {
     console.log(`  ratio of medians: ${(median(app) / median(bare)).toFixed(2)}×`);
   }
 } finally {
-  await context.close();
+  await browser.close();
   await service.close();
-  rmSync(profile, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 }
