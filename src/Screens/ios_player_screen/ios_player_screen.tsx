@@ -17,6 +17,7 @@ import { MyBannerAdView } from '../ads_helper/my_banner_ad_view';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
+import { PlayerColumn } from '../player_screen/player_column';
 import { TrackInfo } from '../player_screen/track_info';
 import { useAppData } from '../shared_state';
 import { PlayerWebView, WEB_VIEW_HEIGHT } from './player_web_view';
@@ -50,18 +51,7 @@ export default function IosPlayerScreen() {
   return (
     <PageFrame title={title}>
       <ProgressOverlay busy={isLoading}>
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            gap: 2,
-            py: 2,
-          }}
-        >
+        <PlayerColumn>
           <TrackInfo controller={controller} appData={appData} ringAlwaysTurns />
           {showBanner && <MyBannerAdView banner={banner} />}
           <Box sx={{ position: 'relative', minHeight: COVER_HEIGHT }}>
@@ -89,7 +79,7 @@ export default function IosPlayerScreen() {
               </Box>
             )}
           </Box>
-        </Box>
+        </PlayerColumn>
       </ProgressOverlay>
     </PageFrame>
   );

@@ -20,6 +20,7 @@ import { MyBannerAdView } from '../ads_helper/my_banner_ad_view';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
 import InterstitialTimer from '../interstitial_wait_page/interstitial_timer';
 
+import { PlayerColumn } from './player_column';
 import { TrackInfo } from './track_info';
 
 export default function PlayerScreen() {
@@ -46,18 +47,7 @@ export default function PlayerScreen() {
 
   return (
     <PageFrame title={title}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          gap: 2,
-          py: 2,
-        }}
-      >
+      <PlayerColumn>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TrackInfo controller={controller} appData={appData} />
           <PlayerStrips appData={appData} />
@@ -79,7 +69,7 @@ export default function PlayerScreen() {
           <PlayerControlsSecond controller={controller} appData={appData} />
           {!controller.isLiveAudio() && <PositionDisplay controller={controller} />}
         </Box>
-      </Box>
+      </PlayerColumn>
     </PageFrame>
   );
 }

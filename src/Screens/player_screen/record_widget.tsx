@@ -1,9 +1,6 @@
 /** The recording strip: a blinking record icon, the size and running time, and a stop button. */
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import CloseIcon from '@mui/icons-material/Close';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { AppData } from '../../Controller/app_data';
@@ -15,9 +12,8 @@ import { printDuration } from '../../Controller/print_duration';
 import { Record } from '../../Controller/record';
 import { translate } from '../../Controller/localization';
 import { useStore } from '../../lib/use_store';
-import { IconButtonWidget } from '../components/icon_button_widget';
 import { useNavigator } from '../navigation';
-import { DARK_GREY } from '../theme';
+import { StatusStrip } from './status_strip';
 
 export function stopRecord(navigator: Navigator): void {
   void ApproveDialoge.showDialoge(
@@ -40,30 +36,12 @@ export function RecordWidget({ filled = true }: { appData?: AppData; filled?: bo
   const Icon = blinkOn ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
   const text = `${HelperClass.formatBytes(recordedBytes, BytesForamt.Megabytes)} - ${printDuration(recordedSeconds * 1000)}`;
   return (
-    <Box
+    <StatusStrip
       role="status"
-      aria-label={t('record')}
-      sx={{
-        bgcolor: DARK_GREY,
-        borderRadius: 2,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-around',
-        gap: 1,
-        px: 1,
-        alignSelf: 'center',
-      }}
-    >
-      <Icon sx={{ color: '#f44336' }} />
-      <Typography sx={{ color: '#fff', fontSize: globals.subFontSize }}>{text}</Typography>
-      <IconButtonWidget
-        visible
-        action={() => stopRecord(navigator)}
-        icon={CloseIcon}
-        size={23}
-        iconColor="#fff"
-        tooltip={t('cancel')}
-      />
-    </Box>
+      label={t('record')}
+      icon={<Icon sx={{ color: '#f44336' }} />}
+      text={text}
+      onCancel={() => stopRecord(navigator)}
+    />
   );
 }
