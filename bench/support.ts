@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { create } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { loadConfig, type Config } from '../server/src/config';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -34,9 +34,9 @@ export interface BenchService {
 }
 
 /** The catalog service on a free loopback port, its data in a fresh temporary directory. */
-export async function startCatalogService(): Promise<BenchService> {
+export async function startCatalogService(overrides: Partial<Config> = {}): Promise<BenchService> {
   const dataDir = temporaryDirectory('sadalune-bench-data-');
-  const service = await create({ ...loadConfig({}), dataDir, port: 0 });
+  const service = await create({ ...loadConfig({}), dataDir, port: 0, ...overrides });
   const baseUrl = await service.listen();
   return {
     baseUrl,

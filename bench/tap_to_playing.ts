@@ -82,7 +82,8 @@ function bareRun(page: Page, address: string): Promise<number> {
 
 const figures = (values: number[]) => spread(values, (ms) => `${ms.toFixed(0)} ms`);
 
-const service = await startCatalogService();
+// Without ads: an interstitial's wait page would stand between the tap and the player.
+const service = await startCatalogService({ houseAds: 'no-fill' });
 const baseUrl = service.baseUrl;
 const browser = await launchPhoneBrowser({ autoplay: true, locale: 'en-US' });
 const context = browser.context;
