@@ -487,8 +487,3 @@ function claimPlayer(controller: PlayerController): number {
   }
   return loadToken;
 }
-
-/** The controller whose handler follows the shared player now (tests, the timer). */
-export function playerOwner(): PlayerController | undefined {
-  return owner?.controller;
-}
