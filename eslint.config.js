@@ -52,6 +52,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the platform through controllers; its contracts' types are fine.
+    files: ['src/Screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnly.paths,
+          patterns: [
+            ...platformOnly.patterns,
+            {
+              regex: '(^|/)platform(/index)?$',
+              message: 'Screens reach the platform through a controller (src/Controller/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': 'off',

@@ -1,6 +1,6 @@
 /** Sends rendering errors of a screen to the crash reporter instead of blanking the app. */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { platform } from '../platform';
+import { reportScreenError } from '../Controller/platform_requests';
 
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -10,7 +10,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    platform().crash.recordFrameworkError(error, info.componentStack?.trim().split('\n')[0]);
+    reportScreenError(error, info.componentStack?.trim().split('\n')[0]);
   }
 
   render() {

@@ -2,7 +2,7 @@
  * The application root: the one AppData, the theme (mirrored for right to left), the
  * translation service and the navigation stack with its back action.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { CacheProvider } from '@emotion/react';
@@ -12,7 +12,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppData } from '../Controller/app_data';
 import { Navigator } from '../Controller/navigator';
-import { platform } from '../platform';
+import { connectBackButton, reportScreenError, toastHost } from '../Controller/platform_requests';
 import { AppDataProvider } from './shared_state';
 import { NavigatorView } from './navigation';
 import { INITIAL_ROUTE, findRoute } from './routes';
@@ -29,21 +29,16 @@ const caches = {
 export function createAppNavigator(): Navigator {
   const navigator = new Navigator(
     (name) => findRoute(name) !== undefined,
-    (name) =>
-      platform().crash.recordFrameworkError(
-        new Error(`Could not find a generator for route "${name}"`),
-      ),
+    (name) => reportScreenError(new Error(`Could not find a generator for route "${name}"`)),
     INITIAL_ROUTE,
   );
-  const { backButton } = platform();
-  backButton.install(() => navigator.back());
-  navigator.subscribe(() => backButton.setCanGoBack(navigator.getSnapshot().length > 1));
+  connectBackButton(navigator);
   return navigator;
 }
 
 function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Navigator }) {
   const language = useLanguage();
-  const ToastHost = platform().toasts.Host;
+  const [ToastHost] = useState(toastHost);
   const direction = language.rtl ? 'rtl' : 'ltr';
   const theme = useMemo(() => appTheme(direction), [direction]);
 

@@ -25,8 +25,8 @@ import { ChoiceDialoge } from '../../Controller/choice_dialoge';
 import { HelperClass } from '../../Controller/helper_class';
 import { openList } from '../../Controller/browse';
 import { originFor } from '../../Controller/address';
+import { shareOrCopy } from '../../Controller/platform_requests';
 import { buildSettings } from '../../build_settings';
-import { platform } from '../../platform';
 import { LanguageButtons } from '../components/language_buttons';
 import { useNavigator, usePageElement } from '../navigation';
 import { useAppDataOnce } from '../shared_state';
@@ -80,10 +80,7 @@ export function DrawerWidget({
       navigator,
     );
 
-  const share = async () => {
-    if ((await platform().share.shareText(shareText())) === 'copied')
-      platform().toasts.show(t('share_copied'));
-  };
+  const share = () => shareOrCopy(shareText());
 
   const entries: MenuEntry[] = [
     {

@@ -16,7 +16,7 @@ import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import type { PlayerController } from '../../Controller/player_controller';
 import { SharedPref } from '../../Controller/shared_pref';
-import { platform } from '../../platform';
+import { showToast } from '../../Controller/platform_requests';
 import { IconButtonWidget } from '../components/icon_button_widget';
 import { TOOL_ICON_COLOR, TOOL_ICON_SIZE, type ToolButtonProps } from './tool_button';
 
@@ -55,7 +55,7 @@ async function downloadSingle(
   navigator: Navigator,
 ) {
   if (!(await HelperClass.isStorageAvailable(controller.itemSize))) {
-    platform().toasts.show(translate('free_storage'));
+    showToast(translate('free_storage'));
     return;
   }
   const fileName = await HelperClass.getUniqueFileName('download', controller.itemName);
@@ -75,7 +75,7 @@ async function downloadArchive(appData: AppData, navigator: Navigator) {
   const size = (await SharedPref.read('zipdata_size')) ?? 0;
   // Room for the archive and for what it holds once extracted.
   if (!(await HelperClass.isStorageAvailable(size * 2))) {
-    platform().toasts.show(translate('free_storage'));
+    showToast(translate('free_storage'));
     return;
   }
   await showDownloadDialoge(name, false, size, url, appData, navigator);

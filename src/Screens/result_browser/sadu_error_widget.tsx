@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { buildSettings } from '../../build_settings';
 import { HelperClass } from '../../Controller/helper_class';
-import { platform } from '../../platform';
+import { openAppSettings } from '../../Controller/platform_requests';
 import { MyButton } from '../components/my_button';
 import { useLanguage } from '../use_language';
 
@@ -52,12 +52,7 @@ export function SaduErrorWidget({ name, subname, stackTrace, retry }: SaduErrorW
           {stackTrace !== '' && <MyButton action={sendStackTrace} label={t('send_stacktrace')} />}
         </Stack>
       )}
-      {permission && (
-        <MyButton
-          action={() => void platform().device.openAppSettings()}
-          label={t('open_settings')}
-        />
-      )}
+      {permission && <MyButton action={openAppSettings} label={t('open_settings')} />}
     </Stack>
   );
 }
