@@ -2,7 +2,7 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 for (const [locale, texts] of [
   ['ar', arabic],
@@ -35,9 +35,7 @@ for (const [locale, texts] of [
       await expect(button(texts.direct_page)).toBeVisible();
     };
 
-    await skipFirstRun(page, catalog.url, locale);
-    await page.goto(catalog.url);
-    await expect(button(texts.direct_page)).toBeVisible();
+    await openHome(page, catalog.url, locale);
     await check('home');
 
     await button(texts.search).click();

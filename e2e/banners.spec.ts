@@ -1,6 +1,6 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 test.use({ houseAds: 'fill' });
 
@@ -22,8 +22,7 @@ test('home and list screens reserve 320×50 before the ad arrives, then draw the
     await held;
     await route.continue();
   });
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await expect(banner(page)).toBeVisible();
   expect(await measured(page)).toEqual({ width: 320, height: 50 });
   await expect(banner(page).getByRole('img')).toHaveCount(0);
@@ -54,9 +53,7 @@ test('a banner that fails keeps its blank area', async ({ page, catalog }, testI
   page.on('response', (response) => {
     if (response.url().includes('/ads/banner')) answers.push(response.status());
   });
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
-  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
+  await openHome(page, catalog.url);
   await expect.poll(() => answers).toEqual([503]);
   expect(await measured(page)).toEqual({ width: 320, height: 50 });
   await expect(banner(page).getByRole('img')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page, Response } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 const CATALOG_PATH = '/apps/sadalune/api/v2/get.php';
 
@@ -29,12 +29,6 @@ const homeButton = (page: Page) =>
 async function openSection(page: Page, label: 'direct_page' | 'full_page') {
   await page.getByRole('button', { name: arabic[label] }).click();
   await expect(rows(page).first()).toBeVisible();
-}
-
-async function openHome(page: Page, baseUrl: string) {
-  await skipFirstRun(page, baseUrl);
-  await page.goto(baseUrl);
-  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
 }
 
 test('every home tile lists its section, and search results come from signed queries', async ({
@@ -172,8 +166,7 @@ test('the contact form checks each field in order and the service stores a valid
   page,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url, 'en');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url, 'en');
   await page.getByRole('button', { name: english.open_menu }).click();
   await page.getByRole('button', { name: english.contact }).click();
   await expect(page.getByRole('heading', { name: english.contact_page })).toBeVisible();

@@ -1,6 +1,5 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
-import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test, type CatalogHarness } from './fixtures';
+import { expect, openHome, shot, test, type CatalogHarness } from './fixtures';
 
 interface StoredReport {
   app_version: string;
@@ -16,17 +15,11 @@ const reportsAbout = (catalog: CatalogHarness, text: string) =>
     text,
   );
 
-async function openApp(page: Page, baseUrl: string) {
-  await skipFirstRun(page, baseUrl);
-  await page.goto(baseUrl);
-  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
-}
-
 test('an error inside a screen reaches the crash store once, with the app version', async ({
   page,
   catalog,
 }, testInfo) => {
-  await openApp(page, catalog.url);
+  await openHome(page, catalog.url);
   await page.route('**/apps/sadalune/api/v2/get.php*', async (route) => {
     if (new URL(route.request().url()).searchParams.get('t') !== 'notifications')
       return route.continue();
@@ -67,7 +60,7 @@ test('an error repeated 1,000 times in a second sends a bounded number of report
   page,
   catalog,
 }) => {
-  await openApp(page, catalog.url);
+  await openHome(page, catalog.url);
   await page.evaluate(() => {
     for (let i = 0; i < 1000; i++)
       setTimeout(() => {
@@ -87,7 +80,7 @@ test('a report made offline is kept across a reload and sent once the network is
   phone,
   catalog,
 }) => {
-  await openApp(page, catalog.url);
+  await openHome(page, catalog.url);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await phone.setOffline(true);
   await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
 import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles, writeStoredFile } from './storage';
 
@@ -18,8 +18,7 @@ test.afterEach(async () => {
 /** Opens the app through a media proxy and starts playing an item of the Fajr list. */
 async function playFajrItem(page: Page, catalogUrl: string, options: MediaProxyOptions) {
   proxy = await startMediaProxy(catalogUrl, options);
-  await skipFirstRun(page, proxy.url, 'en');
-  await page.goto(proxy.url);
+  await openHome(page, proxy.url, 'en');
   await button(page, english.fajr_page).click();
   await page.getByRole('listitem').filter({ hasText: FAJR_ITEM }).first().click();
   await expect(button(page, english.Pause)).toBeVisible();
@@ -108,8 +107,7 @@ test('"download_quran" downloads the archive into the complete-Quran folder, ext
   catalog,
 }, testInfo) => {
   proxy = await startMediaProxy(catalog.url);
-  await skipFirstRun(page, proxy.url, 'en');
-  await page.goto(proxy.url);
+  await openHome(page, proxy.url, 'en');
   await button(page, english.full_page).click();
   for (const name of ['مرتل', 'محمود خليل الحصري', 'سورة الفاتحة']) {
     await page.getByRole('listitem').filter({ hasText: name }).first().click();
@@ -139,8 +137,7 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   catalog,
 }, testInfo) => {
   proxy = await startMediaProxy(catalog.url, { bytesPerSecond: 1_000_000 });
-  await skipFirstRun(page, proxy.url, 'en');
-  await page.goto(proxy.url);
+  await openHome(page, proxy.url, 'en');
   const earlier = Buffer.from('an earlier download');
   await writeStoredFile(page, `${DOWNLOADS}/earlier.mp3`, earlier);
   await button(page, english.full_page).click();

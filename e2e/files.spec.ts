@@ -2,7 +2,7 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 import { DOWNLOADS, FULL_QURAN, TREE, storedFiles, writeStoredFile } from './storage';
 import { buildZip } from './zip_fixture';
 
@@ -19,8 +19,7 @@ function demoRecording(dataDir: string): Buffer {
 }
 
 async function openMyFiles(page: Page, baseUrl: string, store: (page: Page) => Promise<void>) {
-  await skipFirstRun(page, baseUrl, 'en');
-  await page.goto(baseUrl);
+  await openHome(page, baseUrl, 'en');
   await expect(button(page, english.fajr_page)).toBeVisible();
   await store(page);
   await button(page, english.open_menu).click();

@@ -9,10 +9,13 @@ import Database from 'better-sqlite3';
 import {
   test as base,
   chromium,
+  expect,
   type BrowserContext,
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import english from '../public/assets/translations/en.json' with { type: 'json' };
+import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import { create, type CatalogService } from '../server/src/app';
 import { loadConfig, type Config, type HouseAdsMode } from '../server/src/config';
 
@@ -125,7 +128,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Saves a numbered screenshot into the test's output folder. */
 export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -145,4 +148,16 @@ export async function skipFirstRun(
     localStorage.setItem('CapacitorStorage.ads_info', entry('bool', true));
     localStorage.setItem('CapacitorStorage.locale', entry('string', chosen));
   }, locale);
+}
+
+/** Opens the app as someone past the first run would, and waits for the home tiles. */
+export async function openHome(
+  page: Page,
+  baseUrl: string,
+  locale: 'ar' | 'en' = 'ar',
+): Promise<void> {
+  await skipFirstRun(page, baseUrl, locale);
+  await page.goto(baseUrl);
+  const texts = locale === 'ar' ? arabic : english;
+  await expect(page.getByRole('button', { name: texts.direct_page })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 test.use({ houseAds: 'fill' });
 
@@ -30,8 +30,7 @@ test('the first player screen counts 3, 2, 1, shows the house ad, then plays; th
   page,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await openStations(page);
   await openStation(page, 0);
 
@@ -77,8 +76,7 @@ test('with the service set to "no fill", no wait page appears and the player pla
 }, testInfo) => {
   await catalog.stop();
   await catalog.start({ houseAds: 'no-fill' });
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await openStations(page);
   await openStation(page, 0);
   await expect(pauseButton(page)).toBeVisible();

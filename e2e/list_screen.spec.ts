@@ -1,7 +1,7 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, skipFirstRun, test } from './fixtures';
 
 const rows = (page: Page) => page.getByRole('listitem');
 
@@ -95,8 +95,7 @@ test('list rows scroll their subname endlessly against the circle, in both langu
     ['en', english],
     ['ar', arabic],
   ] as const) {
-    await skipFirstRun(page, catalog.url, locale);
-    await page.goto(catalog.url);
+    await openHome(page, catalog.url, locale);
     await openSection(page, texts.full_page);
     const row = rows(page).first();
     await shot(page, testInfo, `${locale}-rows`);
@@ -110,8 +109,7 @@ test('list rows scroll their subname endlessly against the circle, in both langu
 });
 
 test('notification rows are drawn in the app font', async ({ page, catalog }, testInfo) => {
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await page.getByRole('button', { name: arabic.open_menu }).click();
   await page.getByRole('button', { name: arabic.notifications }).click();
   const row = rows(page).first();
@@ -128,8 +126,7 @@ test('with reduced motion the subname stands still and can be read whole', async
   catalog,
 }, testInfo) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await skipFirstRun(page, catalog.url, 'en');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openSection(page, english.full_page);
   const row = rows(page).first();
   await shot(page, testInfo, 'reduced-motion');
@@ -185,8 +182,7 @@ test('a second start without a network shows the error view with retry, not a sp
   phone,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await openSection(page, arabic.direct_page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

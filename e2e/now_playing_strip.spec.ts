@@ -1,6 +1,6 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 const LATIN_NAME =
   'Beginning of a very long Latin recitation title that cannot fit on one line of the strip';
@@ -35,8 +35,7 @@ test('the now-playing strip keeps the beginning of a Latin name and fills its sl
   catalog,
 }, testInfo) => {
   await latinCatalog(page);
-  await skipFirstRun(page, catalog.url, 'ar');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await page.getByRole('button', { name: arabic.fajr_page }).click();
   await page.getByRole('listitem').filter({ hasText: 'الإسراء' }).first().click();
   await expect(page.getByRole('button', { name: arabic.Pause, exact: true })).toBeVisible();

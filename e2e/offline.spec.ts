@@ -1,14 +1,12 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 test('once opened, the app opens again without a network', async ({
   page,
   phone,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
-  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
+  await openHome(page, catalog.url);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

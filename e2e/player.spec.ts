@@ -3,7 +3,7 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 const FAJR = {
   first: 'تلاوة فجرية - الشيخ محمد رفعت',
@@ -31,12 +31,6 @@ async function playedSeconds(page: Page): Promise<number> {
     .reduce((total, part) => total * 60 + part, 0);
 }
 
-async function openHome(page: Page, baseUrl: string) {
-  await skipFirstRun(page, baseUrl, 'en');
-  await page.goto(baseUrl);
-  await expect(button(page, english.fajr_page)).toBeVisible();
-}
-
 async function openItem(page: Page, tile: 'fajr_page' | 'direct_page', name: string) {
   await button(page, english[tile]).click();
   await rows(page).filter({ hasText: name }).first().click();
@@ -50,7 +44,7 @@ test('a recording plays, seeks, follows its list and plays on after the screen i
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
   await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(2);
@@ -94,8 +88,7 @@ test('the position slider runs left to right in Arabic too', async ({
   page,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url, 'ar');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await button(page, arabic.fajr_page).click();
   await rows(page).filter({ hasText: FAJR.middle }).first().click();
   await expect(button(page, arabic.Pause)).toBeVisible();
@@ -114,7 +107,7 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.short);
   await expect(pauseButton(page)).toBeVisible();
   // The last item of the list: AutoPlay goes round to the first.
@@ -147,7 +140,7 @@ test('a recording that cannot be loaded says so and stops; play tries again', as
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await page.route('**/media/rec/**', (route) => route.abort('connectionrefused'));
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(page.getByText(english.play_failed)).toBeVisible();
@@ -163,7 +156,7 @@ test('a live station shows no position; pause stops it and play loads it again',
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'direct_page', CAIRO);
   await expect(pauseButton(page)).toBeVisible();
   await expect(slider(page)).toHaveCount(0);
@@ -188,7 +181,7 @@ test('a live station whose server drops plays again once it is back; stop ends t
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'direct_page', CAIRO);
   await expect(pauseButton(page)).toBeVisible();
   await page.waitForTimeout(1000);
@@ -272,7 +265,7 @@ test('a station from an ordinary streaming server plays, and plays again after i
       for (const entry of body.data ?? []) if (entry.name === CAIRO) entry.url = station.url;
       await route.fulfill({ response, json: body });
     });
-    await openHome(page, catalog.url);
+    await openHome(page, catalog.url, 'en');
     await openItem(page, 'direct_page', CAIRO);
     await expect(pauseButton(page)).toBeVisible({ timeout: 20_000 });
     await shot(page, testInfo, 'streaming-server-playing');
@@ -290,7 +283,7 @@ test('the heart keeps a recording in the favorites, which play it from a fresh a
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.middle);
   await button(page, english.favorite).click();
   await expect(page.getByText(english.added_to_favorite)).toBeVisible();
@@ -324,7 +317,7 @@ test('a timer of nothing pauses after about 2 seconds; a cancelled one does noth
   page,
   catalog,
 }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
 
@@ -352,7 +345,7 @@ test('a timer of nothing pauses after about 2 seconds; a cancelled one does noth
 });
 
 test('a report marks its button and reaches the service', async ({ page, catalog }, testInfo) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'direct_page', CAIRO);
   await button(page, english.report).click();
   await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
@@ -376,7 +369,7 @@ test('playback goes on with the page hidden, and AutoPlay still moves on there',
   page,
   catalog,
 }) => {
-  await openHome(page, catalog.url);
+  await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.short);
   await expect(pauseButton(page)).toBeVisible();
   // Headless Chromium keeps every tab visible (another tab in front, a minimised window), so

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 const TOPIC_MESSAGES = '/push/topics/latestquran2/messages';
 
@@ -34,12 +34,6 @@ function operator(baseUrl: string, dataDir: string) {
   };
 }
 
-async function openApp(page: Page, baseUrl: string) {
-  await skipFirstRun(page, baseUrl);
-  await page.goto(baseUrl);
-  await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
-}
-
 test("an operator's messages each show a notification; a data-only message shows none", async ({
   page,
   phone,
@@ -47,7 +41,7 @@ test("an operator's messages each show a notification; a data-only message shows
   catalogDataDir,
 }, testInfo) => {
   await phone.grantPermissions(['notifications'], { origin: catalog.url });
-  await openApp(page, catalog.url);
+  await openHome(page, catalog.url);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const { send, token } = operator(catalog.url, catalogDataDir);
 
@@ -102,7 +96,7 @@ test('with the notification permission refused, the app starts and a message sho
   catalogDataDir,
 }, testInfo) => {
   await phone.grantPermissions([], { origin: catalog.url });
-  await openApp(page, catalog.url);
+  await openHome(page, catalog.url);
   await page.getByRole('button', { name: arabic.direct_page }).click();
   await expect(page.getByRole('listitem').first()).toBeVisible();
   const { send } = operator(catalog.url, catalogDataDir);

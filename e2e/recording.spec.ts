@@ -2,7 +2,7 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 import { RECORDINGS, readStoredFile, storedFiles } from './storage';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -30,8 +30,7 @@ function listen(url: string) {
 }
 
 async function playFirstStation(page: Page, baseUrl: string): Promise<string> {
-  await skipFirstRun(page, baseUrl, 'en');
-  await page.goto(baseUrl);
+  await openHome(page, baseUrl, 'en');
   const stream = page.waitForRequest((request) => request.url().includes('/media/live/'));
   await button(page, english.direct_page).click();
   await page.getByRole('listitem').filter({ hasText: 'إذاعة' }).first().click();
@@ -96,8 +95,7 @@ test('a station whose server does not let the page read its stream is refused wi
       for (const entry of answer.data) if (entry.live) entry.url = foreignUrl;
       await route.fulfill({ json: answer });
     });
-    await skipFirstRun(page, catalog.url, 'en');
-    await page.goto(catalog.url);
+    await openHome(page, catalog.url, 'en');
     await button(page, english.direct_page).click();
     await page.getByRole('listitem').filter({ hasText: 'إذاعة' }).first().click();
     await expect(page.getByRole('heading').filter({ hasText: 'إذاعة' })).toBeVisible();

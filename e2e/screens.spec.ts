@@ -1,7 +1,7 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
-import { PHONE_VIEWPORT, expect, shot, skipFirstRun, test } from './fixtures';
+import { PHONE_VIEWPORT, expect, openHome, shot, skipFirstRun, test } from './fixtures';
 
 const frame = (page: Page) => page.locator('.first-frame');
 
@@ -86,8 +86,7 @@ test('the ads policy pictures take 0.7 and 0.5 of the screen width', async ({
   page,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url, 'en');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url, 'en');
   await page.getByRole('button', { name: english.open_menu }).click();
   await page.getByRole('button', { name: english.ads_policy }).click();
   for (const [title, share] of [
@@ -110,8 +109,7 @@ test('contact: "send" reads as translated, the name hint takes the secondary siz
   page,
   catalog,
 }, testInfo) => {
-  await skipFirstRun(page, catalog.url, 'en');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url, 'en');
   await page.getByRole('button', { name: english.open_menu }).click();
   await page.getByRole('button', { name: english.contact }).click();
   const send = page.getByRole('button', { name: english.send });
@@ -149,8 +147,7 @@ async function animationsAfterClicking(page: Page, name: string): Promise<string
 }
 
 test('with reduced motion asked for, pages change without sliding', async ({ page, catalog }) => {
-  await skipFirstRun(page, catalog.url, 'en');
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url, 'en');
   const openSettings = async () => {
     await page.getByRole('button', { name: english.open_menu }).click();
     return animationsAfterClicking(page, english.settings);

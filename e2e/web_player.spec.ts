@@ -1,6 +1,6 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Frame, Page } from '@playwright/test';
-import { expect, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, shot, test } from './fixtures';
 
 test.use({ houseAds: 'fill' });
 
@@ -40,8 +40,7 @@ test('a notification naming the web player opens it on the stored list position,
 }, testInfo) => {
   // No interstitial stands before the player screen of this journey.
   await page.route('**/ads/interstitial*', (route) => route.fulfill({ status: 204 }));
-  await skipFirstRun(page, catalog.url);
-  await page.goto(catalog.url);
+  await openHome(page, catalog.url);
   await page.getByRole('button', { name: arabic.direct_page }).click();
   const fourth = rows(page).nth(3);
   const stationName = (await fourth.innerText()).split('\n')[0];
