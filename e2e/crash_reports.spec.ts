@@ -1,5 +1,5 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
-import { expect, openHome, shot, test, type CatalogHarness } from './fixtures';
+import { expect, offerNotification, openHome, shot, test, type CatalogHarness } from './fixtures';
 
 interface StoredReport {
   app_version: string;
@@ -20,26 +20,7 @@ test('an error inside a screen reaches the crash store once, with the app versio
   catalog,
 }, testInfo) => {
   await openHome(page, catalog.url);
-  await page.route('**/apps/sadalune/api/v2/get.php*', async (route) => {
-    if (new URL(route.request().url()).searchParams.get('t') !== 'notifications')
-      return route.continue();
-    await route.fulfill({
-      json: {
-        data: [
-          {
-            id: 7,
-            name: 'مسار مجهول',
-            subname: '',
-            url: '',
-            clickable: 'true',
-            outside: 'false',
-            lastID: 7,
-            flutter_class: 'RouteThatIsNot',
-          },
-        ],
-      },
-    });
-  });
+  await offerNotification(page, { id: 7, name: 'مسار مجهول', screen: 'RouteThatIsNot' });
   await page.getByRole('button', { name: arabic.open_menu }).click();
   await page.getByRole('button', { name: arabic.notifications }).click();
   await page.getByRole('listitem').filter({ hasText: 'مسار مجهول' }).click();

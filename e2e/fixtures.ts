@@ -161,3 +161,30 @@ export async function openHome(
   const texts = locale === 'ar' ? arabic : english;
   await expect(page.getByRole('button', { name: texts.direct_page })).toBeVisible();
 }
+
+/** Answers the notifications list with one entry, which opens the screen named `screen`. */
+export async function offerNotification(
+  page: Page,
+  entry: { id: number; name: string; screen: string },
+): Promise<void> {
+  await page.route('**/apps/sadalune/api/v2/get.php*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('t') !== 'notifications')
+      return route.continue();
+    await route.fulfill({
+      json: {
+        data: [
+          {
+            id: entry.id,
+            name: entry.name,
+            subname: '',
+            url: '',
+            clickable: 'true',
+            outside: 'false',
+            lastID: entry.id,
+            flutter_class: entry.screen,
+          },
+        ],
+      },
+    });
+  });
+}

@@ -1,35 +1,11 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Frame, Page } from '@playwright/test';
-import { expect, openHome, shot, test } from './fixtures';
+import { expect, offerNotification, openHome, shot, test } from './fixtures';
 
 test.use({ houseAds: 'fill' });
 
 const rows = (page: Page) => page.getByRole('listitem');
 const banner = (page: Page) => page.getByRole('complementary', { name: arabic.advertisement });
-
-/** The notifications list, with one entry that opens the web player screen. */
-async function offerWebPlayerNotification(page: Page) {
-  await page.route('**/apps/sadalune/api/v2/get.php*', async (route) => {
-    if (new URL(route.request().url()).searchParams.get('t') !== 'notifications')
-      return route.continue();
-    await route.fulfill({
-      json: {
-        data: [
-          {
-            id: 9,
-            name: 'استمع من صفحة الخدمة',
-            subname: '',
-            url: '',
-            clickable: 'true',
-            outside: 'false',
-            lastID: 9,
-            flutter_class: 'ios_player_screen_id',
-          },
-        ],
-      },
-    });
-  });
-}
 
 const playerFrame = (page: Page): Frame | undefined =>
   page.frames().find((frame) => frame.url().includes('/apps/ios_player.php'));
@@ -49,7 +25,11 @@ test('a notification naming the web player opens it on the stored list position,
   await page.getByRole('button', { name: arabic.back }).click();
   await page.getByRole('button', { name: arabic.main_page, exact: true }).click();
 
-  await offerWebPlayerNotification(page);
+  await offerNotification(page, {
+    id: 9,
+    name: 'استمع من صفحة الخدمة',
+    screen: 'ios_player_screen_id',
+  });
   await page.getByRole('button', { name: arabic.open_menu }).click();
   await page.getByRole('button', { name: arabic.notifications }).click();
   await rows(page).filter({ hasText: 'استمع من صفحة الخدمة' }).click();
