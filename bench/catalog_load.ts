@@ -118,15 +118,10 @@ try {
     p: string;
   };
 
-  const catalog = await measure({
-    base,
-    kind: 'catalog',
-    signingValue,
-    target,
-    staticPath,
-    seconds,
-  });
-  const asset = await measure({ base, kind: 'static', signingValue, target, staticPath, seconds });
+  const load = (kind: 'catalog' | 'static') =>
+    measure({ base, kind, signingValue, target, staticPath, seconds });
+  const catalog = await load('catalog');
+  const asset = await load('static');
   const show = (name: string, f: Figures) =>
     console.log(
       `${name.padEnd(22)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${f.latencyP99Ms} ms  (non-2xx ${f.non2xx}, errors ${f.errors}, error answers ${f.errorAnswers})`,
@@ -153,14 +148,7 @@ try {
   const before = usageOf(server.pid!);
   const bytesBefore = listeners.reduce((sum, l) => sum + l.bytes, 0);
   const startedLoad = performance.now();
-  const meanwhile = await measure({
-    base,
-    kind: 'catalog',
-    signingValue,
-    target,
-    staticPath,
-    seconds,
-  });
+  const meanwhile = await load('catalog');
   const elapsed = (performance.now() - startedLoad) / 1000;
   const after = usageOf(server.pid!);
   const bytesAfter = listeners.reduce((sum, l) => sum + l.bytes, 0);
