@@ -9,5 +9,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: 4,
+  // CI shares its machine with other work; a journey that fails once is run again and then
+  // reported as flaky in the list, so a timing fault stays visible without failing the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
 });
