@@ -123,8 +123,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     rmSync(profile, { recursive: true, force: true });
   },
 
+  // Every journey also checks that the app runs under the service's content security policy.
   page: async ({ phone }, use) => {
-    await use(phone.pages()[0] ?? (await phone.newPage()));
+    const page = phone.pages()[0] ?? (await phone.newPage());
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'what the security policy refused').toEqual([]);
   },
 });
 
