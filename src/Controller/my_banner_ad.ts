@@ -1,7 +1,7 @@
 /**
  * MyBannerAd: one screen's banner. The screen creates it once, draws its slot while the
- * banner is shown (each drawing of the slot requests a fresh ad) and disposes it when the
- * screen ends. It follows the app's life cycle: after the app's view was detached and comes
+ * banner is shown and its page is on top (each drawing of the slot requests a fresh ad, and
+ * taking the slot away disposes that ad) and disposes it when the screen ends. It follows the app's life cycle: after the app's view was detached and comes
  * back, the banner leaves the layout and returns a second later with a new ad.
  */
 import { platform } from '../platform';

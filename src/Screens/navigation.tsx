@@ -38,6 +38,20 @@ export function useCanGoBack(): boolean {
 }
 
 /**
+ * Whether the calling screen's page is the top page (overlays opened on it do not cover it).
+ * Only the top page shows its banner: on Android the ad network draws one banner over
+ * everything, so a covered page's banner would stand over the page on top.
+ */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const own = useContext(PageEntryContext);
+  return useSyncExternalStore(
+    navigator.subscribe,
+    () => own !== null && navigator.topPage() === own,
+  );
+}
+
+/**
  * The element of the page that the calling screen or overlay belongs to. A modal kept to it
  * hides only its own page from assistive technology; the other pages are the navigator's.
  */

@@ -33,7 +33,7 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     tracking: capacitorTracking,
     crash: capacitorCrashReporter(catalogOrigin),
     push: capacitorPush,
-    ads: capacitorAds,
+    ads: capacitorAds(),
     // The page's own audio element plays; the plugin adds the foreground service.
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),

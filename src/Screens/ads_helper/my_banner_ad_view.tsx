@@ -1,6 +1,7 @@
 /**
  * The banner's area: exactly the ad's size from the first frame, blank until an ad arrives
  * and blank again if it fails. Drawing it requests an ad; redrawing the screen does not.
+ * Taking it out of the layout disposes its ad: on Android the ad would stay drawn.
  */
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +13,7 @@ export function MyBannerAdView({ banner }: { banner: MyBannerAd }) {
   const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (slot.current) banner.build(slot.current);
+    return () => banner.disposeBanner();
   }, [banner]);
   const { width, height } = banner.size;
   return (

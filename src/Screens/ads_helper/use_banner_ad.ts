@@ -1,6 +1,12 @@
-/** A screen's banner and its `showBanner` flag: made when the screen starts, disposed when it ends. */
+/**
+ * A screen's banner and its `showBanner` flag: made when the screen starts, disposed when it
+ * ends. The banner is shown only while the screen's page is on top: a page covered by another
+ * drops its banner from the layout (which disposes its ad), and builds it again, with a fresh
+ * ad, once it is back on top.
+ */
 import { useEffect, useState } from 'react';
 import { MyBannerAd } from '../../Controller/my_banner_ad';
+import { useIsTopPage } from '../navigation';
 import { adStateHooks } from './ad_state_hooks';
 
 /** What the hooks test, kept outside React's state so a late callback reads the truth. */
@@ -30,6 +36,7 @@ export function useBannerAd(largeBanner: boolean): { banner: MyBannerAd; showBan
   const [showBanner, setShowBanner] = useState(true);
   const [state] = useState(() => new ScreenBannerState(setShowBanner));
   const [banner] = useState(() => createBanner(state, largeBanner));
+  const onTop = useIsTopPage();
   useEffect(() => {
     setMounted(state, true);
     return () => {
@@ -37,5 +44,5 @@ export function useBannerAd(largeBanner: boolean): { banner: MyBannerAd; showBan
       banner.dispose();
     };
   }, [state, banner]);
-  return { banner, showBanner };
+  return { banner, showBanner: showBanner && onTop };
 }

@@ -1,102 +1,41 @@
 /**
  * Google Mobile Ads on Android (@capacitor-community/admob). The build's default ad units
- * ("test-…") run in AdMob's test mode, which serves Google's sample ads. The Audience
- * Network has no Capacitor plugin, so its start-up answers false as a refused start does.
- * AdMob draws a banner natively over the web view, so the banner is placed over its slot.
+ * ("test-…") run in AdMob's test mode, which serves Google's sample ads and files a loaded ad
+ * under the sample unit's id, so an interstitial is shown by the id the plugin reports. The
+ * Audience Network has no Capacitor plugin, so its start-up answers false as a refused start
+ * does. AdMob draws a banner natively over the web view, placed over its slot
+ * (`admob_banner.ts`).
  */
-import {
-  AdMob,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  InterstitialAdPluginEvents,
-  type AdMobError,
-} from '@capacitor-community/admob';
+import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  AdSize,
-  Ads,
-  BannerAd,
-  BannerListener,
-  FullScreenCallbacks,
-  InterstitialAd,
-} from './types';
-
-const isTestUnit = (adUnit: string) => adUnit.startsWith('test-');
-const describe = (error: AdMobError) => `${error.code}: ${error.message}`;
-const describeAny = (error: unknown) =>
-  typeof error === 'object' && error !== null && 'code' in error
-    ? describe(error as AdMobError)
-    : String(error);
+import { admobBannerView, describeAdError, isTestUnit } from './admob_banner';
+import type { Ads, FullScreenCallbacks, InterstitialAd } from './types';
 
 function releaseAll(handles: Promise<PluginListenerHandle>[]) {
   for (const handle of handles.splice(0)) void handle.then((h) => h.remove());
 }
 
-export const capacitorAds = {
-  async initialize() {
-    await AdMob.initialize({ initializeForTesting: false });
-    // The plugin reports no mediation adapters.
-    return [];
-  },
-  initializeAudienceNetwork: async () => false,
-  loadInterstitial(adUnit, callbacks) {
-    // Resolves once the ad is loaded, rejects when none fills.
-    AdMob.prepareInterstitial({ adId: adUnit, isTesting: isTestUnit(adUnit) })
-      .then(() => callbacks.onLoaded(preparedInterstitial(adUnit)))
-      .catch((error: unknown) => callbacks.onFailedToLoad(describeAny(error)));
-  },
-  createBanner: (adUnit, size, listener) => nativeBanner(adUnit, size, listener),
-} satisfies Ads;
-
-/**
- * One banner over its slot. The plugin shows one banner at a time, placed by its top margin;
- * it is asked for on the next microtask, so a slot attached right after `load` is measured.
- */
-function nativeBanner(adUnit: string, size: AdSize, listener: BannerListener): BannerAd {
-  const handles: Promise<PluginListenerHandle>[] = [];
-  let slot: HTMLElement | undefined;
-  let disposed = false;
-  const banner: BannerAd = {
-    load() {
-      if (disposed) return;
-      handles.push(
-        AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
-          if (!disposed) listener.onLoaded(banner);
-        }),
-        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-          if (!disposed) listener.onFailedToLoad(banner, describe(error));
-        }),
-      );
-      Promise.resolve()
-        .then(() =>
-          AdMob.showBanner({
-            adId: adUnit,
-            isTesting: isTestUnit(adUnit),
-            adSize: size.height >= 250 ? BannerAdSize.MEDIUM_RECTANGLE : BannerAdSize.BANNER,
-            position: BannerAdPosition.TOP_CENTER,
-            margin: Math.round(slot?.getBoundingClientRect().top ?? 0),
-          }),
-        )
-        .catch((error: unknown) => {
-          if (!disposed) listener.onFailedToLoad(banner, describeAny(error));
-        });
+export function capacitorAds(): Ads {
+  const banners = admobBannerView();
+  return {
+    async initialize() {
+      await AdMob.initialize({ initializeForTesting: false });
+      // The plugin reports no mediation adapters.
+      return [];
     },
-    attach(given) {
-      slot = given;
+    initializeAudienceNetwork: async () => false,
+    loadInterstitial(adUnit, callbacks) {
+      // Resolves once the ad is loaded, rejects when none fills.
+      AdMob.prepareInterstitial({ adId: adUnit, isTesting: isTestUnit(adUnit) })
+        .then(({ adUnitId }) => callbacks.onLoaded(preparedInterstitial(adUnitId)))
+        .catch((error: unknown) => callbacks.onFailedToLoad(describeAdError(error)));
     },
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      releaseAll(handles);
-      void AdMob.removeBanner().catch(() => undefined);
-    },
-  };
-  return banner;
+    createBanner: (adUnit, size, listener) => banners.createBanner(adUnit, size, listener),
+  } satisfies Ads;
 }
 
-/** One loaded interstitial: shown at most once, its listeners gone once it is over. */
-function preparedInterstitial(adUnit: string): InterstitialAd {
+/** One loaded interstitial, under the id the plugin filed it: shown at most once. */
+function preparedInterstitial(filedAs: string): InterstitialAd {
   const showing: Promise<PluginListenerHandle>[] = [];
   let callbacks: FullScreenCallbacks | undefined;
   let disposed = false;
@@ -115,11 +54,11 @@ function preparedInterstitial(adUnit: string): InterstitialAd {
           finish((c) => c.onDismissed()),
         ),
         AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
-          finish((c) => c.onFailedToShow(describe(error))),
+          finish((c) => c.onFailedToShow(describeAdError(error))),
         ),
       );
-      AdMob.showInterstitial({ adId: adUnit }).catch((error: unknown) =>
-        finish((c) => c.onFailedToShow(String(error))),
+      AdMob.showInterstitial({ adId: filedAs }).catch((error: unknown) =>
+        finish((c) => c.onFailedToShow(describeAdError(error))),
       );
     },
     dispose() {

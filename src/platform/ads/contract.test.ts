@@ -39,7 +39,7 @@ const variants: [string, () => Variant][] = [
   [
     'Android (AdMob)',
     () => ({
-      ads: capacitorAds,
+      ads: capacitorAds(),
       answer: async () => void (await settle()),
       close: closeInterstitial,
     }),
@@ -54,8 +54,6 @@ function load(ads: Ads) {
   });
   return outcome;
 }
-
-const androidAds: Ads = capacitorAds;
 
 beforeEach(resetDevice);
 
@@ -85,8 +83,9 @@ describe.each(variants)('%s ads', (_name, make) => {
 
 describe('the ad networks', () => {
   it('run test units in AdMob test mode, and the second network answers false', async () => {
-    await capacitorAds.initialize();
-    load(capacitorAds);
+    const androidAds = capacitorAds();
+    await androidAds.initialize();
+    load(androidAds);
     await settle();
     expect(device.calls).toEqual([
       'AdMob.initialize',
@@ -100,8 +99,19 @@ describe('the ad networks', () => {
     ).toBe(false);
   });
 
+  it('show a test-mode interstitial by the sample unit the plugin filed it under', async () => {
+    const outcome = load(capacitorAds());
+    await settle();
+    const failed = vi.fn();
+    outcome.ad!.setFullScreenCallbacks({ onDismissed: vi.fn(), onFailedToShow: failed });
+    outcome.ad!.show({ close: 'Close' });
+    await settle();
+    expect(failed).not.toHaveBeenCalled();
+    expect(device.shownInterstitial).toBe('ca-app-pub-3940256099942544/1033173712');
+  });
+
   it('stop hearing an ad once it is disposed', async () => {
-    const outcome = load(capacitorAds);
+    const outcome = load(capacitorAds());
     await settle();
     const dismissed = vi.fn();
     outcome.ad!.setFullScreenCallbacks({ onDismissed: dismissed, onFailedToShow: vi.fn() });
@@ -115,33 +125,93 @@ describe('the ad networks', () => {
   });
 });
 
-describe('Android banners', () => {
+describe("Android banners in the plugin's one view", () => {
   const slotAt = (top: number) => {
     const slot = document.createElement('div');
     slot.getBoundingClientRect = () => new DOMRect(0, top, 300, 250);
     return slot;
   };
+  /** Waits for the plugin's UI-thread work and the events it sends back. */
+  const settled = async () => {
+    for (let i = 0; i < 5; i += 1) await settle();
+  };
+
+  function banner(ads: Ads, size: 'large' | 'standard', top: number) {
+    const heard: string[] = [];
+    const ad = ads.createBanner(
+      `test-${size}`,
+      size === 'large' ? { width: 300, height: 250 } : { width: 320, height: 50 },
+      {
+        onLoaded: () => heard.push('loaded'),
+        onFailedToLoad: () => heard.push('failed'),
+      },
+    );
+    ad.load();
+    ad.attach(slotAt(top));
+    return { ad, heard };
+  }
 
   it.each([
     [true, 'loaded'],
     [false, 'failed'],
-  ])('place the native banner over its slot; fill %s: %s', async (fill, heard) => {
+  ])('place the view over the slot; fill %s: %s', async (fill, outcome) => {
     device.adFill = fill;
-    const outcomes: string[] = [];
-    const banner = capacitorAds.createBanner(
-      'test-large',
-      { width: 300, height: 250 },
-      {
-        onLoaded: () => outcomes.push('loaded'),
-        onFailedToLoad: () => outcomes.push('failed'),
-      },
-    );
-    banner.load();
-    banner.attach(slotAt(412));
-    await settle();
-    expect(outcomes).toEqual([heard]);
+    const { ad, heard } = banner(capacitorAds(), 'large', 412);
+    await settled();
+    expect(heard).toEqual([outcome]);
     expect(device.calls).toContain('AdMob.showBanner test-large MEDIUM_RECTANGLE at 412');
-    banner.dispose();
-    expect(device.calls.at(-1)).toBe('AdMob.removeBanner');
+    ad.dispose();
+    await settled();
+    expect(device.bannerView).toBeUndefined();
+  });
+
+  it('a second banner replaces the first at its own size and place, and the first comes back after it', async () => {
+    const ads = capacitorAds();
+    const home = banner(ads, 'standard', 780);
+    await settled();
+    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', margin: 780, loaded: true });
+
+    home.ad.dispose();
+    const player = banner(ads, 'large', 300);
+    await settled();
+    expect(player.heard).toEqual(['loaded']);
+    expect(device.bannerView).toMatchObject({
+      adSize: 'MEDIUM_RECTANGLE',
+      margin: 300,
+      loads: 1,
+      loaded: true,
+    });
+
+    player.ad.dispose();
+    const homeAgain = banner(ads, 'standard', 780);
+    await settled();
+    expect(homeAgain.heard).toEqual(['loaded']);
+    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', margin: 780, loads: 1 });
+    expect(home.heard).toEqual(['loaded']);
+  });
+
+  it('a banner disposed after another took the view leaves that one in place', async () => {
+    const ads = capacitorAds();
+    const first = banner(ads, 'standard', 780);
+    await settled();
+    const second = banner(ads, 'large', 300);
+    first.ad.dispose();
+    await settled();
+    expect(device.bannerView).toMatchObject({ adSize: 'MEDIUM_RECTANGLE', margin: 300 });
+    expect(second.heard).toEqual(['loaded']);
+  });
+
+  it('after a failed banner the next one still gets the view', async () => {
+    const ads = capacitorAds();
+    device.adFill = false;
+    const failed = banner(ads, 'standard', 780);
+    await settled();
+    expect(failed.heard).toEqual(['failed']);
+    failed.ad.dispose();
+    device.adFill = true;
+    const next = banner(ads, 'standard', 780);
+    await settled();
+    expect(next.heard).toEqual(['loaded']);
+    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', loads: 1 });
   });
 });
