@@ -5,8 +5,12 @@
  * In the background the system shows a message's notification part itself, on the channel
  * the manifest names.
  */
+
+/** Notification channels exist from SDK 26 (Android 8) on; the plugin rejects them below. */
+const CHANNELS_FROM_SDK = 26;
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { capacitorDevice } from '../device/capacitor';
 import type { NotificationChannel, PushMessage, PushMessaging } from './types';
 
 /**
@@ -47,6 +51,7 @@ export const capacitorPush = {
     await FirebaseMessaging.subscribeToTopic({ topic });
   },
   async createChannel(channel: NotificationChannel) {
+    if ((await capacitorDevice.sdkLevel()) < CHANNELS_FROM_SDK) return;
     const { channels } = await LocalNotifications.listChannels();
     // A channel the user has changed keeps their settings.
     if (channels.some((existing) => existing.id === channel.id)) return;
@@ -73,6 +78,8 @@ export const capacitorPush = {
           body: notification.body,
           channelId: notification.channelId,
           smallIcon: resourceName(notification.smallIcon),
+          // Shown now: an exact alarm would send the user to "Alarms & reminders" first.
+          isExactNotification: false,
         },
       ],
     });

@@ -14,6 +14,7 @@ vi.mock(
   '@capacitor/local-notifications',
   async () => (await import('../test/native_device')).localNotificationsModule,
 );
+vi.mock('@capacitor/device', async () => (await import('../test/native_device')).deviceModule);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,6 +45,31 @@ describe('Android push messaging', () => {
     expect(second).toMatchObject({ body: 'إذاعة جديدة' });
     expect(second.id).not.toBe(first.id);
   });
+
+  it('shows a foreground message at once, without sending the user to the exact-alarm settings', async () => {
+    await implementNotification();
+    receivePush({ id: 'm1', title: 'جديد', body: 'تلاوة جديدة' });
+    await flush();
+    expect(device.localNotifications).toHaveLength(1);
+    expect(device.settingsPagesOpened).toEqual([]);
+  });
+
+  it.each([24, 25, 26])(
+    'on SDK %i shows foreground messages, with the channel where channels exist',
+    async (level) => {
+      vi.resetModules();
+      const { capacitorPush: fresh } = await import('./capacitor');
+      installPlatform(fakePlatform({ push: fresh }));
+      device.sdkLevel = level;
+      await implementNotification();
+      receivePush({ id: 'm1', title: 'جديد', body: 'تلاوة جديدة' });
+      await flush();
+      expect(device.localNotifications).toHaveLength(1);
+      expect(device.channels.map((channel) => channel.id)).toEqual(
+        level >= 26 ? ['high_importance_channel'] : [],
+      );
+    },
+  );
 
   it('leaves a channel the user has changed as it is', async () => {
     device.channels = [

@@ -55,6 +55,11 @@ function freshState() {
     firestore: new Map<string, Record<string, unknown>>(),
     topics: [] as string[],
     channels: [] as { id: string; name: string; importance?: number }[],
+    notificationsEnabled: true,
+    /** The manifest removes SCHEDULE_EXACT_ALARM, so the app may not set exact alarms. */
+    exactAlarmsAllowed: false,
+    /** Settings pages the plugins opened over the app, by their intent action. */
+    settingsPagesOpened: [] as string[],
     localNotifications: [] as {
       id: number;
       title: string;
@@ -392,23 +397,45 @@ export const messagingModule = {
 export const receivePush = (notification: Record<string, unknown>) =>
   device.events.emit('FirebaseMessaging.notificationReceived', { notification });
 
+/**
+ * Stand-in for @capacitor/local-notifications 8.3.1, after
+ * android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt
+ * and NotificationChannelManager.kt. `schedule` takes every notification as exact unless told
+ * `isExactNotification: false`; from SDK 31 on, without the exact-alarm permission (which the
+ * manifest removes), it first opens the "Alarms & reminders" settings page. Channel calls reject
+ * as unavailable below SDK 26.
+ */
+function requireChannels(method: string) {
+  call(`LocalNotifications.${method}`);
+  if ((device.sdkLevel ?? 0) < 26)
+    throw Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
+}
+
 export const localNotificationsModule = {
   LocalNotifications: {
     async requestPermissions() {
-      return { display: 'granted' };
+      return { display: device.notificationsEnabled ? 'granted' : 'denied' };
     },
     async listChannels() {
+      requireChannels('listChannels');
       return { channels: device.channels.map((channel) => ({ ...channel })) };
     },
     async createChannel(channel: { id: string; name: string; importance?: number }) {
-      call('LocalNotifications.createChannel');
+      requireChannels('createChannel');
       device.channels = [...device.channels.filter((c) => c.id !== channel.id), channel];
     },
     async schedule({
       notifications,
     }: {
-      notifications: (typeof device.localNotifications)[number][];
+      notifications: ((typeof device.localNotifications)[number] & {
+        isExactNotification?: boolean;
+      })[];
     }) {
+      if (!device.notificationsEnabled)
+        throw new Error('Notifications are not enabled on this device.');
+      const wantsExact = notifications.some((n) => n.isExactNotification !== false);
+      if (wantsExact && (device.sdkLevel ?? 0) >= 31 && !device.exactAlarmsAllowed)
+        device.settingsPagesOpened.push('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
       device.localNotifications.push(...notifications);
       return { notifications: notifications.map(({ id }) => ({ id })) };
     },
