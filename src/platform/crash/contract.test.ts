@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { device, resetDevice } from '../test/native_device';
 import { capacitorCrashReporter, stackFramesOf } from './capacitor';
 import { fakeCrashReporter } from './fake';
+import { NEW_REPORTS_PER_MINUTE } from './flood_guard';
 import type { CrashReporter } from './types';
 import { webCrashReporter } from './web';
 
@@ -82,5 +83,36 @@ describe('Android crash reporter', () => {
       ],
     });
     expect(stackFramesOf(undefined)).toEqual([]);
+  });
+
+  it('marks the reports it sends to the crash store as coming from Android', async () => {
+    localStorage.clear();
+    capacitorCrashReporter(ORIGIN).installGlobalHandlers(app);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('on the phone') }));
+    const sentBodies = () =>
+      vi
+        .mocked(fetch)
+        .mock.calls.map(([, init]) => JSON.parse(String(init?.body)) as Record<string, unknown>);
+    await vi.waitFor(
+      () =>
+        expect(sentBodies()).toContainEqual(
+          expect.objectContaining({ platform: 'android', message: 'on the phone' }),
+        ),
+      { timeout: 3000 },
+    );
+  });
+
+  it('holds a flood back from Crashlytics: a repeated error once a minute, a bounded number of distinct ones', () => {
+    let now = 0;
+    const reporter = capacitorCrashReporter(ORIGIN, () => now);
+    const fromCrashlytics = () => device.crashReports.map((report) => report.message);
+    for (let i = 0; i < 500; i += 1) reporter.recordFrameworkError(new Error('loop'), 'list');
+    expect(fromCrashlytics()).toEqual(['list: loop']);
+    for (let i = 0; i < 50; i += 1)
+      reporter.recordFrameworkError(new Error(`error ${i}`), undefined);
+    expect(fromCrashlytics()).toHaveLength(NEW_REPORTS_PER_MINUTE);
+    now = 60_000;
+    reporter.recordFrameworkError(new Error('loop'), 'list');
+    expect(fromCrashlytics().at(-1)).toBe('list: loop');
   });
 });

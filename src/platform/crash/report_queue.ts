@@ -1,10 +1,13 @@
 /**
- * The reports waiting to be sent, kept in storage so reports made offline survive a reload,
- * and the flood guard: an error repeated in a loop is folded into the report already
- * waiting (or dropped once that one is sent, until a minute has passed), and at most a few
- * distinct reports a minute are taken at all.
+ * The reports waiting to be sent, kept in storage so reports made offline survive a reload.
+ * An error repeated in a loop is folded into the report already waiting; past that, the
+ * flood guard decides (dropped once that one is sent, until a minute has passed, and at
+ * most a few distinct reports a minute).
  */
+import { FloodGuard, signature } from './flood_guard';
 import type { CrashReport } from './types';
+
+export { NEW_REPORTS_PER_MINUTE } from './flood_guard';
 
 export interface QueueStorage {
   read(): string | null;
@@ -12,15 +15,8 @@ export interface QueueStorage {
 }
 
 export const MAX_WAITING = 20;
-export const NEW_REPORTS_PER_MINUTE = 10;
-const MINUTE_MS = 60_000;
 const MAX_MESSAGE = 2000;
 const MAX_STACK = 16000;
-
-function signature(report: CrashReport): string {
-  const firstFrame = report.stack?.split('\n').find((line) => line.trim().startsWith('at ')) ?? '';
-  return `${report.kind}|${report.message}|${firstFrame.trim()}`;
-}
 
 function isReport(value: unknown): value is CrashReport {
   const report = value as CrashReport;
@@ -35,14 +31,13 @@ function isReport(value: unknown): value is CrashReport {
 
 export class ReportQueue {
   private waiting: CrashReport[];
-  /** When each signature was last taken as a new report. */
-  private readonly lastTaken = new Map<string, number>();
-  private takenAt: number[] = [];
+  private readonly guard: FloodGuard;
 
   constructor(
     private readonly storage: QueueStorage,
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
+    this.guard = new FloodGuard(now);
     this.waiting = this.load();
   }
 
@@ -54,22 +49,13 @@ export class ReportQueue {
       stack: report.stack?.slice(0, MAX_STACK),
     };
     const key = signature(trimmed);
-    const time = this.now();
     const same = this.waiting.find((waiting) => signature(waiting) === key);
     if (same) {
       same.repeats += trimmed.repeats;
       this.save();
       return 'folded';
     }
-    const last = this.lastTaken.get(key);
-    this.takenAt = this.takenAt.filter((taken) => time - taken < MINUTE_MS);
-    if (
-      (last !== undefined && time - last < MINUTE_MS) ||
-      this.takenAt.length >= NEW_REPORTS_PER_MINUTE
-    )
-      return 'dropped';
-    this.lastTaken.set(key, time);
-    this.takenAt.push(time);
+    if (!this.guard.admits(key)) return 'dropped';
     this.waiting.push(trimmed);
     if (this.waiting.length > MAX_WAITING) this.waiting.shift();
     this.save();

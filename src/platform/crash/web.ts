@@ -19,14 +19,22 @@ const SEND_DELAY_MS = 500;
 
 type Outcome = 'sent' | 'refused' | 'later';
 
-async function send(origin: string, report: CrashReport, appVersion: string): Promise<Outcome> {
+/** Where the report comes from, as the crash store files it. */
+export type ReportingPlatform = 'web' | 'android';
+
+async function send(
+  origin: string,
+  platform: ReportingPlatform,
+  report: CrashReport,
+  appVersion: string,
+): Promise<Outcome> {
   try {
     const response = await fetch(`${origin}/crash`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         appVersion,
-        platform: 'web',
+        platform,
         osVersion: navigator.userAgent.slice(0, 200),
         kind: report.kind,
         message: report.message,
@@ -44,7 +52,7 @@ async function send(origin: string, report: CrashReport, appVersion: string): Pr
   }
 }
 
-export function webCrashReporter(catalogOrigin: string) {
+export function webCrashReporter(catalogOrigin: string, platform: ReportingPlatform = 'web') {
   const recorded: CrashReport[] = [];
   const queue = new ReportQueue({
     read: () => localStorage.getItem(STORAGE_KEY),
@@ -67,7 +75,7 @@ export function webCrashReporter(catalogOrigin: string) {
     sending = true;
     try {
       for (let report = queue.first(); report; report = queue.first()) {
-        const outcome = await send(catalogOrigin, report, appVersion);
+        const outcome = await send(catalogOrigin, platform, report, appVersion);
         if (outcome === 'later') return schedule(RETRY_MS);
         if (outcome === 'refused') console.warn('The crash store refused a report', report.message);
         queue.remove(report);
