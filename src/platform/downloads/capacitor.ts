@@ -1,15 +1,20 @@
 /**
  * Background downloads on Android: the system's download manager (through
  * @capgo/capacitor-downloader) fetches the file, with its own notification, and goes on
- * while the app's view is gone. The plugin saves only into the app's own external folder,
- * so a finished file is moved into the directory the app asked for before it is reported
- * complete. Reports travel as [id, status, progress] on the "downloader_send_port" channel,
- * as the browser's download worker sends them.
+ * while the app's view is gone. The plugin saves only into the app's own external folder
+ * (`<id>/<name>`), so a finished file is moved into the directory the app asked for before
+ * it is reported complete. Reports travel as [id, status, progress] on the
+ * "downloader_send_port" channel, as the browser's download worker sends them.
+ *
+ * The plugin follows its downloads in memory only, so each task also leaves a record beside
+ * its folder (`<id>.json`: where the file goes). At start-up the folder and the records are
+ * reconciled with what the plugin still follows (`download_recovery.ts`).
  */
 import { CapacitorDownloader } from '@capgo/capacitor-downloader';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 import { directoryPath } from '../files/capacitor';
-import { joinPath } from '../files/paths';
+import { recoverDownloads } from './download_recovery';
+import { taskFolder, type TaskRecord } from './download_task_folder';
 import {
   DownloadTaskStatus,
   type BackgroundDownloads,
@@ -22,8 +27,7 @@ export const DOWNLOAD_PORT = 'downloader_send_port';
 type PortMessage = [id: string, status: DownloadTaskStatus, progress: number];
 
 interface Task {
-  request: DownloadRequest;
-  fileName: string;
+  record: TaskRecord;
   lastStep: number;
 }
 
@@ -38,19 +42,9 @@ function singleName(name: string): string | null {
   return name === '' || name === '.' || name === '..' || /[/\\]/.test(name) ? null : name;
 }
 
-/** Into the app's tree; a copy where the system cannot rename across the two folders. */
-async function moveIntoPlace(from: string, to: string): Promise<void> {
-  await Filesystem.deleteFile({ path: to }).catch(() => undefined);
-  try {
-    await Filesystem.rename({ from, to });
-  } catch {
-    await Filesystem.copy({ from, to });
-    await Filesystem.deleteFile({ path: from });
-  }
-}
-
 export function capacitorDownloads(): BackgroundDownloads {
   const tasks = new Map<string, Task>();
+  const folder = taskFolder(() => directoryPath(Directory.External));
   let step = 10;
   let listening = false;
   let nextId = 1;
@@ -66,13 +60,18 @@ export function capacitorDownloads(): BackgroundDownloads {
     if (!task) return;
     tasks.delete(id);
     try {
-      const downloaded = joinPath(await directoryPath(Directory.External), id, task.fileName);
-      await moveIntoPlace(downloaded, joinPath(task.request.savedDir, task.fileName));
+      await folder.moveIntoPlace(id, task.record);
       send(id, DownloadTaskStatus.complete, 100);
     } catch (error) {
       console.warn('Downloaded file not moved into place', error);
       send(id, DownloadTaskStatus.failed, -1);
     }
+  };
+
+  const fail = async (id: string) => {
+    if (!tasks.delete(id)) return;
+    await folder.remove(id);
+    send(id, DownloadTaskStatus.failed, -1);
   };
 
   const listen = async () => {
@@ -88,42 +87,62 @@ export function capacitorDownloads(): BackgroundDownloads {
       send(id, DownloadTaskStatus.running, reached);
     });
     await CapacitorDownloader.addListener('downloadCompleted', ({ id }) => void finish(id));
-    await CapacitorDownloader.addListener('downloadFailed', ({ id }) => {
-      if (!tasks.delete(id)) return;
-      send(id, DownloadTaskStatus.failed, -1);
-    });
+    await CapacitorDownloader.addListener('downloadFailed', ({ id }) => void fail(id));
+  };
+
+  /** Hands a task to the system's download manager; false when it refused. */
+  const start = async (record: TaskRecord): Promise<string | null> => {
+    const id = `download-${Date.now().toString(36)}-${nextId++}`;
+    try {
+      await folder.create(id, record);
+      await CapacitorDownloader.download({
+        id,
+        url: record.url,
+        destination: `${id}/${record.fileName}`,
+        network: record.allowCellular ? 'cellular' : 'wifi-only',
+      });
+    } catch (error) {
+      console.warn('The download manager refused the download', error);
+      await folder.remove(id);
+      return null;
+    }
+    tasks.set(id, { record, lastStep: -1 });
+    return id;
   };
 
   return {
     async initialize() {
       await listen();
+      await recoverDownloads(folder, {
+        follow: (id, record) => void tasks.set(id, { record, lastStep: -1 }),
+        finish,
+        restart: async (record) => void (await start(record)),
+      }).catch((error: unknown) => console.warn('Downloads left from before not recovered', error));
     },
-    async enqueue(request) {
-      const id = `download-${Date.now().toString(36)}-${nextId++}`;
+    async enqueue(request: DownloadRequest) {
       const fileName = singleName(request.fileName ?? fileNameFromAddress(request.url));
       if (fileName === null) {
         console.warn('A download name must be a single file name', request.fileName);
         return null;
       }
-      try {
-        await CapacitorDownloader.download({
-          id,
-          url: request.url,
-          destination: `${id}/${fileName}`,
-          network: request.allowCellular ? 'cellular' : 'wifi-only',
-        });
-      } catch (error) {
-        console.warn('The download manager refused the download', error);
-        return null;
-      }
-      tasks.set(id, { request, fileName, lastStep: -1 });
-      send(id, DownloadTaskStatus.enqueued, 0);
+      const id = await start({
+        url: request.url,
+        savedDir: request.savedDir,
+        fileName,
+        allowCellular: request.allowCellular,
+      });
+      if (id !== null) send(id, DownloadTaskStatus.enqueued, 0);
       return id;
     },
     async cancelAll() {
       const ids = [...tasks.keys()];
       tasks.clear();
-      await Promise.all(ids.map((id) => CapacitorDownloader.stop({ id }).catch(() => undefined)));
+      await Promise.all(
+        ids.map(async (id) => {
+          await CapacitorDownloader.stop({ id }).catch(() => undefined);
+          await folder.remove(id);
+        }),
+      );
       for (const id of ids) send(id, DownloadTaskStatus.canceled, 0);
     },
     openProgressPort(every, listener) {

@@ -1,6 +1,15 @@
 /** The download manager's contract, held by the in-memory fake and the Android variant. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOCUMENTS, device, fileText, resetDevice, runDownload } from '../test/native_device';
+import {
+  APP_EXTERNAL,
+  DOCUMENTS,
+  device,
+  endAppProcess,
+  fileText,
+  placeFile,
+  resetDevice,
+  runDownload,
+} from '../test/native_device';
 import { joinPath } from '../files/paths';
 import { capacitorDownloads, fileNameFromAddress } from './capacitor';
 import { fakeDownloads } from './fake';
@@ -141,8 +150,8 @@ describe('Android download manager', () => {
     const downloads = capacitorDownloads();
     await downloads.initialize({ debug: true, ignoreSsl: false });
     await downloads.enqueue(request());
-    expect(device.downloads[0]).toMatchObject({ url: request().url, network: 'cellular' });
-    expect(device.downloads[0].destination).toMatch(/\/الملك\.mp3$/);
+    expect(device.systemDownloads[0]).toMatchObject({ url: request().url, network: 'cellular' });
+    expect(device.systemDownloads[0].destination).toMatch(/\/الملك\.mp3$/);
     expect(fileNameFromAddress('https://h.example/a/b%20c.zip?x=1')).toBe('b c.zip');
   });
 
@@ -151,7 +160,7 @@ describe('Android download manager', () => {
     async (fileName) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       expect(await capacitorDownloads().enqueue(request(fileName))).toBeNull();
-      expect(device.downloads).toEqual([]);
+      expect(device.systemDownloads).toEqual([]);
     },
   );
 
@@ -163,5 +172,85 @@ describe('Android download manager', () => {
     const id = await downloads.enqueue(request('z.mp3'));
     await downloads.cancelAll();
     expect(device.stoppedDownloads).toEqual([id]);
+  });
+});
+
+describe('Android downloads left by an earlier run', () => {
+  const inAppFolder = () =>
+    [...device.files.keys()].filter((path) => path.startsWith(APP_EXTERNAL + '/'));
+
+  async function started() {
+    const downloads = capacitorDownloads();
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    const reports: DownloadReport[] = [];
+    downloads.openProgressPort(10, (report) => reports.push(report));
+    return { downloads, reports };
+  }
+
+  it("leave nothing in the app's folder once a download is complete or has failed", async () => {
+    const { downloads, reports } = await started();
+    await downloads.enqueue(request('a.mp3'));
+    runDownload([0.5], 'a', 'complete');
+    await downloads.enqueue(request('b.mp3'));
+    runDownload([0.5], 'b', 'fail');
+    await settled(reports);
+    expect(fileText(joinPath(savedDir, 'a.mp3'))).toBe('a');
+    expect(inAppFolder()).toEqual([]);
+  });
+
+  it("move a file the system finished while the app's view was gone into place at the next start", async () => {
+    const first = await started();
+    await first.downloads.enqueue(request('الملك.mp3'));
+    // The view dies and its listeners with it; the plugin and the system go on.
+    device.events.clear();
+    runDownload([0.5], 'mp3 bytes', 'complete');
+    await started();
+    expect(fileText(joinPath(savedDir, 'الملك.mp3'))).toBe('mp3 bytes');
+    expect(inAppFolder()).toEqual([]);
+  });
+
+  it('follow a download still running when the view comes back, to its place', async () => {
+    const first = await started();
+    await first.downloads.enqueue(request('y.mp3'));
+    device.events.clear();
+    const { reports } = await started();
+    runDownload([0.5], 'y', 'complete');
+    expect((await settled(reports)).at(-1)).toMatchObject({ status: DownloadTaskStatus.complete });
+    expect(fileText(joinPath(savedDir, 'y.mp3'))).toBe('y');
+  });
+
+  it("start again a download the plugin forgot with the app's process, never placing its partial file", async () => {
+    const first = await started();
+    await first.downloads.enqueue({ ...request('z.mp3'), allowCellular: false });
+    const [old] = device.systemDownloads;
+    placeFile(joinPath(APP_EXTERNAL, old.destination), 'half');
+    endAppProcess();
+    await started();
+    expect(device.files.has(joinPath(savedDir, 'z.mp3'))).toBe(false);
+    const again = device.systemDownloads.at(-1)!;
+    expect(again).toMatchObject({ url: old.url, network: 'wifi-only' });
+    expect(again.id).not.toBe(old.id);
+    expect(device.files.has(joinPath(APP_EXTERNAL, old.id))).toBe(false);
+    runDownload([1], 'whole', 'complete', again.id);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fileText(joinPath(savedDir, 'z.mp3'))).toBe('whole');
+    expect(inAppFolder()).toEqual([]);
+  });
+
+  it('remove empty task folders and failed tasks, and keep a file whose destination nobody knows', async () => {
+    const first = await started();
+    await first.downloads.enqueue(request('f.mp3'));
+    device.events.clear();
+    runDownload([0.2], '', 'fail');
+    device.files.set(joinPath(APP_EXTERNAL, 'download-old-1'), { kind: 'directory' });
+    placeFile(joinPath(APP_EXTERNAL, 'download-old-2', 'kept.mp3'), 'kept');
+    placeFile(joinPath(APP_EXTERNAL, 'other.txt'), 'not ours');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await started();
+    expect(inAppFolder().sort()).toEqual([
+      joinPath(APP_EXTERNAL, 'download-old-2'),
+      joinPath(APP_EXTERNAL, 'download-old-2', 'kept.mp3'),
+      joinPath(APP_EXTERNAL, 'other.txt'),
+    ]);
   });
 });
