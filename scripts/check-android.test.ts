@@ -8,15 +8,20 @@ const root = path.resolve(import.meta.dirname, '..');
 const copied = [
   'package.json',
   'capacitor.config.ts',
+  'android/build.gradle',
   'android/app/build.gradle',
   'android/app/src/main/AndroidManifest.xml',
   'android/app/src/main/res',
   'android/app/src/debug/res',
   'android/capacitor.settings.gradle',
   'src/startup.ts',
+  'src/platform/test/native_device.ts',
 ];
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
+const APP_GRADLE = 'android/app/build.gradle';
+const CRASHLYTICS = "    apply plugin: 'com.google.firebase.crashlytics'\n";
+const REPLAY_ICON = 'android/app/src/main/res/drawable/ic_baseline_replay_30_24.xml';
 
 let copies: string[] = [];
 afterEach(() => {
@@ -44,7 +49,7 @@ describe('the Android project check', () => {
   it.each([
     [
       'version code',
-      'android/app/build.gradle',
+      APP_GRADLE,
       (t: string) => t.replace('versionCode 72', 'versionCode 71'),
       'versionCode is not 72',
     ],
@@ -83,6 +88,62 @@ describe('the Android project check', () => {
       'android/app/src/main/res/drawable/ic_baseline_volume_up_24.xml',
       (t: string) => t.replace('<vector', '<vector android:tint="#FF0000"'),
       "the plugin's own icon",
+    ],
+    [
+      'the 30-second seek icon of the media plugin',
+      REPLAY_ICON,
+      () =>
+        readFileSync(
+          path.join(
+            root,
+            'node_modules/@capgo/capacitor-media-session/android/src/main/res/drawable/ic_baseline_replay_30_24.xml',
+          ),
+          'utf8',
+        ),
+      "the plugin's 30-second ic_baseline_replay_30_24",
+    ],
+    [
+      'Crashlytics not applied with google-services.json',
+      APP_GRADLE,
+      (t: string) => t.replace(CRASHLYTICS, ''),
+      'com.google.firebase.crashlytics is not applied when google-services.json is present',
+    ],
+    [
+      'Crashlytics applied without google-services.json',
+      APP_GRADLE,
+      (t: string) => t.replace(CRASHLYTICS, '') + CRASHLYTICS.trim() + '\n',
+      'com.google.firebase.crashlytics is applied without google-services.json',
+    ],
+    [
+      'Crashlytics applied in the else branch too',
+      APP_GRADLE,
+      (t: string) => t.replace('} else {\n', '} else {\n' + CRASHLYTICS),
+      'com.google.firebase.crashlytics is applied without google-services.json',
+    ],
+    [
+      'the Crashlytics Gradle plugin missing from the class path',
+      'android/build.gradle',
+      (t: string) => t.replace(/.*firebase-crashlytics-gradle.*\n/, ''),
+      'the Crashlytics Gradle plugin is not on the class path',
+    ],
+    [
+      'a stand-in modelling another plugin version',
+      'src/platform/test/native_device.ts',
+      (t: string) =>
+        t.replace('@capacitor-community/admob 8.1.0', '@capacitor-community/admob 8.0.2'),
+      '@capacitor-community/admob 8.1.0 is not the 8.0.2 its stand-in models',
+    ],
+    [
+      'a stand-in naming a source file the plugin lacks',
+      'src/platform/test/native_device.ts',
+      (t: string) => t.replace('ToastPlugin.java', 'Toaster.java'),
+      'the stand-in of @capacitor/toast models',
+    ],
+    [
+      'a plugin without a stand-in',
+      'src/platform/test/native_device.ts',
+      (t: string) => t.replace('Stand-in for @capacitor/share', 'Share sheet of'),
+      '@capacitor/share has no stand-in',
     ],
     [
       'an unsynced plugin',

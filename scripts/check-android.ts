@@ -1,7 +1,9 @@
 /**
  * Checks, without the Android tools, that the Android project says what the app needs:
  * ids, name and version, permissions (storage ones capped by SDK level), the network rules,
- * the notification channel and icons, and that every Capacitor plugin is wired in.
+ * the notification channel and icons, that every Capacitor plugin is wired in, that Firebase's
+ * Gradle plugins (google-services, Crashlytics) apply only with google-services.json, and that
+ * the unit tests' stand-in of each plugin models the version installed.
  *   npx tsx scripts/check-android.ts        (exits 1 and lists the problems)
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,7 +15,11 @@ export const APP_NAME = 'Sadalune';
 export const VERSION_CODE = 72;
 export const PUSH_CHANNEL = 'high_importance_channel';
 export const NOTIFICATION_ICON = 'not_icon';
+const MEDIA_PLUGIN = '@capgo/capacitor-media-session';
 const MEDIA_PLUGIN_ICON = 'ic_baseline_volume_up_24';
+/** The media notification's seek buttons: the plugin's resource names, for a 10-second step. */
+const SEEK_ICONS = ['ic_baseline_replay_30_24', 'ic_baseline_forward_30_24'];
+export const STAND_INS = 'src/platform/test/native_device.ts';
 
 /** Permission → the highest SDK level that needs it, or null when every level does. */
 export const PERMISSIONS: Record<string, number | null> = {
@@ -39,6 +45,67 @@ function elements(xml: string, tag: string): Record<string, string>[] {
 
 function metaData(manifest: string, name: string): Record<string, string> | undefined {
   return elements(manifest, 'meta-data').find((entry) => entry['android:name'] === name);
+}
+
+/** The body of the first `if (…) {` line whose condition mentions `name`, up to its `}`, or null. */
+function blockGuardedBy(script: string, name: string): string | null {
+  const start = new RegExp(`if \\s*\\([^\\n]*\\b${name}\\b[^\\n]*\\)\\s*\\{`).exec(script);
+  if (!start) return null;
+  let depth = 1;
+  for (let i = start.index + start[0].length; i < script.length; i += 1) {
+    if (script[i] === '{') depth += 1;
+    else if (script[i] === '}' && --depth === 0)
+      return script.slice(start.index + start[0].length, i);
+  }
+  return null;
+}
+
+/**
+ * Firebase's Gradle plugins go together and only with google-services.json: the Crashlytics
+ * SDK refuses to start without the build id its plugin writes, and neither builds without
+ * the file.
+ */
+function firebaseGradleProblems(rootGradle: string, appGradle: string): string[] {
+  const problems: string[] = [];
+  if (
+    !/classpath ['"]com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+['"]/.test(rootGradle)
+  )
+    problems.push('android/build.gradle: the Crashlytics Gradle plugin is not on the class path');
+  const fileVariable = /def (\w+) = file\(['"]google-services\.json['"]\)/.exec(appGradle)?.[1];
+  const guarded = fileVariable ? (blockGuardedBy(appGradle, fileVariable) ?? '') : '';
+  for (const plugin of ['com.google.gms.google-services', 'com.google.firebase.crashlytics']) {
+    const applied = new RegExp(`apply plugin: ['"]${plugin.replaceAll('.', '\\.')}['"]`, 'g');
+    const inside = guarded.match(applied)?.length ?? 0;
+    if (inside === 0)
+      problems.push(`build.gradle: ${plugin} is not applied when google-services.json is present`);
+    if ((appGradle.match(applied)?.length ?? 0) > inside)
+      problems.push(`build.gradle: ${plugin} is applied without google-services.json`);
+  }
+  return problems;
+}
+
+/** Each plugin's stand-in names the version and the source file of the behaviour it models. */
+function standInProblems(root: string, standIns: string, plugins: string[]): string[] {
+  const problems: string[] = [];
+  const modelled = new Set<string>();
+  for (const [, name, version, source] of standIns.matchAll(
+    /Stand-in for (\S+) (\S+), after\s*(?:\*\s*)?([\w./-]+)/g,
+  )) {
+    modelled.add(name);
+    const packageFile = path.join(root, 'node_modules', name, 'package.json');
+    const installed = existsSync(packageFile)
+      ? (JSON.parse(readFileSync(packageFile, 'utf8')) as { version?: string }).version
+      : undefined;
+    if (installed !== version)
+      problems.push(
+        `${name} ${installed ?? '(not installed)'} is not the ${version} its stand-in models: read its Android code again`,
+      );
+    else if (!existsSync(path.join(root, 'node_modules', name, source.replace(/[.:,]$/, ''))))
+      problems.push(`the stand-in of ${name} models ${source}, which the plugin does not have`);
+  }
+  for (const plugin of plugins)
+    if (!modelled.has(plugin)) problems.push(`${plugin} has no stand-in in ${STAND_INS}`);
+  return problems;
 }
 
 interface ShellConfig {
@@ -170,6 +237,24 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
     `the media notification would show the plugin's own icon, not ${NOTIFICATION_ICON}`,
   );
 
+  for (const name of SEEK_ICONS) {
+    const own = read(`android/app/src/main/res/drawable/${name}.xml`);
+    const pluginFile = path.join(
+      root,
+      'node_modules',
+      MEDIA_PLUGIN,
+      'android/src/main/res/drawable',
+      `${name}.xml`,
+    );
+    expect(
+      own.includes('<vector') &&
+        (!existsSync(pluginFile) || readFileSync(pluginFile, 'utf8') !== own),
+      `the media notification would show the plugin's 30-second ${name}, not a 10-second one`,
+    );
+  }
+
+  problems.push(...firebaseGradleProblems(read('android/build.gradle'), gradle));
+
   const settings = read('android/capacitor.settings.gradle');
   const plugins = Object.keys(packageJson.dependencies ?? {}).filter(
     (name) =>
@@ -182,6 +267,7 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
       settings.includes(`node_modules/${plugin}/android`),
       `${plugin} is not in the Android project: run npx cap sync android`,
     );
+  problems.push(...standInProblems(root, read(STAND_INS), plugins));
   return problems;
 }
 
@@ -190,7 +276,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   for (const problem of problems) console.error(`android: ${problem}`);
   console.log(
     problems.length === 0
-      ? 'The Android project holds the app id, version, permissions, channel and icons.'
+      ? 'The Android project holds the app id, version, permissions, channel, icons, Firebase plugins and plugin stand-ins.'
       : `${problems.length} problem(s) in the Android project`,
   );
   if (problems.length > 0) process.exitCode = 1;

@@ -1,6 +1,7 @@
 // Writes the Android shell's pictures as vector drawables, from the same mark as the web
 // icons (scripts/logo-geometry.mjs): the launcher icon (adaptive from SDK 26, a plain vector
-// before), the splash screen and the white notification icon "not_icon".
+// before), the splash screen, the white notification icon "not_icon" and the media
+// notification's 10-second seek buttons.
 // Run from the repository root after changing the mark:  node scripts/make-android-icons.mjs
 /* global console */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -89,6 +90,26 @@ write('drawable/not_icon.xml', notificationIcon);
 // The media-session plugin draws its notification with this resource name; the app's own
 // resource of that name takes its place, so playback shows the same icon as every other notice.
 write('drawable/ic_baseline_volume_up_24.xml', notificationIcon);
+
+// The media notification's seek buttons step 10 s; the plugin draws them with resource names
+// of 30-second icons, which the app's own resources of those names replace.
+function seekIcon(direction) {
+  const forward = direction === 'forward';
+  const end = forward ? 4 : 20;
+  const tip = forward ? 15.5 : 8.5;
+  const white = 'android:strokeColor="#FFFFFF" android:strokeWidth';
+  return vector(
+    24,
+    [
+      `    <path android:pathData="M12,5 A8,8 0 1 ${forward ? 1 : 0} ${end},13" ${white}="2" android:strokeLineCap="round" />`,
+      `    <path android:fillColor="#FFFFFF" android:pathData="M12,2 L12,8 L${tip},5 Z" />`,
+      `    <path android:pathData="M8.4,12 L9.6,11 L9.6,16" ${white}="1.2" android:strokeLineCap="round" />`,
+      `    <path android:pathData="M13.6,11 A1.9,2.5 0 1 1 13.6,16 A1.9,2.5 0 1 1 13.6,11" ${white}="1.2" />`,
+    ].join('\n'),
+  );
+}
+write('drawable/ic_baseline_replay_30_24.xml', seekIcon('replay'));
+write('drawable/ic_baseline_forward_30_24.xml', seekIcon('forward'));
 
 // The splash screen: the mark centred on black.
 write(

@@ -163,6 +163,11 @@ const directories: Record<string, string> = {
   CACHE,
 };
 
+/**
+ * Stand-in for @capacitor/filesystem 8.1.5, after
+ * android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt:
+ * the public Documents tree, one directory level at a time.
+ */
 export const filesystemModule = {
   Directory: { Documents: 'DOCUMENTS', External: 'EXTERNAL', Cache: 'CACHE' },
   Filesystem: {
@@ -276,6 +281,11 @@ export function serveDeviceFiles() {
 }
 
 /** The Cordova permissions plugin, as the bridge puts it on window. */
+/**
+ * Stand-in for cordova-plugin-android-permissions 1.1.5, after
+ * src/android/com/android/plugins/Permissions.java:
+ * one runtime permission asked at a time.
+ */
 export function installCordovaPermissions() {
   window.cordova = {
     plugins: {
@@ -291,6 +301,11 @@ export function installCordovaPermissions() {
 
 // ---------------------------------------------------------------- small plugins
 
+/**
+ * Stand-in for @capacitor/preferences 8.0.1, after
+ * android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java:
+ * text values by key.
+ */
 export const preferencesModule = {
   Preferences: {
     async get({ key }: { key: string }) {
@@ -302,6 +317,11 @@ export const preferencesModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor/toast 8.0.1, after
+ * android/src/main/java/com/capacitorjs/plugins/toast/ToastPlugin.java:
+ * the system toast.
+ */
 export const toastModule = {
   Toast: {
     async show(options: { text: string; duration?: string; position?: string }) {
@@ -310,6 +330,11 @@ export const toastModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor/share 8.0.3, after
+ * android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java:
+ * the share sheet; a closed sheet rejects.
+ */
 export const shareModule = {
   Share: {
     async share(options: { text?: string; files?: string[] }) {
@@ -322,6 +347,11 @@ export const shareModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor/device 8.0.3, after
+ * android/src/main/java/com/capacitorjs/plugins/device/DevicePlugin.java:
+ * the SDK level.
+ */
 export const deviceModule = {
   Device: {
     async getInfo() {
@@ -330,6 +360,11 @@ export const deviceModule = {
   },
 };
 
+/**
+ * Stand-in for capacitor-native-settings 8.2.0, after
+ * android/src/main/java/nl/raphael/settings/NativeSettingsPlugin.java:
+ * the app's settings page.
+ */
 export const nativeSettingsModule = {
   AndroidSettings: { ApplicationDetails: 'application_details' },
   NativeSettings: {
@@ -340,6 +375,11 @@ export const nativeSettingsModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor/app-launcher 8.0.1, after
+ * android/src/main/java/com/capacitorjs/plugins/applauncher/AppLauncherPlugin.java:
+ * pages and mail addresses.
+ */
 export const appLauncherModule = {
   AppLauncher: {
     async openUrl({ url }: { url: string }) {
@@ -349,6 +389,11 @@ export const appLauncherModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor/app 8.1.2, after
+ * android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java:
+ * the back button and leaving the app.
+ */
 export const appModule = {
   App: {
     addListener: (event: string, listener: Listener) => device.events.add(`App.${event}`, listener),
@@ -361,6 +406,11 @@ export const appModule = {
 /** Presses the phone's back button. */
 export const pressBack = () => device.events.emit('App.backButton', { canGoBack: false });
 
+/**
+ * Stand-in for @capacitor-firebase/crashlytics 8.5.1, after
+ * android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/crashlytics/FirebaseCrashlyticsPlugin.java:
+ * `recordException` takes a message and stack frames.
+ */
 export const crashlyticsModule = {
   FirebaseCrashlytics: {
     async recordException(report: { message: string; stacktrace?: unknown[] }) {
@@ -369,6 +419,11 @@ export const crashlyticsModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor-firebase/firestore 8.5.2, after
+ * android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/firestore/FirebaseFirestorePlugin.java:
+ * one document by its path.
+ */
 export const firestoreModule = {
   FirebaseFirestore: {
     async getDocument({ reference }: { reference: string }) {
@@ -385,6 +440,11 @@ export const firestoreModule = {
   },
 };
 
+/**
+ * Stand-in for @capacitor-firebase/messaging 8.5.2, after
+ * android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/messaging/FirebaseMessagingPlugin.java:
+ * topics, and "notificationReceived" for a message that arrives in the foreground.
+ */
 export const messagingModule = {
   FirebaseMessaging: {
     async subscribeToTopic({ topic }: { topic: string }) {
@@ -568,6 +628,11 @@ export function closeInterstitial() {
   device.events.emit('AdMob.interstitialAdDismissed', {});
 }
 
+/**
+ * Stand-in for @capgo/capacitor-media-session 8.0.31, after
+ * android/src/main/java/com/capgo/mediasession/MediaSessionPlugin.java:
+ * metadata, playback state and the notification's buttons.
+ */
 export const mediaSessionModule = {
   MediaSession: {
     async setMetadata(metadata: typeof device.mediaSession.metadata) {
