@@ -59,3 +59,30 @@ test('a banner that fails keeps its blank area', async ({ page, catalog }, testI
   await expect(banner(page).getByRole('img')).toHaveCount(0);
   await shot(page, testInfo, 'home-failed-banner');
 });
+
+test('only the page on top keeps a banner: a covered page gives its ad up and asks for a new one when it is back on top', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/ads/banner')) requested.push(request.url());
+  });
+  await openHome(page, catalog.url);
+  await expect(banner(page).getByRole('img')).toBeVisible();
+  await expect.poll(() => requested.length).toBe(1);
+
+  await page.getByRole('button', { name: arabic.direct_page }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await expect(banner(page).getByRole('img')).toBeVisible();
+  // The home page below is still there, hidden, but holds no banner any more.
+  await expect(page.locator('[data-page]')).toHaveCount(2);
+  await expect(page.locator('[data-page] aside')).toHaveCount(1);
+  await shot(page, testInfo, 'list-banner-alone');
+
+  await page.goBack();
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+  await expect(banner(page).getByRole('img')).toBeVisible();
+  await expect.poll(() => requested.length).toBe(3);
+  await shot(page, testInfo, 'home-banner-again');
+});
