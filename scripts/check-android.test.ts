@@ -15,7 +15,7 @@ const copied = [
   'android/app/src/debug/res',
   'android/capacitor.settings.gradle',
   'src/startup.ts',
-  'src/platform/test/native_device.ts',
+  'src/platform/test/native',
 ];
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
@@ -128,20 +128,20 @@ describe('the Android project check', () => {
     ],
     [
       'a stand-in modelling another plugin version',
-      'src/platform/test/native_device.ts',
+      'src/platform/test/native/admob.ts',
       (t: string) =>
         t.replace('@capacitor-community/admob 8.1.0', '@capacitor-community/admob 8.0.2'),
       '@capacitor-community/admob 8.1.0 is not the 8.0.2 its stand-in models',
     ],
     [
       'a stand-in naming a source file the plugin lacks',
-      'src/platform/test/native_device.ts',
+      'src/platform/test/native/small_plugins.ts',
       (t: string) => t.replace('ToastPlugin.java', 'Toaster.java'),
       'the stand-in of @capacitor/toast models',
     ],
     [
       'a plugin without a stand-in',
-      'src/platform/test/native_device.ts',
+      'src/platform/test/native/small_plugins.ts',
       (t: string) => t.replace('Stand-in for @capacitor/share', 'Share sheet of'),
       '@capacitor/share has no stand-in',
     ],

@@ -6,7 +6,7 @@
  * the unit tests' stand-in of each plugin models the version installed.
  *   npx tsx scripts/check-android.ts        (exits 1 and lists the problems)
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -19,7 +19,8 @@ const MEDIA_PLUGIN = '@capgo/capacitor-media-session';
 const MEDIA_PLUGIN_ICON = 'ic_baseline_volume_up_24';
 /** The media notification's seek buttons: the plugin's resource names, for a 10-second step. */
 const SEEK_ICONS = ['ic_baseline_replay_30_24', 'ic_baseline_forward_30_24'];
-export const STAND_INS = 'src/platform/test/native_device.ts';
+/** The unit tests' stand-ins of the plugins, one file per plugin or group of small ones. */
+export const STAND_INS = 'src/platform/test/native';
 
 /** Permission → the highest SDK level that needs it, or null when every level does. */
 export const PERMISSIONS: Record<string, number | null> = {
@@ -267,7 +268,14 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
       settings.includes(`node_modules/${plugin}/android`),
       `${plugin} is not in the Android project: run npx cap sync android`,
     );
-  problems.push(...standInProblems(root, read(STAND_INS), plugins));
+  const standInDir = path.join(root, STAND_INS);
+  const standIns = existsSync(standInDir)
+    ? readdirSync(standInDir)
+        .filter((name) => name.endsWith('.ts'))
+        .map((name) => readFileSync(path.join(standInDir, name), 'utf8'))
+        .join('\n')
+    : (problems.push(`${STAND_INS} is missing`), '');
+  problems.push(...standInProblems(root, standIns, plugins));
   return problems;
 }
 

@@ -1,0 +1,118 @@
+/** The phone's state that the plugin stand-ins share: what a test reads and drives. */
+import type { NativeBannerView } from './admob';
+import type { SystemDownload } from './downloader';
+
+export type Listener = (event: never) => void;
+export type FsNode = { kind: 'directory' } | { kind: 'file'; data: Uint8Array };
+type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export const DOCUMENTS = '/storage/emulated/0/Documents';
+export const APP_EXTERNAL = '/storage/emulated/0/Android/data/app.sadalune/files';
+export const CACHE = '/data/user/0/app.sadalune/cache';
+
+/** Listeners per plugin and event, as the bridge keeps them. */
+class Events {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  add(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return Promise.resolve({ remove: async () => void set.delete(listener) });
+  }
+  emit(event: string, payload: unknown) {
+    for (const listener of [...(this.listeners.get(event) ?? [])])
+      (listener as (value: unknown) => void)(payload);
+  }
+  count(event: string) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  clear() {
+    this.listeners.clear();
+  }
+}
+
+function freshState() {
+  return {
+    /** Every plugin call, as "Plugin.method", in the order made. */
+    calls: [] as string[],
+    preferences: new Map<string, string>(),
+    toasts: [] as { text: string; duration?: string; position?: string }[],
+    shared: [] as { text?: string; files?: string[] }[],
+    /** The share sheet rejects with this (a closed sheet says "Share canceled"). */
+    shareError: undefined as Error | undefined,
+    sdkLevel: 34 as number | undefined,
+    settingsOpened: 0,
+    openedUrls: [] as string[],
+    canOpenUrls: true,
+    minimized: 0,
+    crashReports: [] as { message: string; stacktrace?: unknown[] }[],
+    firestore: new Map<string, Record<string, unknown>>(),
+    topics: [] as string[],
+    channels: [] as { id: string; name: string; importance?: number }[],
+    notificationsEnabled: true,
+    /** The manifest removes SCHEDULE_EXACT_ALARM, so the app may not set exact alarms. */
+    exactAlarmsAllowed: false,
+    /** Settings pages the plugins opened over the app, by their intent action. */
+    settingsPagesOpened: [] as string[],
+    localNotifications: [] as {
+      id: number;
+      title: string;
+      body: string;
+      channelId?: string;
+      smallIcon?: string;
+    }[],
+    /** Whether the ad network fills the next request (banner or interstitial). */
+    adFill: true,
+    /** AdMob's one banner view, if it exists. */
+    bannerView: undefined as NativeBannerView | undefined,
+    /** Interstitials loaded and not yet shown, by the id the plugin filed them under. */
+    preparedInterstitials: new Set<string>(),
+    shownInterstitial: undefined as string | undefined,
+    files: new Map<string, FsNode>(),
+    /** Answers to the storage permission requests, in order; granted once they run out. */
+    storageAnswers: [] as (PermissionState | 'prompt-with-rationale')[],
+    mediaAudioAnswers: [] as boolean[],
+    mediaSession: {
+      metadata: undefined as
+        | { title?: string; album?: string; artist?: string; artwork?: { src: string }[] }
+        | undefined,
+      playbackState: 'none',
+      position: undefined as { position?: number; duration?: number } | undefined,
+      handlers: new Map<string, (details: { action: string; seekTime?: number | null }) => void>(),
+    },
+    /** The system download manager's list; it outlives the app's process. */
+    systemDownloads: [] as SystemDownload[],
+    /** The ids the plugin follows (its in-memory map). */
+    downloaderFollows: new Set<string>(),
+    stoppedDownloads: [] as string[],
+    refuseDownloads: false,
+    events: new Events(),
+  };
+}
+
+export const device = freshState();
+
+/** A phone as after a fresh install: empty storage except the public folders. */
+export function resetDevice() {
+  Object.assign(device, freshState());
+  for (const dir of [
+    '/',
+    '/storage',
+    '/storage/emulated',
+    '/storage/emulated/0',
+    DOCUMENTS,
+    '/storage/emulated/0/Android',
+    '/storage/emulated/0/Android/data',
+    '/storage/emulated/0/Android/data/app.sadalune',
+    APP_EXTERNAL,
+    '/data',
+    '/data/user',
+    '/data/user/0',
+    '/data/user/0/app.sadalune',
+    CACHE,
+  ])
+    device.files.set(dir, { kind: 'directory' });
+}
+resetDevice();
+
+export const call = (name: string) => device.calls.push(name);
