@@ -1,14 +1,22 @@
 /**
  * Stand-in for @capgo/capacitor-media-session 8.0.31, after
  * android/src/main/java/com/capgo/mediasession/MediaSessionPlugin.java:
- * metadata, playback state and the notification's buttons.
+ * metadata, playback state and the notification's buttons. A field left out of `setMetadata`
+ * keeps its earlier value, and so does the picture when no artwork has a `src`.
  */
 import { call, device } from './state';
 
 export const mediaSessionModule = {
   MediaSession: {
-    async setMetadata(metadata: typeof device.mediaSession.metadata) {
-      device.mediaSession.metadata = metadata;
+    async setMetadata(metadata: NonNullable<typeof device.mediaSession.metadata>) {
+      const before = device.mediaSession.metadata ?? {};
+      const picture = metadata.artwork?.find((art) => art.src);
+      device.mediaSession.metadata = {
+        title: metadata.title ?? before.title,
+        album: metadata.album ?? before.album,
+        artist: metadata.artist ?? before.artist,
+        artwork: picture ? [picture] : before.artwork,
+      };
     },
     async setPlaybackState({ playbackState }: { playbackState: string }) {
       device.mediaSession.playbackState = playbackState;
