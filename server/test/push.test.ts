@@ -13,13 +13,26 @@ beforeAll(async () => {
 });
 afterAll(() => running.stop());
 
-/** Follows a topic's event stream and collects each event's data until stopped. */
-async function follow(topic: string) {
+interface StreamEvent {
+  id: number;
+  data: unknown;
+}
+
+/**
+ * Follows a topic's event stream as a browser would, collecting each event with its id, and
+ * where the stream says the topic stands (an id line without data) until stopped.
+ */
+async function follow(topic: string, options: { lastEventId?: string; query?: string } = {}) {
   const controller = new AbortController();
-  const response = await fetch(`${running.base}/push/topics/${topic}/events`, {
-    signal: controller.signal,
-  });
-  const events: unknown[] = [];
+  const response = await fetch(
+    `${running.base}/push/topics/${topic}/events${options.query ?? ''}`,
+    {
+      signal: controller.signal,
+      headers: options.lastEventId === undefined ? {} : { 'last-event-id': options.lastEventId },
+    },
+  );
+  const events: StreamEvent[] = [];
+  const positions: number[] = [];
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   const reading = (async () => {
@@ -29,16 +42,21 @@ async function follow(topic: string) {
       buffer += value;
       let end: number;
       while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
+        const lines = buffer.slice(0, end).split('\n');
         buffer = buffer.slice(end + 2);
-        const data = block.split('\n').find((line) => line.startsWith('data: '));
-        if (data) events.push(JSON.parse(data.slice(6)));
+        const field = (name: string) =>
+          lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2);
+        const [id, data] = [field('id'), field('data')];
+        if (data !== undefined) events.push({ id: Number(id), data: JSON.parse(data) });
+        else if (id !== undefined) positions.push(Number(id));
       }
     }
   })();
   return {
     response,
     events,
+    positions,
+    ids: () => events.map((event) => event.id),
     stop: async () => {
       controller.abort();
       await reading;
@@ -72,9 +90,10 @@ describe('push topics', () => {
     expect(await answer.json()).toMatchObject({ delivered: 2 });
     await send({ data: { kind: 'refresh' } });
     await until(() => first.events.length === 2 && second.events.length === 2);
-    expect(first.events[0]).toMatchObject({ notification });
-    expect(first.events[1]).toEqual({ messageId: expect.any(String), data: { kind: 'refresh' } });
-    expect(first.events[0]).not.toEqual(first.events[1]);
+    const [one, two] = first.events.map((event) => event.data);
+    expect(one).toMatchObject({ notification });
+    expect(two).toEqual({ messageId: expect.any(String), data: { kind: 'refresh' } });
+    expect(one).not.toEqual(two);
     expect(other.events).toEqual([]);
     await Promise.all([first.stop(), second.stop(), other.stop()]);
   });
