@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageFromArgs } from '../src/push/sendPush';
+import { followTopic, postPush, until } from './support/pushClient';
 import { startService, type RunningService } from './support/testService';
 
 let running: RunningService;
@@ -13,75 +14,15 @@ beforeAll(async () => {
 });
 afterAll(() => running.stop());
 
-interface StreamEvent {
-  id: number;
-  data: unknown;
-}
-
-/**
- * Follows a topic's event stream as a browser would, collecting each event with its id, and
- * where the stream says the topic stands (an id line without data) until stopped.
- */
-async function follow(topic: string, options: { lastEventId?: string; query?: string } = {}) {
-  const controller = new AbortController();
-  const response = await fetch(
-    `${running.base}/push/topics/${topic}/events${options.query ?? ''}`,
-    {
-      signal: controller.signal,
-      headers: options.lastEventId === undefined ? {} : { 'last-event-id': options.lastEventId },
-    },
-  );
-  const events: StreamEvent[] = [];
-  const positions: number[] = [];
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  const reading = (async () => {
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: '', done: true }));
-      if (done) return;
-      buffer += value;
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const lines = buffer.slice(0, end).split('\n');
-        buffer = buffer.slice(end + 2);
-        const field = (name: string) =>
-          lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2);
-        const [id, data] = [field('id'), field('data')];
-        if (data !== undefined) events.push({ id: Number(id), data: JSON.parse(data) });
-        else if (id !== undefined) positions.push(Number(id));
-      }
-    }
-  })();
-  return {
-    response,
-    events,
-    positions,
-    ids: () => events.map((event) => event.id),
-    stop: async () => {
-      controller.abort();
-      await reading;
-    },
-  };
-}
-
 const send = (body: unknown, auth = `Bearer ${token}`, topic = 'latestquran2') =>
-  fetch(`${running.base}/push/topics/${topic}/messages`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: auth },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
+  postPush(running.base, topic, body, auth);
 
 describe('push topics', () => {
   it('hands each published message, with an id of its own, to every follower of its topic only', async () => {
     const [first, second, other] = await Promise.all([
-      follow('latestquran2'),
-      follow('latestquran2'),
-      follow('elsewhere'),
+      followTopic(running.base, 'latestquran2'),
+      followTopic(running.base, 'latestquran2'),
+      followTopic(running.base, 'elsewhere'),
     ]);
     expect(first.response.headers.get('content-type')).toContain('text/event-stream');
     const notification = { title: 'جديد', body: '<b>سورة الملك</b>', android: {} };
