@@ -33,11 +33,14 @@ export function followTopic(address: string, deliver: (message: PushMessage) => 
     source.onmessage = (event: MessageEvent<string>) => {
       // Kept before handing it over: a message that fails to show is not shown again and again.
       if (event.lastEventId !== '') localStorage.setItem(positionKey(address), event.lastEventId);
+      let message: PushMessage;
       try {
-        deliver(JSON.parse(event.data) as PushMessage);
+        message = JSON.parse(event.data) as PushMessage;
       } catch {
         console.warn('A push message that is not JSON was ignored');
+        return;
       }
+      deliver(message);
     };
     source.onerror = () => {
       if (source.readyState !== EventSource.CLOSED) return;
