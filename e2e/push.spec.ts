@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
 
 const TOPIC_MESSAGES = '/push/topics/latestquran2/messages';
@@ -33,6 +33,15 @@ async function watchNotifications(phone: BrowserContext): Promise<Shown[]> {
       await report({ title, body: options?.body ?? '' });
     };
   });
+  return shown;
+}
+
+/** Opens the app with notifications allowed, once its service worker is ready to show them. */
+async function openWithNotifications(page: Page, phone: BrowserContext, url: string) {
+  await phone.grantPermissions(['notifications'], { origin: url });
+  const shown = await watchNotifications(phone);
+  await openHome(page, url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
   return shown;
 }
 
@@ -80,10 +89,7 @@ test("an operator's messages each show a notification; a data-only message shows
   catalog,
   catalogDataDir,
 }, testInfo) => {
-  await phone.grantPermissions(['notifications'], { origin: catalog.url });
-  const shown = await watchNotifications(phone);
-  await openHome(page, catalog.url);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const shown = await openWithNotifications(page, phone, catalog.url);
   const { send, token } = operator(catalog.url, catalogDataDir);
 
   // A data-only message also tells when the app is listening: it shows nothing.
@@ -130,10 +136,7 @@ test('a message sent while the stream is cut is shown once when the app is back,
   catalog,
   catalogDataDir,
 }, testInfo) => {
-  await phone.grantPermissions(['notifications'], { origin: catalog.url });
-  const shown = await watchNotifications(phone);
-  await openHome(page, catalog.url);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const shown = await openWithNotifications(page, phone, catalog.url);
   const { send } = operator(catalog.url, catalogDataDir);
   const shownTitles = () => shown.map(({ title }) => title);
   const listening = () => send({ data: { probe: '1' } });

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageFromArgs } from '../src/push/sendPush';
-import { followTopic, postPush, until } from './support/pushClient';
+import { followTopic, postPush, pushTokenOf, until } from './support/pushClient';
 import { startService, type RunningService } from './support/testService';
 
 let running: RunningService;
@@ -10,7 +8,7 @@ let token: string;
 
 beforeAll(async () => {
   running = await startService();
-  token = fs.readFileSync(path.join(running.dataDir, 'push_token'), 'utf8').trim();
+  token = pushTokenOf(running.dataDir);
 });
 afterAll(() => running.stop());
 

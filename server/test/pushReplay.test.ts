@@ -1,5 +1,4 @@
 /** Push messages an app missed while its stream was cut: replayed once, within their bounds. */
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +8,7 @@ import type { PushStore } from '../src/push/pushStore';
 import { sqlitePushStore } from '../src/push/sqlitePushStore';
 import { followTopic as streamTopic, type EventSink } from '../src/push/topicFollower';
 import { TopicHub } from '../src/push/topicHub';
-import { followTopic, postPush, until } from './support/pushClient';
+import { followTopic, postPush, pushTokenOf, until } from './support/pushClient';
 import { startService, temporaryDir, type RunningService } from './support/testService';
 
 const day = 24 * 60 * 60_000;
@@ -19,7 +18,7 @@ let token: string;
 
 beforeAll(async () => {
   running = await startService();
-  token = fs.readFileSync(path.join(running.dataDir, 'push_token'), 'utf8').trim();
+  token = pushTokenOf(running.dataDir);
 });
 afterAll(() => running.stop());
 

@@ -1,5 +1,12 @@
 /** The two sides of a push topic in tests: an operator sending, an app following the stream. */
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect } from 'vitest';
+
+/** The token the service made for its operator. */
+export function pushTokenOf(dataDir: string): string {
+  return fs.readFileSync(path.join(dataDir, 'push_token'), 'utf8').trim();
+}
 
 /** Sends a message as an operator does; `body` may be any text, to test what is refused. */
 export function postPush(base: string, topic: string, body: unknown, authorization: string) {
