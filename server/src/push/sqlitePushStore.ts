@@ -22,15 +22,7 @@ CREATE TABLE IF NOT EXISTS push_messages (
 CREATE INDEX IF NOT EXISTS push_messages_by_age ON push_messages (sent_at);
 `;
 
-export interface RetentionBounds {
-  retentionMs: number;
-  now?: () => number;
-}
-
-export function sqlitePushStore(
-  db: Db,
-  { retentionMs, now = Date.now }: RetentionBounds,
-): PushStore {
+export function sqlitePushStore(db: Db, { retentionMs }: { retentionMs: number }): PushStore {
   db.exec(schema);
   const nextId = db.prepare<[string], { last_id: number }>(
     `INSERT INTO push_topics (topic, last_id) VALUES (?, 1)
@@ -50,7 +42,7 @@ export function sqlitePushStore(
   );
 
   const append = db.transaction((topic: string, message: PublishedMessage): StoredPushMessage => {
-    const sentAt = now();
+    const sentAt = Date.now();
     const id = nextId.get(topic)!.last_id;
     insert.run(topic, id, sentAt, JSON.stringify(message));
     dropBeyondCount.run(topic, id - KEPT_PER_TOPIC);
@@ -61,7 +53,7 @@ export function sqlitePushStore(
   const replay = db.transaction((topic: string, afterId: number | null): Replay => {
     const latestId = latest.get(topic)?.last_id ?? 0;
     if (afterId === null || afterId >= latestId) return { missed: [], latestId };
-    const rows = kept.all(topic, afterId, now() - retentionMs, KEPT_PER_TOPIC);
+    const rows = kept.all(topic, afterId, Date.now() - retentionMs, KEPT_PER_TOPIC);
     return {
       missed: rows.map((row) => ({
         id: row.id,
