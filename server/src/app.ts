@@ -15,6 +15,7 @@ import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
 import { openDatabase } from './database';
+import { sqliteHealth } from './databaseHealth';
 import { registerCompression } from './http/compression';
 import { capConnections, httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
@@ -29,8 +30,10 @@ import { mediaPaths } from './media/mediaStore';
 import { registerAdRoutes } from './ads/adRoutes';
 import { crashPath, registerCrashRoutes } from './crash/crashRoutes';
 import { registerPushRoutes } from './push/pushRoutes';
+import { sqlitePushStore } from './push/sqlitePushStore';
 import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
+import { registerHealthRoutes } from './routes/healthRoutes';
 import { feedbackPaths, registerFeedbackRoutes } from './routes/feedbackRoutes';
 import { registerLiveRoutes } from './routes/liveRoutes';
 import { registerMediaRoutes } from './routes/mediaRoutes';
@@ -114,6 +117,7 @@ export async function create(config: Config): Promise<CatalogService> {
     signer: new MediaSigner(secrets.mediaSecret),
     nonces: new NonceStore(db, secrets.signingValue, config.limits.nonceCapacity),
     live,
+    pushMessages: sqlitePushStore(db, { retentionMs: config.pushRetentionMs }),
   };
 
   const app = buildFastify(config);
@@ -131,6 +135,7 @@ export async function create(config: Config): Promise<CatalogService> {
   registerCrashRoutes(app, context);
   registerPushRoutes(app, context);
   registerAdRoutes(app, context);
+  registerHealthRoutes(app, sqliteHealth(db));
   await registerAppShellRoutes(app, context);
   app.addHook('onClose', async () => db.close());
   await app.ready();

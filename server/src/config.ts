@@ -33,6 +33,8 @@ export interface Config {
   houseAds: HouseAdsMode;
   /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
   pushToken: string | null;
+  /** How long push messages are kept for apps that reconnect after missing them. */
+  pushRetentionMs: number;
 }
 
 /** What one client, and all of them together, may hold or send; 0 turns a cap off. */
@@ -144,6 +146,7 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
 }
 
 const second = 1000;
+const day = 24 * 60 * 60 * second;
 
 function loadLimits(env: Env): Limits {
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 20 * second, 100, 600 * second);
@@ -195,5 +198,6 @@ export function loadConfig(env: Env = process.env): Config {
     limits: loadLimits(env),
     houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
     pushToken: text(env, 'PUSH_TOKEN'),
+    pushRetentionMs: integer(env, 'PUSH_RETENTION_DAYS', 7, 1, 365) * day,
   };
 }

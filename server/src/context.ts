@@ -9,6 +9,7 @@ import type { Db } from './database';
 import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
 import type { MediaPaths } from './media/mediaStore';
+import type { PushStore } from './push/pushStore';
 import type { Secrets } from './secrets';
 
 export interface ServiceContext {
@@ -20,4 +21,5 @@ export interface ServiceContext {
   signer: MediaSigner;
   nonces: NonceStore;
   live: LiveBroadcaster;
+  pushMessages: PushStore;
 }

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageFromArgs } from '../src/push/sendPush';
+import { followTopic, postPush, pushTokenOf, until } from './support/pushClient';
 import { startService, type RunningService } from './support/testService';
 
 let running: RunningService;
@@ -9,61 +8,19 @@ let token: string;
 
 beforeAll(async () => {
   running = await startService();
-  token = fs.readFileSync(path.join(running.dataDir, 'push_token'), 'utf8').trim();
+  token = pushTokenOf(running.dataDir);
 });
 afterAll(() => running.stop());
 
-/** Follows a topic's event stream and collects each event's data until stopped. */
-async function follow(topic: string) {
-  const controller = new AbortController();
-  const response = await fetch(`${running.base}/push/topics/${topic}/events`, {
-    signal: controller.signal,
-  });
-  const events: unknown[] = [];
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  const reading = (async () => {
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: '', done: true }));
-      if (done) return;
-      buffer += value;
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = block.split('\n').find((line) => line.startsWith('data: '));
-        if (data) events.push(JSON.parse(data.slice(6)));
-      }
-    }
-  })();
-  return {
-    response,
-    events,
-    stop: async () => {
-      controller.abort();
-      await reading;
-    },
-  };
-}
-
 const send = (body: unknown, auth = `Bearer ${token}`, topic = 'latestquran2') =>
-  fetch(`${running.base}/push/topics/${topic}/messages`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: auth },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
+  postPush(running.base, topic, body, auth);
 
 describe('push topics', () => {
   it('hands each published message, with an id of its own, to every follower of its topic only', async () => {
     const [first, second, other] = await Promise.all([
-      follow('latestquran2'),
-      follow('latestquran2'),
-      follow('elsewhere'),
+      followTopic(running.base, 'latestquran2'),
+      followTopic(running.base, 'latestquran2'),
+      followTopic(running.base, 'elsewhere'),
     ]);
     expect(first.response.headers.get('content-type')).toContain('text/event-stream');
     const notification = { title: 'جديد', body: '<b>سورة الملك</b>', android: {} };
@@ -72,9 +29,10 @@ describe('push topics', () => {
     expect(await answer.json()).toMatchObject({ delivered: 2 });
     await send({ data: { kind: 'refresh' } });
     await until(() => first.events.length === 2 && second.events.length === 2);
-    expect(first.events[0]).toMatchObject({ notification });
-    expect(first.events[1]).toEqual({ messageId: expect.any(String), data: { kind: 'refresh' } });
-    expect(first.events[0]).not.toEqual(first.events[1]);
+    const [one, two] = first.events.map((event) => event.data);
+    expect(one).toMatchObject({ notification });
+    expect(two).toEqual({ messageId: expect.any(String), data: { kind: 'refresh' } });
+    expect(one).not.toEqual(two);
     expect(other.events).toEqual([]);
     await Promise.all([first.stop(), second.stop(), other.stop()]);
   });

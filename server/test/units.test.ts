@@ -233,6 +233,7 @@ describe('configuration', () => {
       minAppCode: 0,
       trustProxy: false,
       signingValue: null,
+      pushRetentionMs: 7 * 24 * 60 * 60_000,
     });
     expect(config.dataDir).toMatch(/server[/\\]data$/);
     expect(config.seedFile).toMatch(/server[/\\]seed[/\\]catalog\.json$/);
@@ -250,6 +251,7 @@ describe('configuration', () => {
     ['APP_ORIGINS', 'localhost'],
     ['NONCE_CAPACITY', '0'],
     ['REQUEST_TIMEOUT_MS', '50'],
+    ['PUSH_RETENTION_DAYS', '0'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

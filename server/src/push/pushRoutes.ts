@@ -2,13 +2,16 @@
  * Push topics, the embedded stand-in for a push service: apps follow a topic
  * as a server-sent event stream (GET /push/topics/<topic>/events) and an
  * operator publishes to it (POST /push/topics/<topic>/messages, with the push
- * token as a bearer token). Apps that are not connected miss the message,
- * as with foreground messages of a real push service.
+ * token as a bearer token). Messages are stored before they are handed out,
+ * so an app that was not connected gets them when it comes back with the
+ * last id it saw.
  */
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { checkPushMessage, PUSH_BODY_LIMIT, TOPIC_PATTERN } from './pushMessage';
 import { isAuthorized, resolvePushToken } from './pushToken';
+import { followTopic, lastEventIdOf } from './topicFollower';
 import { TopicHub } from './topicHub';
 
 /** Idle proxies drop silent connections; a comment line now and then keeps the stream open. */
@@ -21,12 +24,20 @@ interface TopicParams {
   topic: string;
 }
 
-export function registerPushRoutes(app: FastifyInstance, { config }: ServiceContext): TopicHub {
+interface FollowRequest {
+  Params: TopicParams;
+  Querystring: { lastEventId?: unknown };
+}
+
+export function registerPushRoutes(
+  app: FastifyInstance,
+  { config, pushMessages }: ServiceContext,
+): TopicHub {
   const hub = new TopicHub();
   const token = resolvePushToken(config.dataDir, config.pushToken);
   let open = 0;
 
-  app.get<{ Params: TopicParams }>('/push/topics/:topic/events', (request, reply) => {
+  app.get<FollowRequest>('/push/topics/:topic/events', (request, reply) => {
     const { topic } = request.params;
     if (!TOPIC_PATTERN.test(topic)) return reply.code(400).send({ error: 'unknown topic name' });
     if (open >= MAX_LISTENERS) return reply.code(503).send({ error: 'too many listeners' });
@@ -42,8 +53,12 @@ export function registerPushRoutes(app: FastifyInstance, { config }: ServiceCont
     });
     stream.write(`retry: ${RECONNECT_MS}\n: listening to ${topic}\n\n`);
     open += 1;
-    const stop = hub.listen(topic, (message) => {
-      stream.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
+    const stop = followTopic(stream, {
+      topic,
+      lastEventId: lastEventIdOf(request.headers['last-event-id'], request.query.lastEventId),
+      hub,
+      store: pushMessages,
+      log: request.log,
     });
     const keepAlive = setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS);
     request.raw.once('close', () => {
@@ -67,8 +82,9 @@ export function registerPushRoutes(app: FastifyInstance, { config }: ServiceCont
       if (!TOPIC_PATTERN.test(topic)) return reply.code(400).send({ error: 'unknown topic name' });
       const checked = checkPushMessage(request.body);
       if (typeof checked === 'string') return reply.code(400).send({ error: checked });
-      const { message, delivered } = hub.publish(topic, checked);
-      return reply.code(201).send({ messageId: message.messageId, delivered });
+      const stored = await pushMessages.append(topic, { messageId: randomUUID(), ...checked });
+      const delivered = hub.publish(topic, stored);
+      return reply.code(201).send({ messageId: stored.message.messageId, delivered });
     },
   );
 

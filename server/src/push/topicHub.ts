@@ -1,8 +1,7 @@
-/** Who listens to which push topic in this process, and handing them each message. */
-import { randomUUID } from 'node:crypto';
-import type { PublishedMessage, PushMessageBody } from './pushMessage';
+/** Who listens to which push topic in this process, and handing them each stored message. */
+import type { StoredPushMessage } from './pushStore';
 
-type Listener = (message: PublishedMessage) => void;
+type Listener = (stored: StoredPushMessage) => void;
 
 export class TopicHub {
   private readonly topics = new Map<string, Set<Listener>>();
@@ -20,12 +19,11 @@ export class TopicHub {
     };
   }
 
-  /** Hands the message to every listener of the topic; answers the message and how many got it. */
-  publish(topic: string, body: PushMessageBody): { message: PublishedMessage; delivered: number } {
-    const message: PublishedMessage = { messageId: randomUUID(), ...body };
+  /** Hands the message to every listener of the topic; answers how many got it. */
+  publish(topic: string, stored: StoredPushMessage): number {
     const listeners = [...(this.topics.get(topic) ?? [])];
-    for (const listener of listeners) listener(message);
-    return { message, delivered: listeners.length };
+    for (const listener of listeners) listener(stored);
+    return listeners.length;
   }
 
   listeners(topic: string): number {
