@@ -11,6 +11,7 @@ import Fastify, {
 import { createCatalogStore } from './catalog/catalogStore';
 import { NonceStore } from './catalog/nonceStore';
 import { seedCatalog } from './catalog/seed';
+import path from 'node:path';
 import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
@@ -35,6 +36,7 @@ import { feedbackPaths, registerFeedbackRoutes } from './routes/feedbackRoutes';
 import { registerLiveRoutes } from './routes/liveRoutes';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { registerPageRoutes } from './routes/pageRoutes';
+import { OperatorNotices } from './operatorNotice';
 import { resolveSecrets } from './secrets';
 
 export interface CatalogService {
@@ -105,6 +107,22 @@ export async function create(config: Config): Promise<CatalogService> {
   const live = new LiveBroadcaster(prepareDemoAudio(db, media));
   await prepareArchives(db, media);
 
+  const app = buildFastify(config);
+  const notices = new OperatorNotices(app.log);
+  const nonces = new NonceStore(
+    path.join(config.dataDir, 'nonces'),
+    secrets.signingValue,
+    {
+      windowMs: config.quotas.nonceWindowMs,
+      windowsKept: config.quotas.nonceWindows,
+      capacity: config.quotas.nonceCapacity,
+    },
+    // Browsing goes on: the nonce is still refused as a replay until this process ends.
+    (error) =>
+      notices.say('nonces unwritable', 'used catalog nonces cannot be written to DATA_DIR/nonces', {
+        code: error instanceof Error && 'code' in error ? error.code : String(error),
+      }),
+  );
   const context: ServiceContext = {
     config,
     db,
@@ -112,11 +130,11 @@ export async function create(config: Config): Promise<CatalogService> {
     secrets,
     media,
     signer: new MediaSigner(secrets.mediaSecret),
-    nonces: new NonceStore(db, secrets.signingValue, config.limits.nonceCapacity),
+    nonces,
+    notices,
     live,
   };
 
-  const app = buildFastify(config);
   handleErrors(app);
   capConnections(app.server, config.limits);
   checkHosts(app, config.publicHost);
@@ -132,7 +150,10 @@ export async function create(config: Config): Promise<CatalogService> {
   registerPushRoutes(app, context);
   registerAdRoutes(app, context);
   await registerAppShellRoutes(app, context);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    nonces.close();
+    db.close();
+  });
   await app.ready();
 
   return {

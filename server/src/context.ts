@@ -9,6 +9,7 @@ import type { Db } from './database';
 import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
 import type { MediaPaths } from './media/mediaStore';
+import type { OperatorNotices } from './operatorNotice';
 import type { Secrets } from './secrets';
 
 export interface ServiceContext {
@@ -19,5 +20,6 @@ export interface ServiceContext {
   media: MediaPaths;
   signer: MediaSigner;
   nonces: NonceStore;
+  notices: OperatorNotices;
   live: LiveBroadcaster;
 }

@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { clientKey, SendingRates } from '../feedback/sendingRates';
+import { SendingRates } from '../feedback/sendingRates';
+import { addressKey } from '../http/addressKey';
 import { checkCrashReport, CRASH_BODY_LIMIT } from './crashReport';
 
 const schema = `
@@ -49,7 +50,7 @@ export function registerCrashRoutes(app: FastifyInstance, { db }: ServiceContext
   app.post(crashPath, { bodyLimit: CRASH_BODY_LIMIT }, async (request, reply) => {
     const checked = checkCrashReport(request.body);
     if (typeof checked === 'string') return reply.code(400).send({ error: checked });
-    const rate = rates.take(clientKey(request.ip));
+    const rate = rates.take(addressKey(request.ip));
     if (!rate.allowed) {
       return reply
         .code(429)

@@ -8,7 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { contactRules, reportRules, validateFields, type Rules } from '../feedback/feedbackRules';
 import { createFeedbackStore, type Kind, type SaveOutcome } from '../feedback/feedbackStore';
-import { clientKey, SendingRates } from '../feedback/sendingRates';
+import { SendingRates } from '../feedback/sendingRates';
+import { addressKey } from '../http/addressKey';
 import { rawQueryOf } from '../http/formQuery';
 
 const refusals: Record<Exclude<SaveOutcome, 'stored' | 'duplicate'>, string> = {
@@ -33,7 +34,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, { db, config }: Ser
       if ('problem' in validation) {
         return reply.code(400).send({ result: false, error: validation.problem });
       }
-      const rate = rates.take(clientKey(request.ip));
+      const rate = rates.take(addressKey(request.ip));
       if (!rate.allowed) {
         return reply
           .code(429)
