@@ -28,7 +28,10 @@ import { LiveBroadcaster } from './media/liveBroadcast';
 import { MediaSigner } from './media/mediaSigning';
 import { mediaPaths } from './media/mediaStore';
 import { registerAdRoutes } from './ads/adRoutes';
-import { crashPath, registerCrashRoutes } from './crash/crashRoutes';
+import { CRASH_MAX_ROWS, crashPath, registerCrashRoutes } from './crash/crashRoutes';
+import { createCrashStore } from './crash/crashStore';
+import { createFeedbackStore } from './feedback/feedbackStore';
+import { keepWithinRetention } from './feedback/retention';
 import { registerPushRoutes } from './push/pushRoutes';
 import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
@@ -135,6 +138,9 @@ export async function create(config: Config): Promise<CatalogService> {
     live,
   };
 
+  const feedback = createFeedbackStore(db, config.limits.feedbackMaxRows);
+  const crashes = createCrashStore(db, CRASH_MAX_ROWS);
+  const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas);
   handleErrors(app);
   capConnections(app.server, config.limits);
   checkHosts(app, config.publicHost);
@@ -144,13 +150,14 @@ export async function create(config: Config): Promise<CatalogService> {
   registerCatalogRoutes(app, context);
   registerMediaRoutes(app, context);
   registerLiveRoutes(app, context);
-  registerFeedbackRoutes(app, context);
+  registerFeedbackRoutes(app, context, feedback);
   registerPageRoutes(app, context);
-  registerCrashRoutes(app, context);
+  registerCrashRoutes(app, context, crashes);
   registerPushRoutes(app, context);
   registerAdRoutes(app, context);
   await registerAppShellRoutes(app, context);
   app.addHook('onClose', async () => {
+    stopRetention();
     nonces.close();
     db.close();
   });

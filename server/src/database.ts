@@ -1,7 +1,8 @@
 /**
  * Opens the service's SQLite database and creates its tables: the catalog
  * (directories, recordings, stations, notifications, replaced on re-seed)
- * what users send in (contact messages, error reports, kept forever) and
+ * what users send in (contact messages, error reports, kept for their
+ * retention) and
  * the bookkeeping that guards them (recent feedback digests; used nonces
  * were kept here once and now have their own files).
  */
@@ -78,6 +79,8 @@ CREATE TABLE IF NOT EXISTS error_reports (
   platform TEXT NOT NULL,
   error TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS contact_messages_by_age ON contact_messages (received_at);
+CREATE INDEX IF NOT EXISTS error_reports_by_age ON error_reports (received_at);
 DROP TABLE IF EXISTS used_nonces;
 DELETE FROM meta WHERE key = 'nonce_signing';
 CREATE TABLE IF NOT EXISTS feedback_digests (

@@ -1,0 +1,35 @@
+/**
+ * Who may make the service store something: the service's own pages, the
+ * app's other origins (APP_ORIGINS, such as the Android shell's
+ * https://localhost, whose requests browsers mark cross-site), and clients
+ * that are not browsers, which send neither Origin nor Sec-Fetch-Site. A
+ * request a browser sends for another site's page (an <img>, a link, a
+ * form, a fetch) is refused, so no page can make its visitors write here.
+ */
+import type { FastifyRequest } from 'fastify';
+import { baseOf } from './requestOrigin';
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function isAllowedWriter(request: FastifyRequest, appOrigins: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    const given = originOf(origin);
+    return (
+      given !== null &&
+      given !== 'null' &&
+      (given === originOf(baseOf(request)) || appOrigins.some((app) => originOf(app) === given))
+    );
+  }
+  const site = request.headers['sec-fetch-site'];
+  // "none" is the person typing the address; "same-origin" is this service's own page.
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+export const refusedOriginMessage = 'only the app may send this (origin not allowed)';
