@@ -13,6 +13,7 @@ export function characterCount(text: string): number {
 }
 
 /** C0 controls but tab and line breaks, DEL, and the C1 controls (0x9B opens a terminal escape too). */
+// eslint-disable-next-line no-control-regex -- matching them is the point
 const controlCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 
 export function withoutControlCharacters(text: string): string {
