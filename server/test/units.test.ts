@@ -16,6 +16,7 @@ import { encodePhrase } from '../src/media/synth';
 import { openDatabase } from '../src/database';
 import { characterCount } from '../src/characters';
 import { contactRules, validateFields } from '../src/feedback/feedbackRules';
+import { createCrashStore } from '../src/crash/crashStore';
 import { createFeedbackStore } from '../src/feedback/feedbackStore';
 import { SendingRates } from '../src/feedback/sendingRates';
 import { addressKey } from '../src/http/addressKey';
@@ -221,6 +222,35 @@ describe('feedback store', () => {
     const reopened = new Database(path.join(dir, 'catalog.sqlite'), { readonly: true });
     expect(reopened.prepare('SELECT error FROM error_reports').pluck().get()).toBe('boom');
     reopened.close();
+  });
+});
+
+describe('crash store', () => {
+  const report = {
+    appVersion: '72',
+    platform: 'web',
+    osVersion: 'x',
+    kind: 'uncaught' as const,
+    message: 'boom',
+    stack: '',
+    at: 1,
+    repeats: 1,
+  };
+
+  it('keeps a resent report once, stops at its row bound and answers a full disk as an outcome', () => {
+    const db = openDatabase(temporaryDir('crashes'));
+    const bounded = createCrashStore(db, 2);
+    expect(bounded.save(report)).toBe('stored');
+    expect(bounded.save(report)).toBe('duplicate');
+    expect(bounded.save({ ...report, at: 2 })).toBe('stored');
+    expect(bounded.save({ ...report, at: 3 })).toBe('table full');
+    const store = createCrashStore(db, 1_000_000);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    let outcome = 'stored';
+    for (let i = 0; i < 200 && outcome === 'stored'; i += 1)
+      outcome = store.save({ ...report, at: 10 + i, stack: 's'.repeat(4000) });
+    expect(outcome).toBe('disk full');
+    db.close();
   });
 });
 
