@@ -108,6 +108,8 @@ const server = runNode('server/src/main.ts', [], {
   DATA_DIR: path.join(scratch, 'data'),
   APP_DIR: appDir,
   LOG_LEVEL: 'error',
+  // One load process is one address: the per-address catalog rate would refuse most of it.
+  CATALOG_QUERIES_PER_MINUTE: '0',
 });
 try {
   const base = (await firstLine(server)).replace(/^.* on /, '');
