@@ -10,7 +10,6 @@
  *
  *   npx tsx bench/open_service_floods.ts [seconds per measurement, default 60] [rounds, default 1]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,9 +19,9 @@ import Database from 'better-sqlite3';
 import { signatureOf, signedText } from '../server/src/catalog/requestSignature';
 import { CRASH_REPORTS_PER_MINUTE } from '../server/src/crash/crashRoutes';
 import { encodeFormPairs } from '../server/src/http/formQuery';
+import { firstLine, runNode } from './node_process';
 import { median, spread, temporaryDirectory } from './support';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const catalogPath = '/apps/sadalune/api/v2/get.php';
 
 /** A running service as the floods and the probe see it. */
@@ -244,29 +243,6 @@ export function fillCrashTable(dataDir: string, rows: number): void {
     }
   })();
   db.close();
-}
-
-function runNode(
-  script: string,
-  args: string[],
-  env: NodeJS.ProcessEnv = process.env,
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(output.split('\n')[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`process exited with ${code} before printing`)));
-  });
 }
 
 /** The service with its default limits, in a child process on `dataDir`. */

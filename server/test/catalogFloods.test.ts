@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, signedCatalogUrl, startService, type RunningService } from './support/testService';
+import { startServiceProcess } from './support/serviceProcess';
+import {
+  rawGet,
+  signedCatalogUrl,
+  startService,
+  temporaryDir,
+  type RunningService,
+} from './support/testService';
 
 interface Answer {
   data: { subname: string }[];
@@ -71,6 +78,25 @@ describe('the disk cost of a catalog request', () => {
     }
     expect((writtenBytes() - before) / requests).toBeLessThan(512);
   }, 60_000);
+});
+
+describe('a replay after the service was killed', () => {
+  it('is refused: a nonce is written before its answer is sent', async () => {
+    const dataDir = temporaryDir('killed');
+    const first = await startServiceProcess({ DATA_DIR: dataDir });
+    const { p } = (await (await fetch(`${first.base}/config/quran_data/main`)).json()) as {
+      p: string;
+    };
+    const captured = signedCatalogUrl(first.base, p, { t: 'd' });
+    expect(await subnameOf(captured)).not.toContain('ERROR');
+    await first.stop('SIGKILL');
+    const second = await startServiceProcess({ DATA_DIR: dataDir, PORT: new URL(first.base).port });
+    try {
+      expect(await subnameOf(captured)).toBe('ERROR request already used');
+    } finally {
+      await second.stop();
+    }
+  });
 });
 
 describe('catalog queries per address', () => {

@@ -10,7 +10,8 @@ export interface ServiceProcess {
   base: string;
   /** Everything it has logged so far, one JSON object a line. */
   logLines(): string[];
-  stop(): Promise<void>;
+  /** Ends it with `signal`: SIGTERM stops it cleanly, SIGKILL as a crash would. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
@@ -35,8 +36,8 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
             .split('\n')
             .filter((text) => text.startsWith('{'))
             .concat(errors.split('\n').filter((text) => text !== '')),
-        stop: async () => {
-          child.kill('SIGTERM');
+        stop: async (signal = 'SIGTERM') => {
+          child.kill(signal);
           await stopped;
         },
       });
