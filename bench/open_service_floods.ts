@@ -139,10 +139,10 @@ export async function freshNonceFlood(target: FloodTarget, seconds: number): Pro
     errorAnswers: number;
   };
   const requests = seen.requestsPerSecond * seconds;
-  const perRequest = (writtenBytes(target.pid) - writtenBefore) / requests;
+  const written = writtenBytes(target.pid) - writtenBefore;
   return {
     probe: probed,
-    flood: `${seen.requestsPerSecond.toFixed(0)} req/s sent, ${seen.non2xx} refused (429); service wrote ${perRequest.toFixed(0)} B to disk per request`,
+    flood: `${seen.requestsPerSecond.toFixed(0)} req/s sent, ${seen.non2xx} refused (429); service wrote ${written} B to disk (${(written / requests).toFixed(2)} B per request)`,
   };
 }
 

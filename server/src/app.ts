@@ -9,9 +9,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createCatalogStore } from './catalog/catalogStore';
-import { NonceStore } from './catalog/nonceStore';
+import { openNonceStore } from './catalog/nonceStore';
 import { seedCatalog } from './catalog/seed';
-import path from 'node:path';
 import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
@@ -112,20 +111,7 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
-  const nonces = new NonceStore(
-    path.join(config.dataDir, 'nonces'),
-    secrets.signingValue,
-    {
-      windowMs: config.quotas.nonceWindowMs,
-      windowsKept: config.quotas.nonceWindows,
-      capacity: config.quotas.nonceCapacity,
-    },
-    // Browsing goes on: the nonce is still refused as a replay until this process ends.
-    (error) =>
-      notices.say('nonces unwritable', 'used catalog nonces cannot be written to DATA_DIR/nonces', {
-        code: error instanceof Error && 'code' in error ? error.code : String(error),
-      }),
-  );
+  const nonces = openNonceStore(config, secrets.signingValue, notices);
   const context: ServiceContext = {
     config,
     db,

@@ -16,7 +16,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Config } from '../config';
 import { privateDirMode, privateFileMode } from '../dataDirectory';
+import type { OperatorNotices } from '../operatorNotice';
 
 export type NonceVerdict = 'fresh' | 'replayed';
 
@@ -148,4 +150,23 @@ export class NonceStore {
       this.windows.push({ start, digests, file, fd: null });
     }
   }
+}
+
+/** The service's store, in DATA_DIR/nonces with the configured windows. */
+export function openNonceStore(
+  config: Config,
+  signingValue: string,
+  notices: OperatorNotices,
+): NonceStore {
+  const { nonceWindowMs, nonceWindows, nonceCapacity } = config.quotas;
+  return new NonceStore(
+    path.join(config.dataDir, 'nonces'),
+    signingValue,
+    { windowMs: nonceWindowMs, windowsKept: nonceWindows, capacity: nonceCapacity },
+    // Browsing goes on: the nonce is still refused as a replay until this process ends.
+    (error) =>
+      notices.say('nonces unwritable', 'used catalog nonces cannot be written to DATA_DIR/nonces', {
+        code: error instanceof Error && 'code' in error ? error.code : String(error),
+      }),
+  );
 }
