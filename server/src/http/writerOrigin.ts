@@ -7,11 +7,11 @@
  * form, a fetch) is refused, so no page can make its visitors write here.
  */
 import type { FastifyRequest } from 'fastify';
-import { baseOf } from './requestOrigin';
+import { hostOf } from './requestOrigin';
 
-function originOf(address: string): string | null {
+function parsed(address: string): URL | null {
   try {
-    return new URL(address).origin;
+    return new URL(address);
   } catch {
     return null;
   }
@@ -20,12 +20,11 @@ function originOf(address: string): string | null {
 export function isAllowedWriter(request: FastifyRequest, appOrigins: readonly string[]): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined) {
-    const given = originOf(origin);
-    return (
-      given !== null &&
-      given !== 'null' &&
-      (given === originOf(baseOf(request)) || appOrigins.some((app) => originOf(app) === given))
-    );
+    const given = parsed(origin);
+    if (given === null) return false;
+    // The host alone: behind a TLS proxy this service may see its own pages' https as http.
+    if (given.host === hostOf(request).toLowerCase()) return true;
+    return appOrigins.some((app) => parsed(app)?.origin === given.origin);
   }
   const site = request.headers['sec-fetch-site'];
   // "none" is the person typing the address; "same-origin" is this service's own page.
