@@ -191,7 +191,8 @@ async function postCrashesAtAllowedRate(
 ): Promise<{ times: number[]; statuses: Map<number, number> }> {
   const times: number[] = [];
   const statuses = new Map<number, number>();
-  const gapMs = 60_000 / CRASH_REPORTS_PER_MINUTE;
+  // A little over the allowed gap, so timer jitter never makes it one too many in a minute.
+  const gapMs = (60_000 / CRASH_REPORTS_PER_MINUTE) * 1.02;
   const until = performance.now() + seconds * 1000;
   await Promise.all(
     addresses.map(async (address) => {

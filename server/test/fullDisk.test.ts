@@ -7,7 +7,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { rawGet, signedCatalogUrl, temporaryDir } from './support/testService';
+import {
+  contactQuery,
+  crashReport,
+  rawGet,
+  reportQuery,
+  signedCatalogUrl,
+  temporaryDir,
+} from './support/testService';
 
 const mountPoint = temporaryDir('small-disk');
 const dataDir = path.join(mountPoint, 'data');
@@ -67,27 +74,14 @@ function fill(name: string, bytes = Infinity): void {
 
 const userWrites = {
   'a contact message': (text: string) =>
-    fetch(
-      `${running.base}/apps/contact_us_service.php?${new URLSearchParams({ loc: 'ar', appVersion: '72', osVersion: '14', platform: 'Android', name: 'سائل', email: 'a@example.org', message: text })}`,
-    ),
+    fetch(`${running.base}/apps/contact_us_service.php?${contactQuery(text)}`),
   'an error report': (text: string) =>
-    fetch(
-      `${running.base}/sendErrorReport.php?${new URLSearchParams({ appVersion: '72', osVersion: '14', platform: 'Android', error: text })}`,
-    ),
+    fetch(`${running.base}/sendErrorReport.php?${reportQuery(text)}`),
   'a crash report': (text: string) =>
     fetch(`${running.base}/crash`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        appVersion: '72',
-        platform: 'web',
-        osVersion: 'x',
-        kind: 'uncaught',
-        message: text,
-        stack: '',
-        at: Date.now(),
-        repeats: 1,
-      }),
+      body: JSON.stringify(crashReport(text)),
     }),
 };
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NonceStore } from '../src/catalog/nonceStore';
 import { loadConfig } from '../src/config';
 import {
+  contactQuery,
   rawGet,
   signedCatalogUrl,
   startService,
@@ -141,19 +142,7 @@ describe('contact messages under load', () => {
     }
   };
   const contact = (message: string, from = '127.0.0.1') =>
-    rawGet(
-      `${running.base}/apps/contact_us_service.php?${new URLSearchParams({
-        loc: 'ar',
-        appVersion: '72',
-        osVersion: '14',
-        platform: 'Android',
-        name: 'سائل',
-        email: 'asker@example.org',
-        message,
-      })}`,
-      {},
-      from,
-    );
+    rawGet(`${running.base}/apps/contact_us_service.php?${contactQuery(message)}`, {}, from);
 
   it('refuses a flood past its rate with a clear error and keeps every message it accepted', async () => {
     const answers = await Promise.all(

@@ -4,7 +4,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServiceProcess } from './support/serviceProcess';
 import {
+  contactQuery as validContact,
+  crashReport as validCrash,
   rawGet,
+  reportQuery as validReport,
   signedCatalogUrl,
   startService,
   temporaryDir,
@@ -23,33 +26,10 @@ function rowsIn(dataDir: string, table: Table): Record<string, unknown>[] {
 }
 
 let sequence = 0;
-const contactQuery = (message = `رسالة ${(sequence += 1)}`) =>
-  new URLSearchParams({
-    loc: 'ar',
-    appVersion: '72',
-    osVersion: '14',
-    platform: 'Android',
-    name: 'سائل',
-    email: 'asker@example.org',
-    message,
-  }).toString();
-const reportQuery = () =>
-  new URLSearchParams({
-    appVersion: '72',
-    osVersion: '14',
-    platform: 'Android',
-    error: `Station Error:\ntrack: ${(sequence += 1)}`,
-  }).toString();
-const crashReport = (message = `TypeError ${(sequence += 1)}`) => ({
-  appVersion: '72',
-  platform: 'web',
-  osVersion: 'Chromium',
-  kind: 'uncaught',
-  message,
-  stack: 'at x',
-  at: Date.now(),
-  repeats: 1,
-});
+/** Each one different, so none is taken for a repeat. */
+const contactQuery = (message = `رسالة ${(sequence += 1)}`) => validContact(message);
+const reportQuery = () => validReport(`Station Error:\ntrack: ${(sequence += 1)}`);
+const crashReport = (message = `TypeError ${(sequence += 1)}`) => validCrash(message);
 
 interface Endpoint {
   table: Table;
