@@ -8,40 +8,15 @@
  *
  *   npx tsx bench/catalog_load.ts [seconds per measurement, default 10]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { firstLine, runNode } from './node_process';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.argv[2] ?? 10);
 const target = 'quran full/مرتل/عبد الباسط عبد الصمد';
 const staticPath = '/assets/app.js';
-
-function runNode(
-  script: string,
-  args: string[],
-  env: NodeJS.ProcessEnv = process.env,
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(output.split('\n')[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`process exited with ${code} before printing`)));
-  });
-}
 
 interface Figures {
   requestsPerSecond: number;
@@ -108,6 +83,8 @@ const server = runNode('server/src/main.ts', [], {
   DATA_DIR: path.join(scratch, 'data'),
   APP_DIR: appDir,
   LOG_LEVEL: 'error',
+  // One load process is one address: the per-address catalog rate would refuse most of it.
+  CATALOG_QUERIES_PER_MINUTE: '0',
 });
 try {
   const base = (await firstLine(server)).replace(/^.* on /, '');

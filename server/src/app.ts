@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createCatalogStore } from './catalog/catalogStore';
-import { NonceStore } from './catalog/nonceStore';
+import { openNonceStore } from './catalog/nonceStore';
 import { seedCatalog } from './catalog/seed';
 import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
@@ -28,7 +28,10 @@ import { LiveBroadcaster } from './media/liveBroadcast';
 import { MediaSigner } from './media/mediaSigning';
 import { mediaPaths } from './media/mediaStore';
 import { registerAdRoutes } from './ads/adRoutes';
-import { crashPath, registerCrashRoutes } from './crash/crashRoutes';
+import { CRASH_MAX_ROWS, crashPath, registerCrashRoutes } from './crash/crashRoutes';
+import { createCrashStore } from './crash/crashStore';
+import { createFeedbackStore } from './feedback/feedbackStore';
+import { keepWithinRetention } from './feedback/retention';
 import { registerPushRoutes } from './push/pushRoutes';
 import { sqlitePushStore } from './push/sqlitePushStore';
 import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
@@ -38,6 +41,7 @@ import { feedbackPaths, registerFeedbackRoutes } from './routes/feedbackRoutes';
 import { registerLiveRoutes } from './routes/liveRoutes';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { registerPageRoutes } from './routes/pageRoutes';
+import { OperatorNotices } from './operatorNotice';
 import { resolveSecrets } from './secrets';
 
 export interface CatalogService {
@@ -108,6 +112,9 @@ export async function create(config: Config): Promise<CatalogService> {
   const live = new LiveBroadcaster(prepareDemoAudio(db, media));
   await prepareArchives(db, media);
 
+  const app = buildFastify(config);
+  const notices = new OperatorNotices(app.log);
+  const nonces = openNonceStore(config, secrets.signingValue, notices);
   const context: ServiceContext = {
     config,
     db,
@@ -115,12 +122,15 @@ export async function create(config: Config): Promise<CatalogService> {
     secrets,
     media,
     signer: new MediaSigner(secrets.mediaSecret),
-    nonces: new NonceStore(db, secrets.signingValue, config.limits.nonceCapacity),
+    nonces,
+    notices,
     live,
     pushMessages: sqlitePushStore(db, { retentionMs: config.pushRetentionMs }),
   };
 
-  const app = buildFastify(config);
+  const feedback = createFeedbackStore(db, config.limits.feedbackMaxRows);
+  const crashes = createCrashStore(db, CRASH_MAX_ROWS);
+  const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas);
   handleErrors(app);
   capConnections(app.server, config.limits);
   checkHosts(app, config.publicHost);
@@ -130,14 +140,18 @@ export async function create(config: Config): Promise<CatalogService> {
   registerCatalogRoutes(app, context);
   registerMediaRoutes(app, context);
   registerLiveRoutes(app, context);
-  registerFeedbackRoutes(app, context);
+  registerFeedbackRoutes(app, context, feedback);
   registerPageRoutes(app, context);
-  registerCrashRoutes(app, context);
+  registerCrashRoutes(app, context, crashes);
   registerPushRoutes(app, context);
   registerAdRoutes(app, context);
   registerHealthRoutes(app, sqliteHealth(db));
   await registerAppShellRoutes(app, context);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    stopRetention();
+    nonces.close();
+    db.close();
+  });
   await app.ready();
 
   return {

@@ -29,6 +29,7 @@ export interface Config {
   /** Catalog host the served app was built for, when it is not this service. */
   catalogOrigin: string | null;
   limits: Limits;
+  quotas: Quotas;
   /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
   houseAds: HouseAdsMode;
   /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
@@ -52,8 +53,29 @@ export interface Limits {
   feedbackPerDay: number;
   /** Rows each of the two feedback tables may hold. */
   feedbackMaxRows: number;
-  /** Used catalog nonces kept; a request past it is refused until the signing value changes. */
+}
+
+/**
+ * What clients using only what the service openly offers may make it do:
+ * look up the catalog, fill its stores, use its disk. 0 turns a rate off.
+ */
+export interface Quotas {
+  /** Catalog queries one client address may send a minute. */
+  catalogQueriesPerMinute: number;
+  /** A new window of used nonces starts this often (or when the current one is full). */
+  nonceWindowMs: number;
+  /** Windows of used nonces kept: a replay is refused for about this many windows. */
+  nonceWindows: number;
+  /** Used nonces kept in all windows together; past it the oldest window is forgotten. */
   nonceCapacity: number;
+  /** New rows each of contact messages, error reports and crash reports may take an hour, from everyone. */
+  newRowsPerHour: number;
+  /** Contact messages and error reports are dropped this long after they arrived. */
+  feedbackRetentionMs: number;
+  /** Crash reports are dropped this long after they arrived. */
+  crashRetentionMs: number;
+  /** What users send is refused while the data folder's disk has less free space than this. */
+  minFreeDiskBytes: number;
 }
 
 export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
@@ -166,7 +188,22 @@ function loadLimits(env: Env): Limits {
     feedbackPerMinute: integer(env, 'FEEDBACK_PER_MINUTE', 10, 1, 1_000_000),
     feedbackPerDay: integer(env, 'FEEDBACK_PER_DAY', 100, 1, 1_000_000_000),
     feedbackMaxRows: integer(env, 'FEEDBACK_MAX_ROWS', 100_000, 1, 1_000_000_000),
-    nonceCapacity: integer(env, 'NONCE_CAPACITY', 5_000_000, 1, 1_000_000_000),
+  };
+}
+
+const minute = 60 * second;
+const day = 24 * 60 * minute;
+
+function loadQuotas(env: Env): Quotas {
+  return {
+    catalogQueriesPerMinute: integer(env, 'CATALOG_QUERIES_PER_MINUTE', 120, 0, 1_000_000),
+    nonceWindowMs: integer(env, 'NONCE_WINDOW_MINUTES', 60, 1, 10_000) * minute,
+    nonceWindows: integer(env, 'NONCE_WINDOWS', 24, 1, 1000),
+    nonceCapacity: integer(env, 'NONCE_CAPACITY', 1_000_000, 1, 16_000_000),
+    newRowsPerHour: integer(env, 'NEW_ROWS_PER_HOUR', 1000, 0, 1_000_000_000),
+    feedbackRetentionMs: integer(env, 'FEEDBACK_RETENTION_DAYS', 365, 1, 100_000) * day,
+    crashRetentionMs: integer(env, 'CRASH_RETENTION_DAYS', 90, 1, 100_000) * day,
+    minFreeDiskBytes: integer(env, 'MIN_FREE_DISK_MB', 256, 0, 1_000_000_000) * 1024 * 1024,
   };
 }
 
@@ -196,6 +233,7 @@ export function loadConfig(env: Env = process.env): Config {
     appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
     catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
     limits: loadLimits(env),
+    quotas: loadQuotas(env),
     houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
     pushToken: text(env, 'PUSH_TOKEN'),
     pushRetentionMs: integer(env, 'PUSH_RETENTION_DAYS', 7, 1, 365) * day,

@@ -10,6 +10,7 @@ import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
 import type { MediaPaths } from './media/mediaStore';
 import type { PushStore } from './push/pushStore';
+import type { OperatorNotices } from './operatorNotice';
 import type { Secrets } from './secrets';
 
 export interface ServiceContext {
@@ -20,6 +21,7 @@ export interface ServiceContext {
   media: MediaPaths;
   signer: MediaSigner;
   nonces: NonceStore;
+  notices: OperatorNotices;
   live: LiveBroadcaster;
   pushMessages: PushStore;
 }

@@ -1,8 +1,10 @@
 /**
  * Opens the service's SQLite database and creates its tables: the catalog
  * (directories, recordings, stations, notifications, replaced on re-seed)
- * what users send in (contact messages, error reports, kept forever) and
- * the bookkeeping that guards them (used nonces, recent feedback digests).
+ * what users send in (contact messages, error reports, kept for their
+ * retention) and
+ * the bookkeeping that guards them (recent feedback digests; used nonces
+ * were kept here once and now have their own files).
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -77,7 +79,10 @@ CREATE TABLE IF NOT EXISTS error_reports (
   platform TEXT NOT NULL,
   error TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS used_nonces (digest BLOB PRIMARY KEY) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS contact_messages_by_age ON contact_messages (received_at);
+CREATE INDEX IF NOT EXISTS error_reports_by_age ON error_reports (received_at);
+DROP TABLE IF EXISTS used_nonces;
+DELETE FROM meta WHERE key = 'nonce_signing';
 CREATE TABLE IF NOT EXISTS feedback_digests (
   kind TEXT NOT NULL,
   digest BLOB NOT NULL,

@@ -148,6 +148,10 @@ describe('what users sent stays private', () => {
     const first = await startService({}, dataDir);
     await first.stop();
     fs.chmodSync(path.join(dataDir, 'catalog.sqlite'), 0o644);
+    // As an older version left them.
+    const recordings = path.join(dataDir, 'media', 'rec');
+    fs.chmodSync(recordings, 0o755);
+    for (const name of fs.readdirSync(recordings)) fs.chmodSync(path.join(recordings, name), 0o644);
     const second = await startService({}, dataDir);
     try {
       const modeOf = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
@@ -158,6 +162,16 @@ describe('what users sent stays private', () => {
         'secrets.json',
       ])
         expect([name, modeOf(name).toString(8)]).toEqual([name, '600']);
+      const mediaDirs = fs
+        .readdirSync(path.join(dataDir, 'media'))
+        .map((dir) => path.join('media', dir));
+      for (const dir of ['media', ...mediaDirs])
+        expect([dir, modeOf(dir).toString(8)]).toEqual([dir, '700']);
+      for (const file of mediaDirs.flatMap((dir) =>
+        fs.readdirSync(path.join(dataDir, dir)).map((name) => path.join(dir, name)),
+      ))
+        expect([file, modeOf(file).toString(8)]).toEqual([file, '600']);
+      expect(fs.readdirSync(recordings).length).toBeGreaterThan(0);
       const fresh = path.join(temporaryDir('fresh'), 'nested', 'data');
       const third = await startService({}, fresh);
       await third.stop();

@@ -3,8 +3,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NonceStore } from '../src/catalog/nonceStore';
-import { openDatabase } from '../src/database';
+import { loadConfig } from '../src/config';
 import {
+  contactQuery,
   rawGet,
   signedCatalogUrl,
   startService,
@@ -141,19 +142,7 @@ describe('contact messages under load', () => {
     }
   };
   const contact = (message: string, from = '127.0.0.1') =>
-    rawGet(
-      `${running.base}/apps/contact_us_service.php?${new URLSearchParams({
-        loc: 'ar',
-        appVersion: '72',
-        osVersion: '14',
-        platform: 'Android',
-        name: 'سائل',
-        email: 'asker@example.org',
-        message,
-      })}`,
-      {},
-      from,
-    );
+    rawGet(`${running.base}/apps/contact_us_service.php?${contactQuery(message)}`, {}, from);
 
   it('refuses a flood past its rate with a clear error and keeps every message it accepted', async () => {
     const answers = await Promise.all(
@@ -219,13 +208,15 @@ describe('replayed catalog requests', () => {
     await first.stop();
 
     // The nonces of a flood go through the same store the service keeps them in.
-    const db = openDatabase(dataDir);
-    const store = new NonceStore(db, signingValue, 5_000_000);
+    const { nonceWindowMs, nonceWindows, nonceCapacity } = loadConfig({}).quotas;
+    const store = new NonceStore(path.join(dataDir, 'nonces'), signingValue, {
+      windowMs: nonceWindowMs,
+      windowsKept: nonceWindows,
+      capacity: nonceCapacity,
+    });
     let fresh = 0;
-    db.transaction(() => {
-      for (let i = 0; i < 200_000; i += 1) if (store.accept(`flood${i}`) === 'fresh') fresh += 1;
-    })();
-    db.close();
+    for (let i = 0; i < 200_000; i += 1) if (store.accept(`flood${i}`) === 'fresh') fresh += 1;
+    store.close();
     expect(fresh).toBe(200_000);
 
     // Same port: the captured address, signature and all, is sent again unchanged.
@@ -237,21 +228,6 @@ describe('replayed catalog requests', () => {
       ).not.toContain('ERROR');
     } finally {
       await second.stop();
-    }
-  });
-
-  it('are refused, and so are new ones, once the store is full: nothing is forgotten', async () => {
-    const running = await startService({ NONCE_CAPACITY: '3' });
-    try {
-      const sign = () => signedCatalogUrl(running.base, running.service.signingValue, { t: 'd' });
-      const first = sign();
-      expect(await subnameOf(first)).not.toContain('ERROR');
-      await subnameOf(sign());
-      await subnameOf(sign());
-      expect(await subnameOf(sign())).toBe('ERROR service busy, try again later');
-      expect(await subnameOf(first)).toBe('ERROR request already used');
-    } finally {
-      await running.stop();
     }
   });
 });

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NonceStore } from '../src/catalog/nonceStore';
@@ -13,9 +14,12 @@ import {
 import { splitFrames } from '../src/media/mp3Frames';
 import { encodePhrase } from '../src/media/synth';
 import { openDatabase } from '../src/database';
-import { characterCount, contactRules, validateFields } from '../src/feedback/feedbackRules';
+import { characterCount } from '../src/characters';
+import { contactRules, validateFields } from '../src/feedback/feedbackRules';
+import { createCrashStore } from '../src/crash/crashStore';
 import { createFeedbackStore } from '../src/feedback/feedbackStore';
-import { clientKey, SendingRates } from '../src/feedback/sendingRates';
+import { SendingRates } from '../src/feedback/sendingRates';
+import { addressKey } from '../src/http/addressKey';
 import { isServedHost } from '../src/http/hostCheck';
 import { escapeHtml } from '../src/pages/html';
 import { temporaryDir } from './support/testService';
@@ -84,26 +88,52 @@ describe('search folding', () => {
 });
 
 describe('used nonces', () => {
-  it('refuses a replay, and when full refuses new nonces instead of forgetting old ones', () => {
-    const db = openDatabase(temporaryDir('nonces'));
-    const nonces = new NonceStore(db, 'value-1', 3);
-    expect(['a', 'b', 'c'].map((n) => nonces.accept(n))).toEqual(['fresh', 'fresh', 'fresh']);
+  const settings = { windowMs: 60_000, windowsKept: 2, capacity: 4 };
+
+  it('refuses a replay while its window is kept, and forgets the oldest window, never refusing a fresh one', () => {
+    let now = 0;
+    const dir = temporaryDir('nonces');
+    const nonces = new NonceStore(dir, 'value-1', settings, undefined, () => now);
+    expect(['a', 'b'].map((n) => nonces.accept(n))).toEqual(['fresh', 'fresh']);
     expect(nonces.accept('a')).toBe('replayed');
-    expect(nonces.accept('d')).toBe('full');
-    expect(nonces.accept('c')).toBe('replayed');
-    expect(new NonceStore(db, 'value-1', 3).accept('b')).toBe('replayed');
-    // A new signing value makes every earlier request unanswerable, so its nonces go.
-    expect(new NonceStore(db, 'value-2', 3).accept('a')).toBe('fresh');
-    db.close();
+    now = 60_000; // a new window
+    expect(['c', 'b'].map((n) => nonces.accept(n))).toEqual(['fresh', 'replayed']);
+    // Capacity 4 in 2 windows: the current one is full after two, so the oldest goes.
+    expect(['d', 'e', 'a', 'c'].map((n) => nonces.accept(n))).toEqual([
+      'fresh',
+      'fresh',
+      'fresh',
+      'replayed',
+    ]);
+    now = 10 * 60_000;
+    expect(['f', 'g', 'h', 'e'].map((n) => nonces.accept(n))).toEqual([
+      'fresh',
+      'fresh',
+      'fresh',
+      'fresh',
+    ]);
+    nonces.close();
   });
 
-  it('refuses a request when the disk is full', () => {
-    const db = openDatabase(temporaryDir('nonces-full'));
-    const nonces = new NonceStore(db, 'value', 1_000_000);
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
-    const verdicts = new Set(Array.from({ length: 2000 }, (_, i) => nonces.accept(`n${i}`)));
-    expect(verdicts).toEqual(new Set(['fresh', 'full']));
-    db.close();
+  it('keeps its windows across a restart, and drops them when the signing value changes', () => {
+    let now = 0;
+    const dir = temporaryDir('nonces-restart');
+    const first = new NonceStore(dir, 'value-1', settings, undefined, () => now);
+    first.accept('a');
+    first.close();
+    now = 60_000;
+    const second = new NonceStore(dir, 'value-1', settings, undefined, () => now);
+    expect(second.accept('a')).toBe('replayed');
+    second.close();
+    // Windows older than those kept are not read back.
+    now = 3 * 60_000 + 1;
+    expect(new NonceStore(dir, 'value-1', settings, undefined, () => now).accept('a')).toBe(
+      'fresh',
+    );
+    const other = new NonceStore(dir, 'value-2', settings, undefined, () => now);
+    expect(other.accept('a')).toBe('fresh');
+    expect(fs.readdirSync(dir)).toHaveLength(1);
+    other.close();
   });
 });
 
@@ -132,8 +162,11 @@ describe('sending rates', () => {
     ['2001:db8:0:2::9', '2001:db8:0:2::/64'],
     ['2001:DB8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
+    ['2001:db8:1::192.0.2.1', '2001:db8:1:0::/64'],
+    ['2001:db8:1:2:3:4:192.0.2.1', '2001:db8:1:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
   ])('keys %s as %s', (ip, key) => {
-    expect(clientKey(ip)).toBe(key);
+    expect(addressKey(ip)).toBe(key);
   });
 });
 
@@ -189,6 +222,35 @@ describe('feedback store', () => {
     const reopened = new Database(path.join(dir, 'catalog.sqlite'), { readonly: true });
     expect(reopened.prepare('SELECT error FROM error_reports').pluck().get()).toBe('boom');
     reopened.close();
+  });
+});
+
+describe('crash store', () => {
+  const report = {
+    appVersion: '72',
+    platform: 'web',
+    osVersion: 'x',
+    kind: 'uncaught' as const,
+    message: 'boom',
+    stack: '',
+    at: 1,
+    repeats: 1,
+  };
+
+  it('keeps a resent report once, stops at its row bound and answers a full disk as an outcome', () => {
+    const db = openDatabase(temporaryDir('crashes'));
+    const bounded = createCrashStore(db, 2);
+    expect(bounded.save(report)).toBe('stored');
+    expect(bounded.save(report)).toBe('duplicate');
+    expect(bounded.save({ ...report, at: 2 })).toBe('stored');
+    expect(bounded.save({ ...report, at: 3 })).toBe('table full');
+    const store = createCrashStore(db, 1_000_000);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    let outcome = 'stored';
+    for (let i = 0; i < 200 && outcome === 'stored'; i += 1)
+      outcome = store.save({ ...report, at: 10 + i, stack: 's'.repeat(4000) });
+    expect(outcome).toBe('disk full');
+    db.close();
   });
 });
 

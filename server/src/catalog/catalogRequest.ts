@@ -3,6 +3,7 @@
  * present and within bounds, the app recent enough, the signature right and
  * the nonce not seen before. Returns the request's target or why it was refused.
  */
+import { characterCount } from '../characters';
 import type { Language } from './catalogAnswers';
 import type { NonceStore } from './nonceStore';
 import { hasValidSignature } from './requestSignature';
@@ -11,9 +12,6 @@ export const catalogParameters = ['m', 'loc', 'platform', 'code', 'v', 't', 'que
 
 const maxValueLength = 512;
 const maxQueryLength = 200;
-
-/** Why a request is refused while the nonce store is full; the operator must change the signing value. */
-export const nonceStoreFullReason = 'service busy, try again later';
 
 export interface CatalogRequest {
   target: string;
@@ -49,9 +47,9 @@ export function judgeCatalogRequest(
   if (missing.length > 0)
     return { accepted: false, reason: `missing parameter ${missing.join(', ')}` };
   const oversized = catalogParameters.find(
-    (name) => (params.get(name) ?? '').length > maxValueLength,
+    (name) => characterCount(params.get(name) ?? '') > maxValueLength,
   );
-  if (oversized !== undefined || (params.get('query') ?? '').length > maxQueryLength) {
+  if (oversized !== undefined || characterCount(params.get('query') ?? '') > maxQueryLength) {
     return { accepted: false, reason: `parameter too long: ${oversized ?? 'query'}` };
   }
   const nonce = params.get('m') ?? '';
@@ -62,9 +60,8 @@ export function judgeCatalogRequest(
   if (!hasValidSignature({ ...origin, params }, params.get('h') ?? '', gate.signingValue)) {
     return { accepted: false, reason: 'bad signature' };
   }
-  const nonceVerdict = gate.nonces.accept(nonce);
-  if (nonceVerdict === 'replayed') return { accepted: false, reason: 'request already used' };
-  if (nonceVerdict === 'full') return { accepted: false, reason: nonceStoreFullReason };
+  if (gate.nonces.accept(nonce) === 'replayed')
+    return { accepted: false, reason: 'request already used' };
   return {
     accepted: true,
     request: {

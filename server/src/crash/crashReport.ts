@@ -1,4 +1,5 @@
 /** The shape of one crash report on the wire, and its checks. */
+import { characterCount, withoutControlCharacters } from '../characters';
 
 export const CRASH_BODY_LIMIT = 32 * 1024;
 
@@ -26,8 +27,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function text(body: Record<string, unknown>, name: string, max: number, optional = false): string {
   const value = body[name] ?? (optional ? '' : undefined);
   if (typeof value !== 'string') throw new BadReport(`"${name}" must be text`);
-  if (value.length > max) throw new BadReport(`"${name}" is longer than ${max} characters`);
-  return value;
+  if (characterCount(value) > max)
+    throw new BadReport(`"${name}" is longer than ${max} characters`);
+  return withoutControlCharacters(value);
 }
 
 function readReport(body: Record<string, unknown>): CrashReportBody {

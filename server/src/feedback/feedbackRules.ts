@@ -1,8 +1,9 @@
 /**
  * What a contact message and an error report must hold: a small rule table
- * per kind, with lengths counted in characters (code points) so every script
- * gets the same limit, and the longest query string a valid one can need.
+ * per kind, with lengths counted in characters and control characters
+ * dropped, and the longest query string a valid one can need.
  */
+import { characterCount, withoutControlCharacters } from '../characters';
 import { MalformedQueryError, parseFormQuery } from '../http/formQuery';
 
 export interface FieldRule {
@@ -33,11 +34,6 @@ export const reportRules: Rules = { ...deviceRules, error: { max: 5000, required
 
 export type Validation = { fields: Record<string, string> } | { problem: string };
 
-/** Code points, so an emoji counts once, not as its two UTF-16 units. */
-export function characterCount(text: string): number {
-  return [...text].length;
-}
-
 /** The fields by name when every rule holds, otherwise the first problem in words. */
 export function validateFields(rawQuery: string, rules: Rules): Validation {
   let params: Map<string, string>;
@@ -49,8 +45,9 @@ export function validateFields(rawQuery: string, rules: Rules): Validation {
   }
   const fields: Record<string, string> = {};
   for (const [name, rule] of Object.entries(rules)) {
-    const value = params.get(name)?.trim();
-    if (value === undefined) return { problem: `${name} is missing` };
+    const sent = params.get(name);
+    if (sent === undefined) return { problem: `${name} is missing` };
+    const value = withoutControlCharacters(sent).trim();
     if (characterCount(value) > rule.max)
       return { problem: `${name} is longer than ${rule.max} characters` };
     if (rule.required && value === '') return { problem: `${name} is empty` };

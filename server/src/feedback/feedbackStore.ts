@@ -1,10 +1,12 @@
 /**
  * Stores contact messages and error reports within bounds: each table holds
- * at most `maxRows`, the same message within a day is kept once, and a full
- * disk is an outcome like the others rather than an exception.
+ * at most `maxRows`, the same message within a day is kept once, old rows
+ * can be dropped, and a full disk is an outcome like the others rather than
+ * an exception.
  */
 import { createHash } from 'node:crypto';
 import type { Db } from '../database';
+import { isDiskFull } from '../operatorNotice';
 
 export type Kind = 'contact' | 'report';
 
@@ -36,12 +38,9 @@ const columns: Record<Kind, { table: string; fields: Record<string, string> }> =
 
 const duplicateWindowMs = 24 * 60 * 60_000;
 
-function isDiskFull(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL';
-}
-
 interface TableWriter {
   insert: ReturnType<Db['prepare']>;
+  dropArrivedBefore: ReturnType<Db['prepare']>;
   /** Query names of the fields, in column order. */
   fieldNames: string[];
   rows: number;
@@ -54,6 +53,7 @@ function tableWriter(db: Db, kind: Kind): TableWriter {
     insert: db.prepare(
       `INSERT INTO ${table} (received_at, ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
     ),
+    dropArrivedBefore: db.prepare(`DELETE FROM ${table} WHERE received_at < ?`),
     fieldNames: Object.values(fields),
     rows: (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
   };
@@ -99,6 +99,12 @@ export function createFeedbackStore(db: Db, maxRows: number, now: () => number =
         if (isDiskFull(error)) return 'disk full';
         throw error;
       }
+    },
+
+    /** Drops the messages and reports that arrived before `cutoff` (ms since the epoch). */
+    dropArrivedBefore(cutoff: number): void {
+      for (const target of Object.values(kinds))
+        target.rows -= target.dropArrivedBefore.run(new Date(cutoff).toISOString()).changes;
     },
   };
 }

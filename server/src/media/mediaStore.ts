@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateDirMode, privateFileMode } from '../dataDirectory';
 
 export interface MediaPaths {
   clips: string;
@@ -20,7 +21,13 @@ export function mediaPaths(dataDir: string): MediaPaths {
     recordings: path.join(root, 'rec'),
     archives: path.join(root, 'zip'),
   };
-  for (const dir of Object.values(paths)) fs.mkdirSync(dir, { recursive: true });
+  // Owner only, like the rest of the data folder; folders and files from older starts are tightened.
+  for (const dir of [root, ...Object.values(paths)]) {
+    fs.mkdirSync(dir, { recursive: true, mode: privateDirMode });
+    fs.chmodSync(dir, privateDirMode);
+  }
+  for (const dir of Object.values(paths))
+    for (const name of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, name), privateFileMode);
   return paths;
 }
 
@@ -30,6 +37,6 @@ export function contentName(description: unknown, extension: string): string {
 
 export function writeFileAtomically(file: string, data: Uint8Array): void {
   const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, data);
+  fs.writeFileSync(temporary, data, { mode: privateFileMode });
   fs.renameSync(temporary, file);
 }

@@ -4,6 +4,8 @@
  * notification part (title, body and, for messages meant to be displayed
  * on Android, an "android" part) and optional string data.
  */
+import { characterCount } from '../characters';
+
 export interface PushMessageBody {
   notification?: { title: string; body: string; android?: Record<string, string> };
   data?: Record<string, string>;
@@ -28,7 +30,7 @@ function stringMap(value: unknown, name: string): Record<string, string> | strin
   if (entries.length > limits.dataKeys) return `"${name}" holds more than ${limits.dataKeys} keys`;
   for (const [key, text] of entries) {
     if (typeof text !== 'string') return `"${name}.${key}" must be text`;
-    if (key.length > limits.dataKey || text.length > limits.dataValue)
+    if (characterCount(key) > limits.dataKey || characterCount(text) > limits.dataValue)
       return `"${name}.${key}" is too long`;
   }
   return Object.fromEntries(entries) as Record<string, string>;
@@ -44,8 +46,10 @@ export function checkPushMessage(body: unknown): PushMessageBody | string {
     const { title, body: text } = part;
     if (typeof title !== 'string' || typeof text !== 'string')
       return '"notification.title" and "notification.body" must be text';
-    if (title.length > limits.title) return `"notification.title" is longer than ${limits.title}`;
-    if (text.length > limits.body) return `"notification.body" is longer than ${limits.body}`;
+    if (characterCount(title) > limits.title)
+      return `"notification.title" is longer than ${limits.title}`;
+    if (characterCount(text) > limits.body)
+      return `"notification.body" is longer than ${limits.body}`;
     if (title.trim() === '' && text.trim() === '') return 'a notification needs a title or a body';
     message.notification = { title, body: text };
     if (part.android !== undefined) {

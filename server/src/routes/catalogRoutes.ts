@@ -6,11 +6,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorAnswer, type AnswerContext } from '../catalog/catalogAnswers';
 import { findByCatalogPath } from '../catalog/catalogPaths';
-import { judgeCatalogRequest, languageOf, nonceStoreFullReason } from '../catalog/catalogRequest';
+import { judgeCatalogRequest, languageOf } from '../catalog/catalogRequest';
 import { answerTarget } from '../catalog/targetAnswers';
 import type { ServiceContext } from '../context';
 import { MalformedQueryError, parseFormQuery, rawQueryOf } from '../http/formQuery';
+import { addressKey } from '../http/addressKey';
 import { baseOf, hostOf, pathOf } from '../http/requestOrigin';
+import { SendingRates } from '../feedback/sendingRates';
 import { shortLifetimeSeconds } from '../media/mediaSigning';
 
 export function registerCatalogRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -27,7 +29,19 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
     newestNotificationId: store.newestNotificationId(),
   });
 
-  app.get('/apps/sadalune/api/v2/get.php', async (request) => {
+  const { catalogQueriesPerMinute } = config.quotas;
+  // A person browsing opens a list every few seconds; a script is cut off before it costs much.
+  const rates =
+    catalogQueriesPerMinute > 0 ? new SendingRates(catalogQueriesPerMinute, Infinity) : null;
+
+  app.get('/apps/sadalune/api/v2/get.php', async (request, reply) => {
+    const rate = rates?.take(addressKey(request.ip));
+    if (rate !== undefined && !rate.allowed) {
+      return reply
+        .code(429)
+        .header('retry-after', String(rate.retryAfterSeconds))
+        .send(errorAnswer(rate.problem, answerContext(request, new Map())));
+    }
     let params: Map<string, string>;
     try {
       params = parseFormQuery(rawQueryOf(request.url));
@@ -42,14 +56,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
       minAppCode: config.minAppCode,
       nonces,
     });
-    if (!verdict.accepted) {
-      if (verdict.reason === nonceStoreFullReason) {
-        request.log.error(
-          'catalog requests refused: used nonces fill NONCE_CAPACITY (set a new SIGNING_VALUE, or remove signingValue from secrets.json, and restart) or the disk is full',
-        );
-      }
-      return errorAnswer(verdict.reason, answerContext(request, params));
-    }
+    if (!verdict.accepted) return errorAnswer(verdict.reason, answerContext(request, params));
     return answerTarget(
       verdict.request.target,
       verdict.request.query,

@@ -135,3 +135,40 @@ export function rawGet(
     request.on('error', reject);
   });
 }
+
+/** The query of a valid contact message, as the app sends it. */
+export function contactQuery(message: string): string {
+  return new URLSearchParams({
+    loc: 'ar',
+    appVersion: '72',
+    osVersion: '14',
+    platform: 'Android',
+    name: 'سائل',
+    email: 'asker@example.org',
+    message,
+  }).toString();
+}
+
+/** The query of a valid error report about a station. */
+export function reportQuery(error: string): string {
+  return new URLSearchParams({
+    appVersion: '72',
+    osVersion: '14',
+    platform: 'Android',
+    error,
+  }).toString();
+}
+
+/** A valid crash report body, happening now. */
+export function crashReport(message: string) {
+  return {
+    appVersion: '72',
+    platform: 'web',
+    osVersion: 'Chromium',
+    kind: 'uncaught',
+    message,
+    stack: 'at x',
+    at: Date.now(),
+    repeats: 1,
+  };
+}
