@@ -168,7 +168,8 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
 }
 
 const second = 1000;
-const day = 24 * 60 * 60 * second;
+const minute = 60 * second;
+const day = 24 * 60 * minute;
 
 function loadLimits(env: Env): Limits {
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 20 * second, 100, 600 * second);
@@ -190,9 +191,6 @@ function loadLimits(env: Env): Limits {
     feedbackMaxRows: integer(env, 'FEEDBACK_MAX_ROWS', 100_000, 1, 1_000_000_000),
   };
 }
-
-const minute = 60 * second;
-const day = 24 * 60 * minute;
 
 function loadQuotas(env: Env): Quotas {
   return {
