@@ -33,19 +33,26 @@ const aboutPage = bilingualPage(
 
 const htmlType = 'text/html; charset=utf-8';
 
+/** Where the pages live; the app's service worker leaves every one of them to the network. */
+export const PAGE_PATHS = {
+  privacy: '/quran_privacy_policy.html',
+  about: '/apps/quran_ads.html',
+  player: '/apps/ios_player.php',
+} as const;
+
 export function registerPageRoutes(app: FastifyInstance, { store, config }: ServiceContext): void {
   const standalone = pagePolicy(pageStyleHash, []);
   // The app shows the player page in an iframe, from this origin or from its Android shell.
   const embeddable = pagePolicy(pageStyleHash, ["'self'", ...config.appOrigins]);
 
-  app.get('/quran_privacy_policy.html', async (_request, reply) =>
+  app.get(PAGE_PATHS.privacy, async (_request, reply) =>
     reply.type(htmlType).header('Content-Security-Policy', standalone).send(privacyPolicy),
   );
-  app.get('/apps/quran_ads.html', async (_request, reply) =>
+  app.get(PAGE_PATHS.about, async (_request, reply) =>
     reply.type(htmlType).header('Content-Security-Policy', standalone).send(aboutPage),
   );
 
-  app.get<{ Querystring: { id?: string } }>('/apps/ios_player.php', async (request, reply) => {
+  app.get<{ Querystring: { id?: string } }>(PAGE_PATHS.player, async (request, reply) => {
     const id = request.query.id;
     const station =
       typeof id === 'string' && /^\d{1,4}$/.test(id) ? store.station(Number(id)) : undefined;
