@@ -100,6 +100,8 @@ export default function ResultBrowser() {
           );
         return;
       }
+      // The screen it opens is titled after the entry, not after whatever was listed or played last.
+      globals.pageTitle = entry.name;
       navigator.push(entry.class);
     },
     [navigator],
