@@ -1,6 +1,7 @@
 /**
- * The signed catalog query: its nonce, signature and request address, and the listing built
- * from the service's answer (recordings also join the play list).
+ * The signed catalog query: its nonce, signature and request address, the answer (the one
+ * kept from an earlier visit when the service cannot be reached), and the listing built from
+ * it (recordings also join the play list).
  */
 import type { AppData } from './app_data';
 import { catalogAddress } from './address';
@@ -12,12 +13,15 @@ import {
   isErrorAnswer,
   recordingEntry,
   serverSettingsOf,
+  unavailableEntry,
 } from './catalog_item';
 import { APP_VERSION_CODE, PLATFORM_NAME } from './constants';
 import { HelperClass } from './helper_class';
-import type { Listing } from './listing';
+import { answerKey, keepAnswer, keptAnswer } from './catalog_cache';
+import type { Listing, OfflineState } from './listing';
 import { currentLocale } from './localization';
-import { fallbackDocument, generate, isJsonObject, type JsonValue } from './networking';
+import { FetchData, fallbackDocument, generate, isJsonObject, type JsonValue } from './networking';
+import { findStoredCopies, type StoredCopyOf } from './stored_copies';
 import { appendNotifications, keepNewestNotification } from './notifications_listing';
 
 export const CATALOG_PATH = '/apps/sadalune/api/v2/get.php';
@@ -55,6 +59,45 @@ export async function signedRequest(appData: AppData, target: string): Promise<S
   return { nonce, signature, address };
 }
 
+export interface CatalogAnswer {
+  /** The answer, the fetch's fallback document, or undefined when the request could not be sent. */
+  document: JsonValue | undefined;
+  offline?: OfflineState;
+  /** Offline only: recordings play from their copies on the device, the others not at all. */
+  storedCopyOf?: StoredCopyOf;
+}
+
+/**
+ * Asks the service; a usable answer is kept for the next visit without a network. When no
+ * answer comes back at all, the kept one stands in for it.
+ */
+export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
+  const request = new FetchData(address);
+  let document: JsonValue | undefined;
+  try {
+    document = await request.start();
+  } catch (error) {
+    // An unusable host from the configuration: show the error view rather than hang.
+    console.error(`Catalog query could not be sent: ${String(error)}`);
+    return { document: undefined };
+  }
+  const key = answerKey(address);
+  if (!request.unreachable) {
+    if (dataList(document) !== undefined && !isErrorAnswer(document))
+      keepAnswer(key, document).catch((error: unknown) =>
+        console.error(`The answer for ${key} could not be kept:`, error),
+      );
+    return { document };
+  }
+  const kept = await keptAnswer(key);
+  if (kept === undefined) return { document, offline: { fetchedAt: undefined } };
+  return {
+    document: kept.document,
+    offline: { fetchedAt: kept.fetchedAt },
+    storedCopyOf: await findStoredCopies(),
+  };
+}
+
 /** The fallback for an answer without a usable "data" list. */
 export function errorResponseFor(address: string): JsonValue {
   return fallbackDocument(
@@ -65,10 +108,11 @@ export function errorResponseFor(address: string): JsonValue {
 /** Fills the listing from the document answered for `request` (the fetch's fallback included). */
 export function listAnswer(
   listing: Listing,
-  document: JsonValue | undefined,
+  { document, offline, storedCopyOf }: CatalogAnswer,
   request: string,
 ): void {
   listing.asyncData = document;
+  listing.offline = offline;
   let entries = dataList(document);
   if (entries === undefined) {
     listing.asyncData = errorResponseFor(request);
@@ -77,7 +121,7 @@ export function listAnswer(
   if (listing.target === 'notifications')
     appendNotifications(listing, entries, () => errorResponseFor(request));
   else {
-    appendEntries(listing, entries);
+    appendEntries(listing, entries, storedCopyOf);
     listing.serverSettings = serverSettingsOf(listing.asyncData);
   }
   const answer = listing.asyncData;
@@ -87,8 +131,11 @@ export function listAnswer(
   };
 }
 
-/** Catalog entries: an error answer lists error entries only; recordings also join the play list. */
-function appendEntries(listing: Listing, entries: JsonValue[]): void {
+/**
+ * Catalog entries: an error answer lists error entries only; recordings also join the play
+ * list, offline only those with a copy on the device, which then plays.
+ */
+function appendEntries(listing: Listing, entries: JsonValue[], storedCopyOf?: StoredCopyOf): void {
   const errorAnswer = isErrorAnswer(listing.asyncData);
   for (const entry of entries) {
     if (!isJsonObject(entry)) continue;
@@ -96,6 +143,12 @@ function appendEntries(listing: Listing, entries: JsonValue[]): void {
     else if (entry.directory === true) listing.displayList.push(directoryEntry(entry));
     else {
       const recording = recordingEntry(entry, listing.itemCounter);
+      const copy = storedCopyOf?.(recording);
+      if (storedCopyOf && copy === undefined) {
+        listing.displayList.push(unavailableEntry(recording));
+        continue;
+      }
+      if (copy !== undefined) recording.url = copy;
       listing.displayList.push(recording);
       listing.playList.push(recording);
       listing.itemCounter += 1;

@@ -14,9 +14,16 @@ export interface CommittedLists {
   serverSettings: ServerSettings;
 }
 
+/** A catalog list shown without a network: from the answer kept at `fetchedAt`, or, when none was kept, not at all. */
+export interface OfflineState {
+  fetchedAt: number | undefined;
+}
+
 export interface Listing extends CommittedLists {
   target: string;
   displayList: CatalogItem[];
+  /** Set when the service could not be reached. */
+  offline?: OfflineState;
   /** Preference writes that belong to this answer; run only when it is committed. */
   keep?: () => void;
 }

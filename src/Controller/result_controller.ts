@@ -8,7 +8,7 @@
 import type { AppData } from './app_data';
 import { AdsHelper } from './ads_helper';
 import type { CatalogItem, PlayableItem, ServerSettings } from './catalog_item';
-import { errorResponseFor, listAnswer, signedRequest } from './catalog_query';
+import { errorResponseFor, fetchCatalog, listAnswer, signedRequest } from './catalog_query';
 import { DirectoryController } from './directory_controller';
 import { listFavorites } from './favorites_listing';
 import { HelperClass } from './helper_class';
@@ -16,7 +16,7 @@ import { startListing, type Listing } from './listing';
 import { LOCAL_PREFIX } from './local_browser';
 import { listLocal } from './local_listing';
 import { translate } from './localization';
-import { FetchData, type JsonValue } from './networking';
+import type { JsonValue } from './networking';
 import { refreshRemoteConfig } from './prime';
 import { buildResultView, initialResultView, type ResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
@@ -170,6 +170,7 @@ export class ResultController {
         listing.serverSettings,
         listing.asyncData,
         this.notificationMark,
+        listing.offline,
       ),
     );
   }
@@ -190,14 +191,7 @@ export class ResultController {
       this.published.update((view) => ({ ...view, loading: true }));
       appData.setBrowserAsync(true);
     }
-    let document: JsonValue | undefined;
-    try {
-      document = await new FetchData(request.address).start();
-    } catch (error) {
-      // An unusable host from the configuration: show the error view rather than hang.
-      console.error(`Catalog query could not be sent: ${String(error)}`);
-    }
-    listAnswer(listing, document, request.address);
+    listAnswer(listing, await fetchCatalog(request.address), request.address);
     return listing;
   }
 }
