@@ -36,10 +36,9 @@ describe('the kept answers', () => {
       await keepAnswer(`list ${index}`, listing(10), 1_000 + index);
     expect(store.kept.size).toBe(MAX_KEPT_ANSWERS);
     expect(await keptAnswer('list 0')).toBeUndefined();
-    expect(await keptAnswer(`list ${MAX_KEPT_ANSWERS}`)).toEqual({
-      document: listing(10),
-      fetchedAt: 1_000 + MAX_KEPT_ANSWERS,
-    });
+    const newest = await keptAnswer(`list ${MAX_KEPT_ANSWERS}`);
+    expect(newest?.fetchedAt).toBe(1_000 + MAX_KEPT_ANSWERS);
+    expect(await newest?.document()).toEqual(listing(10));
   });
 
   it('keep within their size, and a list refreshed counts once with its new time', async () => {
@@ -64,6 +63,6 @@ describe('the kept answers', () => {
   it('read a damaged copy as none', async () => {
     const store = device();
     store.kept.set('broken', { text: '{"data": [', fetchedAt: 1 });
-    expect(await keptAnswer('broken')).toBeUndefined();
+    expect(await (await keptAnswer('broken'))?.document()).toBeUndefined();
   });
 });

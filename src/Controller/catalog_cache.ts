@@ -24,8 +24,9 @@ export function answerKey(address: string): string {
 }
 
 export interface KeptCatalogAnswer {
-  document: JsonValue;
   fetchedAt: number;
+  /** The answer itself, or undefined when it cannot be read. */
+  document(): Promise<JsonValue | undefined>;
 }
 
 /** Keeps the answer under key, then drops the oldest ones beyond the bounds. */
@@ -47,14 +48,27 @@ export async function keepAnswer(
   }
 }
 
-/** The answer kept under key, or undefined when none is (or it cannot be read). */
+const unreadable = (key: string, error: unknown) => {
+  console.error(`The kept answer for ${key} cannot be read:`, error);
+  return undefined;
+};
+
+/** The answer kept under key, or undefined when none is; its text is read only when asked for. */
 export async function keptAnswer(key: string): Promise<KeptCatalogAnswer | undefined> {
   try {
     const kept = await platform().keptAnswers.read(key);
     if (kept === undefined) return undefined;
-    return { document: JSON.parse(kept.text) as JsonValue, fetchedAt: kept.fetchedAt };
+    return {
+      fetchedAt: kept.fetchedAt,
+      async document() {
+        try {
+          return JSON.parse(await kept.text()) as JsonValue;
+        } catch (error) {
+          return unreadable(key, error);
+        }
+      },
+    };
   } catch (error) {
-    console.error(`The kept answer for ${key} cannot be read:`, error);
-    return undefined;
+    return unreadable(key, error);
   }
 }

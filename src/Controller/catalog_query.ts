@@ -17,7 +17,7 @@ import {
 } from './catalog_item';
 import { APP_VERSION_CODE, PLATFORM_NAME } from './constants';
 import { HelperClass } from './helper_class';
-import { answerKey, keepAnswer, keptAnswer } from './catalog_cache';
+import { answerKey, keepAnswer, keptAnswer, type KeptCatalogAnswer } from './catalog_cache';
 import type { Listing, OfflineState } from './listing';
 import { currentLocale } from './localization';
 import { FetchData, fallbackDocument, generate, isJsonObject, type JsonValue } from './networking';
@@ -69,19 +69,24 @@ export interface CatalogAnswer {
 
 /**
  * Asks the service; a usable answer is kept for the next visit without a network. When no
- * answer comes back at all, the kept one stands in for it.
+ * answer comes back at all, the kept one stands in for it. The kept answer and the device's
+ * copies are looked up while the request runs (only their texts wait until they are needed),
+ * so a list opened offline is not slower than one answered.
  */
 export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
   const request = new FetchData(address);
+  let key: string;
+  let standIn: Promise<[KeptCatalogAnswer | undefined, StoredCopyOf | undefined]>;
   let document: JsonValue | undefined;
   try {
+    key = answerKey(address);
+    standIn = Promise.all([keptAnswer(key), findStoredCopies().catch(() => undefined)]);
     document = await request.start();
   } catch (error) {
     // An unusable host from the configuration: show the error view rather than hang.
     console.error(`Catalog query could not be sent: ${String(error)}`);
     return { document: undefined };
   }
-  const key = answerKey(address);
   if (!request.unreachable) {
     if (dataList(document) !== undefined && !isErrorAnswer(document))
       keepAnswer(key, document).catch((error: unknown) =>
@@ -89,12 +94,14 @@ export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
       );
     return { document };
   }
-  const kept = await keptAnswer(key);
-  if (kept === undefined) return { document, offline: { fetchedAt: undefined } };
+  const [kept, storedCopyOf] = await standIn;
+  const keptDocument = await kept?.document();
+  if (kept === undefined || keptDocument === undefined)
+    return { document, offline: { fetchedAt: undefined } };
   return {
-    document: kept.document,
+    document: keptDocument,
     offline: { fetchedAt: kept.fetchedAt },
-    storedCopyOf: await findStoredCopies(),
+    storedCopyOf: storedCopyOf ?? (() => undefined),
   };
 }
 

@@ -5,7 +5,10 @@ export function fakeKeptAnswers() {
   const kept = new Map<string, KeptAnswer>();
   return {
     kept,
-    read: async (key: string) => kept.get(key),
+    read: async (key: string) => {
+      const answer = kept.get(key);
+      return answer && { fetchedAt: answer.fetchedAt, text: async () => answer.text };
+    },
     write: async (key: string, answer: KeptAnswer) => void kept.set(key, answer),
     remove: async (key: string) => void kept.delete(key),
     list: async () =>

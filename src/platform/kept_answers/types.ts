@@ -14,8 +14,14 @@ export interface KeptAnswerInfo {
   size: number;
 }
 
+/** A kept answer found, whose text is read only when asked for (it may be large). */
+export interface KeptAnswerFound {
+  fetchedAt: number;
+  text(): Promise<string>;
+}
+
 export interface KeptAnswers {
-  read(key: string): Promise<KeptAnswer | undefined>;
+  read(key: string): Promise<KeptAnswerFound | undefined>;
   /** Replaces what was kept under key. */
   write(key: string, answer: KeptAnswer): Promise<void>;
   remove(key: string): Promise<void>;

@@ -19,7 +19,7 @@ export const webKeptAnswers = {
   async read(key) {
     const response = await (await caches.open(CACHE_NAME)).match(requestFor(key));
     if (!response) return undefined;
-    return { text: await response.text(), fetchedAt: Number(response.headers.get(FETCHED_AT)) };
+    return { fetchedAt: Number(response.headers.get(FETCHED_AT)), text: () => response.text() };
   },
 
   async write(key, { text, fetchedAt }) {
