@@ -21,6 +21,7 @@ import { answerKey, keepAnswer, keptAnswer, type KeptCatalogAnswer } from './cat
 import type { Listing, OfflineState } from './listing';
 import { currentLocale } from './localization';
 import { FetchData, fallbackDocument, generate, isJsonObject, type JsonValue } from './networking';
+import { platform } from '../platform';
 import { findStoredCopies, type StoredCopyOf } from './stored_copies';
 import { appendNotifications, keepNewestNotification } from './notifications_listing';
 
@@ -96,8 +97,11 @@ export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
   }
   const [kept, storedCopyOf] = await standIn;
   const keptDocument = await kept?.document();
+  // With a network but no answer (the service is down), the error view and its report serve.
   if (kept === undefined || keptDocument === undefined)
-    return { document, offline: { fetchedAt: undefined } };
+    return platform().device.isOnline()
+      ? { document }
+      : { document, offline: { fetchedAt: undefined } };
   return {
     document: keptDocument,
     offline: { fetchedAt: kept.fetchedAt },

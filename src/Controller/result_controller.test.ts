@@ -9,6 +9,7 @@ import { isJsonObject } from './networking';
 import { openDirectory } from './list_actions';
 import { ResultController } from './result_controller';
 import { fakeArchive } from '../platform/archive/fake';
+import type { fakeDevice } from '../platform/device/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeToasts } from '../platform/toasts/fake';
 import { initialResultView } from './result_controller_view';
@@ -807,6 +808,12 @@ describe('lists without a network', () => {
   it('say the device is offline, with no report to send, for a list never seen', async () => {
     await seenOnce('quran full');
     offline();
+    const refused = new ResultController();
+    await refused.getData(newAppData('rare'), false);
+    // A network but no service: the error view, whose report can be sent.
+    expect(refused.view.get().problem).toMatchObject({ kind: 'failure' });
+
+    (platform().device as ReturnType<typeof fakeDevice>).online = false;
     const controller = new ResultController();
     await controller.getData(newAppData('rare'), false);
     expect(controller.view.get().problem).toEqual({ kind: 'offline' });

@@ -196,33 +196,19 @@ export default function ResultBrowser() {
 
   const errorView = () => {
     if (loading || problem === undefined) return null;
-    if (problem.kind === 'offline') {
-      // Only retry: an error report could not be sent either.
-      return (
-        <SaduErrorWidget
-          name={t('offline_no_copy')}
-          subname={t('offline_no_copy')}
-          stackTrace=""
-          retry={() => void controller.getData(appData, false)}
-        />
-      );
-    }
-    if (problem.kind === 'empty') {
-      return (
-        <SaduErrorWidget
-          name={t('list_empty')}
-          subname={t('list_empty')}
-          stackTrace=""
-          retry={() => undefined}
-        />
-      );
-    }
+    const retry = () => void controller.getData(appData, false);
+    // A message without a stack trace: the view offers no report to send.
+    const notice = (text: string, action: () => void) => (
+      <SaduErrorWidget name={text} subname={text} stackTrace="" retry={action} />
+    );
+    if (problem.kind === 'offline') return notice(t('offline_no_copy'), retry);
+    if (problem.kind === 'empty') return notice(t('list_empty'), () => undefined);
     return (
       <SaduErrorWidget
         name={problem.name}
         subname={problem.subname}
         stackTrace={problem.stackTrace}
-        retry={() => void controller.getData(appData, false)}
+        retry={retry}
       />
     );
   };
