@@ -129,7 +129,7 @@ test('a stopped service shows the error view for a list not seen before, and ret
 }, testInfo) => {
   await openHome(page, catalog.url);
   // A first list brings the signing value; without one the list would wait for it.
-  await openSection(page, 'fajr_page');
+  await openSection(page, 'full_page');
   await homeButton(page).click();
   await catalog.stop();
   // A list seen before would open from the answer kept for it.
