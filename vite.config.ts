@@ -83,8 +83,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // One self-contained worker: no runtime fetched while the worker installs.
         inlineWorkboxRuntime: true,
-        // Only the app shell is cached: catalog answers and media always go to the network.
-        navigateFallbackDenylist: [/^\/apps\//, /^\/media\//, /^\/config\//, /\.php$/],
+        // The app has one page; every other address on its origin (the service's policy and
+        // player pages, catalog answers, media) is the service's and goes to the network.
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
       },
     }),
     precompressText(),

@@ -102,7 +102,8 @@ for (const [locale, texts] of [
     await backHome();
 
     await catalog.stop();
-    await button(texts.direct_page).click();
+    // Not opened before, so no kept answer stands in for the service.
+    await button(texts.fajr_page).click();
     await expect(page.getByRole('alert').getByRole('button', { name: texts.retry })).toBeVisible();
     await check('error-view');
   });

@@ -123,15 +123,16 @@ test('the notification list marks what is new on this visit only', async ({
   await shot(page, testInfo, 'notifications-second-visit');
 });
 
-test('a stopped service shows the error view, and retry lists the section once it is back', async ({
+test('a stopped service shows the error view for a list not seen before, and retry lists it once it is back', async ({
   page,
   catalog,
 }, testInfo) => {
   await openHome(page, catalog.url);
   // A first list brings the signing value; without one the list would wait for it.
-  await openSection(page, 'direct_page');
+  await openSection(page, 'full_page');
   await homeButton(page).click();
   await catalog.stop();
+  // A list seen before would open from the answer kept for it.
   await page.getByRole('button', { name: arabic.direct_page }).click();
   const error = page.getByRole('alert');
   await expect(error).toBeVisible();

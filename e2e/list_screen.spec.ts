@@ -177,7 +177,7 @@ test('back from a list returns home, and the next back leaves the app', async ({
   await expect(page).toHaveURL('about:blank');
 });
 
-test('a second start without a network shows the error view with retry, not a spinner', async ({
+test('a second start without a network shows the offline view with retry for a list not seen, not a spinner', async ({
   page,
   phone,
   catalog,
@@ -191,7 +191,7 @@ test('a second start without a network shows the error view with retry, not a sp
   await catalog.stop();
   await phone.setOffline(true);
   await page.goto(catalog.url);
-  await page.getByRole('button', { name: arabic.direct_page }).click();
+  await page.getByRole('button', { name: arabic.fajr_page }).click();
   await expect(page.getByRole('button', { name: arabic.retry })).toBeVisible();
   await shot(page, testInfo, 'offline-error-view');
 });

@@ -1,5 +1,8 @@
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
+import english from '../public/assets/translations/en.json' with { type: 'json' };
 import type { Frame, Page } from '@playwright/test';
+import { kFontSizes } from '../src/Controller/constants';
+import { expectNoSeriousViolations } from './axe';
 import { expect, offerNotification, openHome, shot, test } from './fixtures';
 
 test.use({ houseAds: 'fill' });
@@ -34,8 +37,10 @@ test('a notification naming the web player opens it on the stored list position,
   await page.getByRole('button', { name: arabic.notifications }).click();
   await rows(page).filter({ hasText: 'استمع من صفحة الخدمة' }).click();
 
+  // Titled after the entry that opened it, not after the list or item seen before.
+  await expect(page.getByRole('banner').getByText('استمع من صفحة الخدمة')).toBeVisible();
   const frame = page.locator('iframe');
-  await expect(frame).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=3$/);
+  await expect(frame).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=3&lang=ar$/);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(page.getByRole('progressbar', { name: arabic.player_page })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: stationName })).toBeVisible();
@@ -55,4 +60,75 @@ test('a notification naming the web player opens it on the stored list position,
     .toBe(true);
   await expect(page.getByRole('button', { name: arabic.Pause, exact: true })).toHaveCount(0);
   await shot(page, testInfo, 'web-player-playing');
+
+  // The page's own bar pauses and plays again.
+  const bar = page.frameLocator('iframe');
+  await bar.getByRole('button', { name: 'إيقاف مؤقت' }).click();
+  await expect(bar.getByRole('button', { name: 'تشغيل' })).toBeVisible();
+  expect(await playerFrame(page)?.evaluate(() => document.querySelector('audio')?.paused)).toBe(
+    true,
+  );
+  await bar.getByRole('button', { name: 'تشغيل' }).click();
+  await expect(bar.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
 });
+
+const CAIRO_NOTIFICATION = 'استمع إلى إذاعة القاهرة';
+
+for (const [locale, texts, pause] of [
+  ['ar', arabic, 'إيقاف مؤقت'],
+  ['en', english, 'Pause'],
+] as const) {
+  test(`the web player bar fits its 65-point frame at every text size (${locale})`, async ({
+    page,
+    catalog,
+  }, testInfo) => {
+    await page.route('**/ads/interstitial*', (route) => route.fulfill({ status: 204 }));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openHome(page, catalog.url, locale);
+    // Cairo is played once, so the stored list position is the station the entry names.
+    await page.getByRole('button', { name: texts.direct_page }).click();
+    await rows(page).first().click();
+    await expect(page.getByRole('button', { name: texts.Pause, exact: true })).toBeVisible();
+
+    for (const size of kFontSizes) {
+      await page.evaluate((level) => {
+        localStorage.setItem(
+          'CapacitorStorage.font_size',
+          JSON.stringify({ type: 'string', value: level }),
+        );
+      }, size);
+      await page.goto(catalog.url);
+      await page.getByRole('button', { name: texts.open_menu }).click();
+      await page.getByRole('button', { name: texts.notifications }).click();
+      await rows(page).filter({ hasText: CAIRO_NOTIFICATION }).click();
+
+      await expect(page.getByRole('banner').getByText(CAIRO_NOTIFICATION)).toBeVisible();
+      const bar = page.frameLocator('iframe');
+      await expect(bar.getByRole('button', { name: pause })).toBeVisible({ timeout: 30_000 });
+      await expect(bar.getByText('إذاعة القرآن الكريم من القاهرة')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: texts.player_page })).toHaveCount(0);
+      const frameBox = await page.locator('iframe').boundingBox();
+      expect(
+        frameBox && frameBox.y + frameBox.height,
+        `frame on screen at ${size}`,
+      ).toBeLessThanOrEqual(915);
+      const fits = await playerFrame(page)?.evaluate(() => {
+        const root = document.documentElement;
+        const texts = [...document.querySelectorAll('main p')];
+        return (
+          root.scrollHeight <= 65 &&
+          root.scrollWidth <= window.innerWidth &&
+          texts.every((text) => text.getBoundingClientRect().bottom <= 65)
+        );
+      });
+      expect(fits, `bar fits at ${size}`).toBe(true);
+      await shot(page, testInfo, `web-player-${locale}-${size}`);
+      if (size === 'BIG') {
+        await expect(page.locator('iframe')).toHaveScreenshot(`player-bar-${locale}.png`, {
+          maxDiffPixelRatio: 0.02,
+        });
+        await expectNoSeriousViolations(page, `web player (${locale})`);
+      }
+    }
+  });
+}

@@ -154,7 +154,6 @@ describe('pages', () => {
   it.each([
     ['/quran_privacy_policy.html', 'Privacy policy', 'سياسة الخصوصية'],
     ['/apps/quran_ads.html', 'About Sadalune', 'سدالون'],
-    ['/apps/ios_player.php?id=0', 'Live', 'إذاعة القرآن الكريم من القاهرة'],
   ])('%s is HTML in English and Arabic', async (address, english, arabic) => {
     const { status, type, html } = await page(address);
     expect(status).toBe(200);
@@ -163,18 +162,32 @@ describe('pages', () => {
     expect(html).toContain(arabic);
   });
 
+  it.each([
+    ['', 'ar', 'rtl', 'تشغيل', 'بث مباشر من القاهرة'],
+    ['&lang=en', 'en', 'ltr', 'Play', 'Live from Cairo'],
+    ['&lang=fr', 'ar', 'rtl', 'تشغيل', 'بث مباشر من القاهرة'],
+  ])(
+    'the player page for lang %j is one %s bar: a play button, the name and the place',
+    async (lang, language, direction, play, place) => {
+      const { status, html } = await page(`/apps/ios_player.php?id=0${lang}`);
+      expect(status).toBe(200);
+      expect(html).toContain(`<html lang="${language}" dir="${direction}">`);
+      expect(html).toContain(`aria-label="${play}"`);
+      expect(html).toContain('إذاعة القرآن الكريم من القاهرة');
+      expect(html).toContain(place);
+    },
+  );
+
   it('plays the chosen station', async () => {
     const { html } = await page('/apps/ios_player.php?id=2');
-    expect(html).toMatch(
-      new RegExp(`<audio controls autoplay[^>]* src="${running.base}/media/live/2"`),
-    );
+    expect(html).toMatch(new RegExp(`<audio id="stream"[^>]* src="${running.base}/media/live/2"`));
   });
 
   it.each(['99', 'abc', '', '<script>alert(1)</script>'])(
     'answers the unknown station %j with a friendly 404 page',
     async (id) => {
       const { status, type, html } = await page(
-        `/apps/ios_player.php?id=${encodeURIComponent(id)}`,
+        `/apps/ios_player.php?id=${encodeURIComponent(id)}&lang=en`,
       );
       expect(status).toBe(404);
       expect(type).toBe('text/html; charset=utf-8');
@@ -285,10 +298,15 @@ describe('security headers', () => {
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain(ancestors);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    // The one inline style is allowed by its hash, nothing else inline.
-    const style = /<style>([\s\S]*?)<\/style>/.exec(answer.body.toString())![1];
-    const hash = (await import('node:crypto')).createHash('sha256').update(style).digest('base64');
-    expect(policy).toContain(`style-src 'sha256-${hash}'`);
+    // The one inline style (and the player's one script) are allowed by hash, nothing else inline.
+    const { createHash } = await import('node:crypto');
+    const hashOf = (text: string) => createHash('sha256').update(text).digest('base64');
+    const html = answer.body.toString();
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
+    expect(policy).toContain(`style-src 'sha256-${hashOf(style)}'`);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(policy.includes('script-src')).toBe(script !== undefined);
+    if (script !== undefined) expect(policy).toContain(`script-src 'sha256-${hashOf(script)}'`);
   });
 });
 

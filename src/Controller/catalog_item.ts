@@ -36,6 +36,12 @@ export interface ErrorItem extends RowTexts {
   id: number;
 }
 
+/** A recording of a list kept from an earlier visit that has no copy on the device: it cannot play offline. */
+export interface UnavailableItem extends RowTexts {
+  kind: 'unavailable';
+  live: boolean;
+}
+
 /** The local root cannot be listed: storage permission was refused. */
 export interface PermissionItem {
   kind: 'permission';
@@ -88,6 +94,7 @@ export type CatalogItem =
   | DirectoryItem
   | RecordingItem
   | ErrorItem
+  | UnavailableItem
   | PermissionItem
   | NotificationItem
   | LocalDirectoryItem
@@ -159,6 +166,10 @@ export function directoryEntry(entry: JsonObject): DirectoryItem {
 
 export function errorEntry(entry: JsonObject, id: number): ErrorItem {
   return { kind: 'error', ...entryTexts(entry), id };
+}
+
+export function unavailableEntry({ name, subname, url, live }: RecordingItem): UnavailableItem {
+  return { kind: 'unavailable', name, subname, url, live };
 }
 
 export function permissionEntry(message: string): PermissionItem {

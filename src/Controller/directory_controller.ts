@@ -1,11 +1,12 @@
 /**
  * DirectoryController owns the app's directory tree: where it lies (by the SDK level), its
  * four directories, and the storage permission asked for before anything is made there.
+ * It reads the SDK level from the device itself: the helpers that name files in the tree
+ * depend on this module, not the other way round.
  */
 import { platform } from '../platform';
 import { joinPath, parentOf } from '../platform/files/paths';
 import { globals, PERMISSION_ERROR_TEXT } from './constants';
-import { HelperClass } from './helper_class';
 import { translate } from './localization';
 
 export type DirectoryKey = 'main' | 'download' | 'recording' | 'fullquran';
@@ -24,7 +25,7 @@ const AUDIO_PERMISSION_SDK = 33;
 export const DirectoryController = {
   async getMainDirectoryPath(): Promise<string> {
     const documents = await platform().files.documentsPath();
-    const sdk = Number.parseInt(await HelperClass.SDK_Int(), 10);
+    const sdk = await platform().device.sdkLevel();
     return sdk < SCOPED_STORAGE_SDK ? parentOf(documents) : documents;
   },
 
@@ -41,7 +42,7 @@ export const DirectoryController = {
   /** Asks up to three times; only a first "granted" counts, a permanent refusal opens the settings. */
   async checkPermission(): Promise<boolean> {
     const files = platform().files;
-    const kind = (await HelperClass.androidSdk()) >= AUDIO_PERMISSION_SDK ? 'audio' : 'storage';
+    const kind = (await platform().device.sdkLevel()) >= AUDIO_PERMISSION_SDK ? 'audio' : 'storage';
     if ((await files.requestPermission(kind)) === 'granted') return true;
     if ((await files.requestPermission(kind)) === 'permanentlyDenied') {
       await files.openAppSettings();

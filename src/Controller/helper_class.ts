@@ -62,8 +62,7 @@ export const HelperClass = {
   /** name.mp3, or name + the current milliseconds + .mp3 when that file exists already. */
   async getUniqueFileName(directory: DirectoryKey, name: string): Promise<string> {
     const folder = (await DirectoryController.getDirectories())[directory];
-    // Names come from the catalog or the user: a separator must not reach another directory.
-    const safe = name.replace(/[/\\]/g, '-');
+    const safe = safeFileName(name);
     const plain = `${safe}.mp3`;
     if ((await platform().files.kind(joinPath(folder, plain))) === null) return plain;
     return `${safe}${Date.now()}.mp3`;
@@ -104,6 +103,11 @@ export const HelperClass = {
     return result;
   },
 };
+
+/** Names come from the catalog or the user: a separator must not reach another directory. */
+export function safeFileName(name: string): string {
+  return name.replace(/[/\\]/g, '-');
+}
 
 /** Outside links from the catalog (notifications) are opened only when they are web or mail addresses. */
 export function isSafeOutsideLink(address: string): boolean {

@@ -58,6 +58,9 @@ export function fallbackDocument(stackTrace: string): JsonObject {
 class StatusError extends Error {}
 
 export class FetchData {
+  /** Set by `start` when no answer came back at all (offline, refused, timed out). */
+  unreachable = false;
+
   constructor(private readonly address: string) {}
 
   async start(): Promise<JsonDocument> {
@@ -85,7 +88,10 @@ export class FetchData {
         }
         body = await response.text();
       } catch (error) {
-        if (!(error instanceof StatusError)) console.error(`GET ${this.address} failed:`, error);
+        if (!(error instanceof StatusError)) {
+          this.unreachable = true;
+          console.error(`GET ${this.address} failed:`, error);
+        }
         return this.getErrorResponse(String(error));
       }
       try {

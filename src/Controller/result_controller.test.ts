@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { AppData } from './app_data';
 import { globals, PERMISSION_ERROR_TEXT } from './constants';
@@ -9,6 +9,7 @@ import { isJsonObject } from './networking';
 import { openDirectory } from './list_actions';
 import { ResultController } from './result_controller';
 import { fakeArchive } from '../platform/archive/fake';
+import type { fakeDevice } from '../platform/device/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeToasts } from '../platform/toasts/fake';
 import { initialResultView } from './result_controller_view';
@@ -757,5 +758,86 @@ describe('local listings', () => {
       { archivePath: zip, targetDirectory: `${ROOT}/المصحف الكامل` },
     ]);
     expect(controller.displayList.map((entry) => entry.name)).toEqual(['r']);
+  });
+});
+
+describe('lists without a network', () => {
+  const DOWNLOADS = '/Documents/Sadalune/التحميلات';
+  const offline = () =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+
+  async function seenOnce(target: string) {
+    stubService(() => catalogListing);
+    await new ResultController().getData(newAppData(target), true);
+    // The answer is kept without being waited for.
+    await vi.waitFor(async () => expect(await platform().keptAnswers.list()).toHaveLength(1));
+  }
+
+  it('show the answer kept from the last visit, marked with its time; only stored recordings play', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
+    await seenOnce('quran full');
+    const files = platform().files;
+    await files.createDirectory('/Documents/Sadalune');
+    await files.createDirectory(DOWNLOADS);
+    await files.writeFile(`${DOWNLOADS}/الفاتحة.mp3`, new Uint8Array(1048576));
+    // Same surah name, another reciter's size: not this recording.
+    await files.writeFile(`${DOWNLOADS}/البقرة.mp3`, new Uint8Array(10));
+    offline();
+
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), false);
+    const view = controller.view.get();
+    expect(view.keptFrom).toBe(1_750_000_000_000);
+    expect(view.problem).toBeUndefined();
+    expect(view.entries.map((entry) => [entry.kind, entry.name])).toEqual(
+      catalogListing.data.map((entry) => [
+        entry.directory ? 'directory' : entry.name === 'الفاتحة' ? 'recording' : 'unavailable',
+        entry.name,
+      ]),
+    );
+    expect(controller.playList).toEqual([
+      expect.objectContaining({ id: 0, url: `localhost${DOWNLOADS}/الفاتحة.mp3` }),
+    ]);
+  });
+
+  it('say the device is offline, with no report to send, for a list never seen', async () => {
+    await seenOnce('quran full');
+    offline();
+    const refused = new ResultController();
+    await refused.getData(newAppData('rare'), false);
+    // A network but no service: the error view, whose report can be sent.
+    expect(refused.view.get().problem).toMatchObject({ kind: 'failure' });
+
+    (platform().device as ReturnType<typeof fakeDevice>).online = false;
+    const controller = new ResultController();
+    await controller.getData(newAppData('rare'), false);
+    expect(controller.view.get().problem).toEqual({ kind: 'offline' });
+    expect(controller.view.get().keptFrom).toBeUndefined();
+  });
+
+  it('refresh on the next visit online, and keep no error answer over a good one', async () => {
+    await seenOnce('quran full');
+    stubService(() => errorAnswer);
+    await new ResultController().getData(newAppData('quran full'), true);
+    offline();
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.view.get().entries).toHaveLength(catalogListing.data.length);
+
+    stubService(() => ({ ...catalogListing, data: catalogListing.data.slice(0, 1) }));
+    const online = new ResultController();
+    await online.getData(newAppData('quran full'), true);
+    expect(online.view.get().keptFrom).toBeUndefined();
+    await vi.waitFor(async () => {
+      offline();
+      const again = new ResultController();
+      await again.getData(newAppData('quran full'), true);
+      expect(again.view.get().entries).toHaveLength(1);
+    });
   });
 });

@@ -4,11 +4,15 @@
  * the last picture stays, with `loading` set.
  */
 import { asText, dataList, type CatalogItem, type ServerSettings } from './catalog_item';
+import type { OfflineState } from './listing';
 import { isJsonObject, type JsonValue } from './networking';
 
 /** Why the list shows the error view instead of rows. */
 export type ListProblem =
-  { kind: 'empty' } | { kind: 'failure'; name: string; subname: string; stackTrace: string };
+  | { kind: 'empty' }
+  /** The service cannot be reached and no answer was kept for this list. */
+  | { kind: 'offline' }
+  | { kind: 'failure'; name: string; subname: string; stackTrace: string };
 
 export interface ResultView {
   readonly entries: readonly CatalogItem[];
@@ -23,6 +27,8 @@ export interface ResultView {
   /** The newest notification id seen before this screen opened; newer ones are new. */
   readonly notificationMark: number;
   readonly problem: ListProblem | undefined;
+  /** Shown without a network, from the answer fetched at this time. */
+  readonly keptFrom: number | undefined;
   readonly loading: boolean;
 }
 
@@ -34,6 +40,7 @@ export const initialResultView: ResultView = {
   newestNotification: undefined,
   notificationMark: 0,
   problem: undefined,
+  keptFrom: undefined,
   loading: true,
 };
 
@@ -59,7 +66,9 @@ export function buildResultView(
   settings: ServerSettings,
   document: JsonValue | undefined,
   notificationMark: number,
+  offline?: OfflineState,
 ): ResultView {
+  const nothingKept = offline !== undefined && offline.fetchedAt === undefined;
   return {
     entries,
     target,
@@ -67,7 +76,8 @@ export function buildResultView(
     serverVersion: settings.version,
     newestNotification: settings.lastID,
     notificationMark,
-    problem: problemOf(entries, document),
+    problem: nothingKept ? { kind: 'offline' } : problemOf(entries, document),
+    keptFrom: offline?.fetchedAt,
     loading: false,
   };
 }

@@ -12,6 +12,7 @@ import { capacitorCrashReporter } from './crash/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorDownloads } from './downloads/capacitor';
 import { capacitorFiles } from './files/capacitor';
+import { webKeptAnswers } from './kept_answers/web';
 import { capacitorBackButton } from './navigation/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
 import { capacitorPush } from './push/capacitor';
@@ -38,6 +39,8 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     audio: capacitorAudio(webAudio),
     downloads: capacitorDownloads(),
     files: capacitorFiles,
+    // The web view's Cache Storage serves on Android as in the browser.
+    keptAnswers: webKeptAnswers,
     archive: archiveOverFiles(capacitorFiles),
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
     // The web view hides and shows its page with the app, so the page's events serve.

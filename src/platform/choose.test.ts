@@ -74,8 +74,9 @@ describe('choosing the platform', () => {
     const sameAsWeb = Object.keys(android).filter(
       (service) => android[service as keyof typeof android] === web[service as keyof typeof web],
     );
-    // The preference store is the one plugin on both; the web view's page events follow the app.
-    expect(sameAsWeb).toEqual(['preferences', 'lifecycle']);
+    // The preference store is the one plugin on both; the web view's page events follow the
+    // app, and its Cache Storage keeps the catalog answers as in the browser.
+    expect(sameAsWeb).toEqual(['preferences', 'keptAnswers', 'lifecycle']);
     const { capacitorToasts } = await import('./toasts/capacitor');
     const { capacitorFiles } = await import('./files/capacitor');
     expect([android.toasts, android.files]).toEqual([capacitorToasts, capacitorFiles]);

@@ -7,6 +7,7 @@ import { fakeCrashReporter } from './crash/fake';
 import { fakeDevice } from './device/fake';
 import { fakeDownloads } from './downloads/fake';
 import { fakeFiles } from './files/fake';
+import { fakeKeptAnswers } from './kept_answers/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { fakeBackButton } from './navigation/fake';
 import { fakePreferences } from './preferences/fake';
@@ -33,6 +34,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     audio: fakeAudio(),
     downloads: fakeDownloads(),
     files,
+    keptAnswers: fakeKeptAnswers(),
     archive: fakeArchive(files),
     remoteConfig: fakeRemoteConfig({}),
     lifecycle: fakeLifecycle(),

@@ -9,6 +9,7 @@ import type { CrashReporter } from './crash/types';
 import type { DeviceInfo } from './device/types';
 import type { BackgroundDownloads } from './downloads/types';
 import type { AppFiles } from './files/types';
+import type { KeptAnswers } from './kept_answers/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { BackButton } from './navigation/types';
 import type { PreferenceStore } from './preferences/types';
@@ -33,6 +34,7 @@ export interface Platform {
   audio: AudioService;
   downloads: BackgroundDownloads;
   files: AppFiles;
+  keptAnswers: KeptAnswers;
   archive: ArchiveExtractor;
   remoteConfig: RemoteConfig;
   lifecycle: AppLifecycle;

@@ -7,6 +7,7 @@ import { webCrashReporter } from './crash/web';
 import { webDevice } from './device/web';
 import { webDownloads } from './downloads/web';
 import { opfsFiles } from './files/opfs';
+import { webKeptAnswers } from './kept_answers/web';
 import { webLifecycle } from './lifecycle/web';
 import { webBackButton } from './navigation/web';
 import { capacitorPreferences } from './preferences/capacitor';
@@ -32,6 +33,7 @@ export function webPlatform(catalogOrigin: string): Platform {
     audio: webAudio,
     downloads: webDownloads,
     files: opfsFiles,
+    keptAnswers: webKeptAnswers,
     archive: webArchive,
     remoteConfig: webRemoteConfig(catalogOrigin, capacitorPreferences),
     lifecycle: webLifecycle,

@@ -1,13 +1,21 @@
 /**
- * The web pages apps link to: a minimal player for one live station, the
- * privacy policy and the "about / support us" page, each in Arabic and English.
+ * The web pages apps link to: the player bar for one live station (in the
+ * language asked for), the privacy policy and the "about / support us" page
+ * (each in Arabic and English).
  */
 import type { FastifyInstance } from 'fastify';
 import { stationUrl } from '../catalog/catalogAnswers';
 import type { ServiceContext } from '../context';
 import { baseOf } from '../http/requestOrigin';
 import { pagePolicy } from '../http/securityHeaders';
-import { bilingualPage, escapeHtml, pageStyleHash } from '../pages/html';
+import { bilingualPage, pageStyleHash } from '../pages/html';
+import {
+  barLanguage,
+  barScriptHash,
+  barStyleHash,
+  missingStationBar,
+  playerBar,
+} from '../pages/player_bar';
 
 const privacyPolicy = bilingualPage(
   { ar: 'سياسة الخصوصية', en: 'Privacy policy' },
@@ -33,43 +41,42 @@ const aboutPage = bilingualPage(
 
 const htmlType = 'text/html; charset=utf-8';
 
+/** Where the pages live; the app's service worker leaves every one of them to the network. */
+export const PAGE_PATHS = {
+  privacy: '/quran_privacy_policy.html',
+  about: '/apps/quran_ads.html',
+  player: '/apps/ios_player.php',
+} as const;
+
 export function registerPageRoutes(app: FastifyInstance, { store, config }: ServiceContext): void {
   const standalone = pagePolicy(pageStyleHash, []);
-  // The app shows the player page in an iframe, from this origin or from its Android shell.
-  const embeddable = pagePolicy(pageStyleHash, ["'self'", ...config.appOrigins]);
+  // The app shows the player page in an iframe, from this origin or from its Android shell;
+  // its bar's one script is allowed by hash.
+  const playerPolicy = `${pagePolicy(barStyleHash, ["'self'", ...config.appOrigins])}; script-src '${barScriptHash}'`;
 
-  app.get('/quran_privacy_policy.html', async (_request, reply) =>
+  app.get(PAGE_PATHS.privacy, async (_request, reply) =>
     reply.type(htmlType).header('Content-Security-Policy', standalone).send(privacyPolicy),
   );
-  app.get('/apps/quran_ads.html', async (_request, reply) =>
+  app.get(PAGE_PATHS.about, async (_request, reply) =>
     reply.type(htmlType).header('Content-Security-Policy', standalone).send(aboutPage),
   );
 
-  app.get<{ Querystring: { id?: string } }>('/apps/ios_player.php', async (request, reply) => {
-    const id = request.query.id;
-    const station =
-      typeof id === 'string' && /^\d{1,4}$/.test(id) ? store.station(Number(id)) : undefined;
-    reply.type(htmlType).header('Content-Security-Policy', embeddable);
-    if (station === undefined) {
-      return reply.code(404).send(
-        bilingualPage(
-          { ar: 'المحطة غير موجودة', en: 'Station not found' },
-          {
-            ar: '<p>لم نجد هذه الإذاعة. ارجع إلى التطبيق واختر إذاعة أخرى.</p>',
-            en: '<p>We could not find this station. Go back to the app and pick another one.</p>',
-          },
-        ),
+  app.get<{ Querystring: { id?: string; lang?: string } }>(
+    PAGE_PATHS.player,
+    async (request, reply) => {
+      const { id, lang } = request.query;
+      const language = barLanguage(lang);
+      const station =
+        typeof id === 'string' && /^\d{1,4}$/.test(id) ? store.station(Number(id)) : undefined;
+      reply.type(htmlType).header('Content-Security-Policy', playerPolicy);
+      if (station === undefined) return reply.code(404).send(missingStationBar(language));
+      return reply.send(
+        playerBar(language, {
+          name: station.name,
+          place: language === 'en' ? station.subname_en || station.subname_ar : station.subname_ar,
+          stream: stationUrl(station, baseOf(request)),
+        }),
       );
-    }
-    const player = `<audio controls autoplay preload="none" src="${escapeHtml(stationUrl(station, baseOf(request)))}"></audio>`;
-    return reply.send(
-      bilingualPage(
-        { ar: station.name, en: station.subname_en || station.name },
-        {
-          ar: `<p>${escapeHtml(station.subname_ar)}</p>${player}`,
-          en: `<p>Live now. Press play if it does not start by itself.</p>`,
-        },
-      ),
-    );
-  });
+    },
+  );
 }

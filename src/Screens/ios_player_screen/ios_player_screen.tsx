@@ -20,6 +20,7 @@ import { ProgressOverlay } from '../components/progress_overlay';
 import { PlayerColumn } from '../player_screen/player_column';
 import { TrackInfo } from '../player_screen/track_info';
 import { useAppData } from '../shared_state';
+import { useLanguage } from '../use_language';
 import { PlayerWebView, WEB_VIEW_HEIGHT } from './player_web_view';
 import { coverLifts, webPlayerAddress } from './web_player_address';
 
@@ -28,6 +29,7 @@ const COVER_HEIGHT = 70;
 export default function IosPlayerScreen() {
   const appData = useAppData();
   const { t } = useTranslation();
+  const language = useLanguage().code;
   const [isLoading, setIsLoading] = useState(true);
   const [webCover, setWebCover] = useState(true);
   const [controller] = useState(() => new PlayerController(() => setIsLoading(false), appData));
@@ -57,7 +59,7 @@ export default function IosPlayerScreen() {
           <Box sx={{ position: 'relative', minHeight: COVER_HEIGHT }}>
             {!isLoading && (
               <PlayerWebView
-                address={webPlayerAddress(appData.apiHost, controller.itemIndex)}
+                address={webPlayerAddress(appData.apiHost, controller.itemIndex, language)}
                 title={t('player_page')}
                 onProgress={onProgress}
               />

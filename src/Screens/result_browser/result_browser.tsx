@@ -20,6 +20,7 @@ import { FilesOptions } from '../../Controller/files_options';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
 import { openDirectory, playEntry } from '../../Controller/list_actions';
 import { LOCAL_PREFIX, isLocalArchive } from '../../Controller/local_browser';
+import { showToast } from '../../Controller/platform_requests';
 import { ResultController } from '../../Controller/result_controller';
 import type { ResultView } from '../../Controller/result_controller_view';
 import { useStore } from '../../lib/use_store';
@@ -37,18 +38,22 @@ import { useAppData } from '../shared_state';
 import { NotificationChild } from './notification_child';
 import { NotificationNotch } from './notification_notch';
 import { ResultChild } from './result_child';
+import { OfflineMark } from './offline_mark';
 import { ResultList } from './result_list';
 import { SaduErrorWidget } from './sadu_error_widget';
 import { UpButton } from './up_button';
 
 type Row =
-  { kind: 'update' | 'download' | 'playing' | 'up' } | { kind: 'entry'; entry: CatalogItem };
+  | { kind: 'update' | 'download' | 'playing' | 'up' }
+  | { kind: 'offline'; fetchedAt: number }
+  | { kind: 'entry'; entry: CatalogItem };
 
 function buildRows(view: ResultView, downloading: boolean, playing: boolean): Row[] {
   const { target } = view;
   const catalogList =
     !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
   const rows: Row[] = [];
+  if (view.keptFrom !== undefined) rows.push({ kind: 'offline', fetchedAt: view.keptFrom });
   if (catalogList && view.serverVersion !== undefined && view.serverVersion > APP_VERSION_CODE)
     rows.push({ kind: 'update' });
   if (downloading) rows.push({ kind: 'download' });
@@ -100,6 +105,8 @@ export default function ResultBrowser() {
           );
         return;
       }
+      // The screen it opens is titled after the entry, not after whatever was listed or played last.
+      globals.pageTitle = entry.name;
       navigator.push(entry.class);
     },
     [navigator],
@@ -111,8 +118,9 @@ export default function ResultBrowser() {
       else if (isLocalArchive(entry)) {
         void controller.extractArchive(appData, entry.url.slice(LOCAL_PREFIX.length));
       } else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
+      else if (entry.kind === 'unavailable') showToast(t('offline_not_stored'));
     },
-    [controller, appData, navigator],
+    [controller, appData, navigator, t],
   );
 
   const longPressEntry = useCallback(
@@ -137,6 +145,8 @@ export default function ResultBrowser() {
               label={updateLabel}
             />
           );
+        case 'offline':
+          return <OfflineMark fetchedAt={row.fetchedAt} />;
         case 'download':
           return <DownloadWidget />;
         case 'playing':
@@ -186,22 +196,19 @@ export default function ResultBrowser() {
 
   const errorView = () => {
     if (loading || problem === undefined) return null;
-    if (problem.kind === 'empty') {
-      return (
-        <SaduErrorWidget
-          name={t('list_empty')}
-          subname={t('list_empty')}
-          stackTrace=""
-          retry={() => undefined}
-        />
-      );
-    }
+    const retry = () => void controller.getData(appData, false);
+    // A message without a stack trace: the view offers no report to send.
+    const notice = (text: string, action: () => void) => (
+      <SaduErrorWidget name={text} subname={text} stackTrace="" retry={action} />
+    );
+    if (problem.kind === 'offline') return notice(t('offline_no_copy'), retry);
+    if (problem.kind === 'empty') return notice(t('list_empty'), () => undefined);
     return (
       <SaduErrorWidget
         name={problem.name}
         subname={problem.subname}
         stackTrace={problem.stackTrace}
-        retry={() => void controller.getData(appData, false)}
+        retry={retry}
       />
     );
   };

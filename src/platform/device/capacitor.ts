@@ -14,6 +14,8 @@ export const capacitorDevice = {
     });
     return sdkLevel;
   },
+  // The web view reports the phone's connection to its page.
+  isOnline: () => navigator.onLine,
   async openAppSettings() {
     await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   },

@@ -1,8 +1,12 @@
 import type { DeviceInfo } from './types';
 
+/** A phone at `level`; set `online` to false to take its network away. */
 export function fakeDevice(level = 34) {
-  return {
+  const device: DeviceInfo & { online: boolean } = {
+    online: true,
     sdkLevel: async () => level,
+    isOnline: () => device.online,
     openAppSettings: async () => undefined,
-  } satisfies DeviceInfo;
+  };
+  return device;
 }

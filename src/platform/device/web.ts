@@ -8,6 +8,7 @@ export const webDevice = {
   async sdkLevel() {
     return BROWSER_SDK_LEVEL;
   },
+  isOnline: () => navigator.onLine,
   // A site's permissions live in the browser's own settings, which a page cannot open.
   openAppSettings: async () => undefined,
 } satisfies DeviceInfo;
