@@ -22,6 +22,12 @@ export interface MediaProxy {
   cutAt: number | undefined;
   /** Range headers of the download's requests that came after the cut. */
   resumedWith: string[];
+  /** The Range header of every download request ("" for none), in order. */
+  downloadRanges: string[];
+  /** When each download request arrived (ms since the epoch). */
+  downloadTimes: number[];
+  /** While set, download requests are dropped unanswered, as on a network that went away. */
+  refuseDownloads: boolean;
   /** Paths of every media request. */
   mediaPaths: string[];
   close(): Promise<void>;
@@ -46,6 +52,14 @@ export async function startMediaProxy(
       proxy.cutAt === undefined &&
       !request.headers.range;
     if (download && proxy.cutAt !== undefined) proxy.resumedWith.push(request.headers.range ?? '');
+    if (download) {
+      proxy.downloadRanges.push(request.headers.range ?? '');
+      proxy.downloadTimes.push(Date.now());
+    }
+    if (download && proxy.refuseDownloads) {
+      request.socket.destroy();
+      return;
+    }
     const forward = http.request(
       {
         host: upstream.hostname,
@@ -94,6 +108,9 @@ export async function startMediaProxy(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     cutAt: undefined,
     resumedWith: [],
+    downloadRanges: [],
+    downloadTimes: [],
+    refuseDownloads: false,
     mediaPaths: [],
     close: () =>
       new Promise((resolve) => {

@@ -16,7 +16,14 @@ const loader = async (locale: 'en' | 'ar') => (locale === 'en' ? english : arabi
 
 describe('translation files', () => {
   it('hold the same keys in both languages, each with a text', () => {
-    expect(Object.keys(arabic).sort()).toEqual(Object.keys(english).sort());
+    // Plural forms differ by language (Arabic has six): compare their base keys.
+    const baseKeys = (texts: object) =>
+      [
+        ...new Set(
+          Object.keys(texts).map((key) => key.replace(/_(zero|one|two|few|many|other)$/, '')),
+        ),
+      ].sort();
+    expect(baseKeys(arabic)).toEqual(baseKeys(english));
     for (const texts of [english, arabic]) {
       for (const [key, text] of Object.entries(texts)) expect(text.trim(), key).not.toBe('');
     }

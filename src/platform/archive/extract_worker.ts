@@ -1,10 +1,11 @@
 /**
  * One extraction worker: reads the archive's central directory, plans it like every other
  * worker (so all agree), and writes its share of the files through sync access handles.
- * Each file is written under a hidden partial name and moved into place once complete.
+ * Each file is written into the app's folder of unfinished writes (`opfs_handles.ts`) and moved into
+ * place only once its checksum proved it whole.
  */
 import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { directoryAt, handleAt, isQuotaError, partialName } from '../files/opfs_handles';
+import { directoryAt, handleAt, isQuotaError, unfinishedWritesFolder } from '../files/opfs_handles';
 import { planEntries, type PlannedFile } from './entry_plan';
 import type { ExtractReply, ExtractRequest } from './extract_protocol';
 import type { SkippedEntry } from './types';
@@ -35,18 +36,19 @@ class Unwritable extends Error {}
 async function writeEntry(
   entry: FileEntry,
   target: FileSystemDirectoryHandle,
+  partials: FileSystemDirectoryHandle,
   segments: string[],
 ): Promise<void> {
   let folder = target;
   const name = segments[segments.length - 1];
-  const temporary = partialName(name);
+  const temporary = crypto.randomUUID();
   let handle: FileSystemFileHandle;
   let access: FileSystemSyncAccessHandle;
   try {
     for (const part of segments.slice(0, -1)) {
       folder = await folder.getDirectoryHandle(part, { create: true });
     }
-    handle = await folder.getFileHandle(temporary, { create: true });
+    handle = await partials.getFileHandle(temporary, { create: true });
     access = await handle.createSyncAccessHandle();
   } catch (error) {
     if (isQuotaError(error)) throw error;
@@ -71,7 +73,8 @@ async function writeEntry(
       await handle.move(folder, name);
     } catch {
       try {
-        await folder.removeEntry(name, { recursive: true });
+        // A file of an earlier extraction gives way; a folder (the user's) does not.
+        await folder.removeEntry(name);
         await handle.move(folder, name);
       } catch (error) {
         throw new Unwritable(String(error));
@@ -79,7 +82,7 @@ async function writeEntry(
     }
   } catch (error) {
     if (open) access.close();
-    await folder.removeEntry(temporary).catch(() => undefined);
+    await partials.removeEntry(temporary).catch(() => undefined);
     throw error;
   }
 }
@@ -89,6 +92,7 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   if (archive?.kind !== 'file') return { outcome: 'unreadable', written: 0, skipped: [] };
   const reader = new ZipReader(new BlobReader(await archive.getFile()), {
     filenameValidation: 'tolerant',
+    checkCrc32: true,
   });
   let entries: Entry[];
   try {
@@ -96,16 +100,17 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   } catch (error) {
     return { outcome: 'unreadable', written: 0, skipped: [], detail: String(error) };
   }
-  const plan = planEntries(entries);
+  const plan = planEntries(entries, request);
   const skipped: SkippedEntry[] = request.worker === 0 ? [...plan.skipped] : [];
   const target = await directoryAt(request.targetDirectory, true);
+  const partials = await unfinishedWritesFolder();
   let written = 0;
   try {
     for (const file of shareOf(plan.files, entries, request.worker, request.workers)) {
       const entry = entries[file.index];
       if (entry.directory) continue;
       try {
-        await writeEntry(entry, target, file.segments);
+        await writeEntry(entry, target, partials, file.segments);
         written += 1;
       } catch (error) {
         if (error instanceof OutOfSpace || isQuotaError(error)) {

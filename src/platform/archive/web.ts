@@ -4,6 +4,7 @@
  */
 import type { ArchiveExtractor, ExtractionResult } from './types';
 import type { ExtractReply, ExtractRequest } from './extract_protocol';
+import { removeUnfinishedWrites } from '../files/opfs_handles';
 
 /** Decoding is the slow part; past a handful of workers the disk becomes the limit. */
 const MAX_WORKERS = 6;
@@ -37,4 +38,5 @@ export const webArchive = {
       skipped: replies.flatMap((reply) => reply.skipped),
     };
   },
+  removeLeftovers: removeUnfinishedWrites,
 } satisfies ArchiveExtractor;

@@ -98,6 +98,9 @@ export function capacitorDownloads(): BackgroundDownloads {
     async initialize() {
       await listen();
     },
+    // The system's download manager keeps its own unfinished tasks; none are handed back yet.
+    leftovers: async () => [],
+    discard: async () => undefined,
     async enqueue(request) {
       const id = `download-${Date.now().toString(36)}-${nextId++}`;
       const fileName = singleName(request.fileName ?? fileNameFromAddress(request.url));
