@@ -269,3 +269,25 @@ test('the same download in a second tab is refused with a reason, and the first 
   await startDownload(second);
   await expect(tile(second)).toContainText(english.done, { timeout: 30_000 });
 });
+
+test('a download the server refuses, or that cannot reach it, fails saying why', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, {});
+  media.answerDownloadsWith = 403;
+  await startDownload(page);
+  await expect(page.getByText(english.download_refused)).toBeVisible();
+  await expect(tile(page)).toContainText(english.failed);
+  await shot(page, testInfo, 'refused');
+  await tile(page).getByRole('button', { name: english.cancel }).click();
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+
+  media.answerDownloadsWith = undefined;
+  media.refuseDownloads = true;
+  await startDownload(page);
+  await expect(page.getByText(english.download_network_failed)).toBeVisible({ timeout: 60_000 });
+  await expect(tile(page)).toContainText(english.failed);
+  await shot(page, testInfo, 'unreachable');
+  expect(await everyStoredFile(page)).toEqual({});
+});

@@ -28,6 +28,8 @@ export interface MediaProxy {
   downloadTimes: number[];
   /** While set, download requests are dropped unanswered, as on a network that went away. */
   refuseDownloads: boolean;
+  /** While set, download requests are answered with this status and no file. */
+  answerDownloadsWith: number | undefined;
   /** Paths of every media request. */
   mediaPaths: string[];
   close(): Promise<void>;
@@ -58,6 +60,10 @@ export async function startMediaProxy(
     }
     if (download && proxy.refuseDownloads) {
       request.socket.destroy();
+      return;
+    }
+    if (download && proxy.answerDownloadsWith) {
+      response.writeHead(proxy.answerDownloadsWith).end();
       return;
     }
     const forward = http.request(
@@ -111,6 +117,7 @@ export async function startMediaProxy(
     downloadRanges: [],
     downloadTimes: [],
     refuseDownloads: false,
+    answerDownloadsWith: undefined,
     mediaPaths: [],
     close: () =>
       new Promise((resolve) => {

@@ -101,16 +101,23 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
     return { outcome: 'unreadable', written: 0, skipped: [], detail: String(error) };
   }
   const plan = planEntries(entries, request);
-  const skipped: SkippedEntry[] = request.worker === 0 ? [...plan.skipped] : [];
+  const skipped: SkippedEntry[] =
+    request.worker === 0 && request.from === 0 ? [...plan.skipped] : [];
   const target = await directoryAt(request.targetDirectory, true);
   const partials = await unfinishedWritesFolder();
   let written = 0;
+  let bytes = 0;
+  const share = shareOf(plan.files, entries, request.worker, request.workers);
   try {
-    for (const file of shareOf(plan.files, entries, request.worker, request.workers)) {
-      const entry = entries[file.index];
+    for (let position = request.from; position < share.length; position++) {
+      // Done with this worker's budget: a fresh one goes on, and this one's garbage goes with it.
+      if (bytes >= request.byteBudget)
+        return { outcome: 'extracted', written, skipped, next: position };
+      const entry = entries[share[position].index];
       if (entry.directory) continue;
+      bytes += entry.uncompressedSize;
       try {
-        await writeEntry(entry, target, partials, file.segments);
+        await writeEntry(entry, target, partials, share[position].segments);
         written += 1;
       } catch (error) {
         if (error instanceof OutOfSpace || isQuotaError(error)) {
@@ -124,7 +131,7 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   } finally {
     await reader.close();
   }
-  return { outcome: 'extracted', written, skipped };
+  return { outcome: 'extracted', written, skipped, next: null };
 }
 
 self.onmessage = (event: MessageEvent<ExtractRequest>) => {
