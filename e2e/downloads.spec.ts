@@ -166,6 +166,15 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
 /** Every file in the page's storage, hidden ones and the app's own folders included. */
 const everyStoredFile = (page: Page) => storedFiles(page, '/');
 
+/** The whole storage holds the downloaded recording, byte for byte the service's, and nothing else. */
+async function expectOnlyTheDownload(page: Page, catalogUrl: string, media: MediaProxy) {
+  const expected = await serviceBytes(catalogUrl, media.mediaPaths[0]);
+  expect(await everyStoredFile(page)).toEqual({
+    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
+  });
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+}
+
 test('a second download tap while one runs says so, and the first download still lands whole', async ({
   page,
   catalog,
@@ -178,11 +187,7 @@ test('a second download tap while one runs says so, and the first download still
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot(page, testInfo, 'second-tap-told');
   await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-  const expected = await serviceBytes(catalog.url, media.mediaPaths[0]);
-  expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
-  });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+  await expectOnlyTheDownload(page, catalog.url, media);
 });
 
 test("a reload mid-download resumes after the restart and stores exactly the service's bytes", async ({
@@ -201,11 +206,7 @@ test("a reload mid-download resumes after the restart and stores exactly the ser
   expect(media.downloadRanges[0]).toBe('');
   expect(Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1])).toBeGreaterThan(0);
 
-  const expected = await serviceBytes(catalog.url, media.mediaPaths[0]);
-  expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
-  });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+  await expectOnlyTheDownload(page, catalog.url, media);
   await shot(page, testInfo, 'done-after-reload');
 });
 
@@ -256,11 +257,7 @@ test('the same download in a second tab is refused with a reason, and the first 
   await shot(second, testInfo, 'second-tab-refused');
 
   await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-  const expected = await serviceBytes(catalog.url, media.mediaPaths[0]);
-  expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
-  });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+  await expectOnlyTheDownload(page, catalog.url, media);
 
   // The refusal did not block that tab: once its tile is closed it downloads again.
   await tile(second).getByRole('button', { name: english.cancel }).click();

@@ -29,6 +29,15 @@ async function openMyFiles(page: Page, baseUrl: string, store: (page: Page) => P
 
 const longPress = (page: Page, text: string) => row(page, text).click({ button: 'right' });
 
+/** Stores the archive in the complete-Quran folder and taps it in the files list. */
+async function extractStored(page: Page, baseUrl: string, name: string, archive: Buffer) {
+  await openMyFiles(page, baseUrl, async (page) => {
+    await writeStoredFile(page, `${FULL_QURAN}/${name}.zip`, archive);
+  });
+  await row(page, 'المصحف الكامل').click();
+  await row(page, `(ملف مضغوط) ${name}`).click();
+}
+
 test('the files list shows the tree, plays a stored file, and renames and deletes from a long press', async ({
   page,
   catalog,
@@ -145,11 +154,7 @@ test('a damaged entry is reported and not kept as a good file; the other entries
   // Flip one byte inside the second entry's stored data: its CRC no longer matches.
   const at = archive.indexOf(damaged) + 10;
   archive[at] ^= 0xff;
-  await openMyFiles(page, catalog.url, async (page) => {
-    await writeStoredFile(page, `${FULL_QURAN}/damaged.zip`, archive);
-  });
-  await row(page, 'المصحف الكامل').click();
-  await row(page, '(ملف مضغوط) damaged').click();
+  await extractStored(page, catalog.url, 'damaged', archive);
   await expect(
     page.getByText(/1 entry of the archive was not extracted.*r\/002\.mp3/),
   ).toBeVisible();
@@ -173,11 +178,7 @@ test('entries named like the archive or like a file being written neither destro
     { name: '.~b.mp3.partial', data: 'shown like any file' },
     { name: 'c.mp3', data: 'last' },
   ]);
-  await openMyFiles(page, catalog.url, async (page) => {
-    await writeStoredFile(page, `${FULL_QURAN}/quran.zip`, archive);
-  });
-  await row(page, 'المصحف الكامل').click();
-  await row(page, '(ملف مضغوط) quran').click();
+  await extractStored(page, catalog.url, 'quran', archive);
   await expect(
     page.getByText(/1 entry of the archive was not extracted.*quran\.zip/),
   ).toBeVisible();

@@ -30,6 +30,37 @@ describe('translation files', () => {
   });
 });
 
+describe('plural forms', () => {
+  const formsOf = (texts: object, base: string) =>
+    Object.keys(texts)
+      .filter((key) => key.startsWith(`${base}_`))
+      .map((key) => key.slice(base.length + 1))
+      .sort();
+  const bases = [
+    ...new Set(
+      Object.keys(english)
+        .filter((key) => key.endsWith('_other'))
+        .map((key) => key.slice(0, -'_other'.length)),
+    ),
+  ];
+
+  it.each(bases)('%s has every form each language needs', (base) => {
+    expect(formsOf(english, base)).toEqual(['one', 'other']);
+    expect(formsOf(arabic, base)).toEqual(['few', 'many', 'one', 'other', 'two', 'zero']);
+  });
+
+  it('chooses the form by the count in both languages', async () => {
+    await initLocalization(loader);
+    expect(translate('archive_skipped', { count: 11, names: 'x' })).toBe(
+      arabic.archive_skipped_many.replace('{{count}}', '11').replace('{{names}}', 'x'),
+    );
+    await setLocale('en');
+    expect(translate('archive_skipped', { count: 1, names: 'x' })).toBe(
+      english.archive_skipped_one.replace('{{count}}', '1').replace('{{names}}', 'x'),
+    );
+  });
+});
+
 describe('locale', () => {
   it.each([
     [null, 'ar'],
