@@ -39,6 +39,24 @@ async function startDownload(page: Page, fromButton = true) {
 const noPartialFiles = (files: Record<string, number>) =>
   Object.keys(files).filter((name) => name.includes('.partial'));
 
+/** The tile's close button, confirmed. */
+async function closeTile(page: Page) {
+  await tile(page).getByRole('button', { name: english.cancel }).click();
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+}
+
+/** Every file in the page's storage, hidden ones and the app's own folders included. */
+const everyStoredFile = (page: Page) => storedFiles(page, '/');
+
+/** The whole storage holds the downloaded recording, byte for byte the service's, and nothing else. */
+async function expectOnlyTheDownload(page: Page, catalogUrl: string, media: MediaProxy) {
+  const expected = await serviceBytes(catalogUrl, media.mediaPaths[0]);
+  expect(await everyStoredFile(page)).toEqual({
+    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
+  });
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+}
+
 test('a downloaded recording fills its tile to "done" and lands whole in the downloads folder', async ({
   page,
   catalog,
@@ -71,8 +89,7 @@ test('cancelling at 40 % asks first, and then leaves nothing behind', async ({
   // "Cancel" in the dialog keeps the download going.
   await dialog.getByRole('button', { name: english.cancel }).click();
   await expect(tile(page)).toBeVisible();
-  await tile(page).getByRole('button', { name: english.cancel }).click();
-  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await closeTile(page);
   await expect(tile(page)).toHaveCount(0);
   await shot(page, testInfo, 'cancelled');
   await expect.poll(() => storedFiles(page, DOWNLOADS)).toEqual({});
@@ -163,18 +180,6 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   expect((await readStoredFile(page, `${DOWNLOADS}/earlier.mp3`)).equals(earlier)).toBe(true);
 });
 
-/** Every file in the page's storage, hidden ones and the app's own folders included. */
-const everyStoredFile = (page: Page) => storedFiles(page, '/');
-
-/** The whole storage holds the downloaded recording, byte for byte the service's, and nothing else. */
-async function expectOnlyTheDownload(page: Page, catalogUrl: string, media: MediaProxy) {
-  const expected = await serviceBytes(catalogUrl, media.mediaPaths[0]);
-  expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
-  });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
-}
-
 test('a second download tap while one runs says so, and the first download still lands whole', async ({
   page,
   catalog,
@@ -231,8 +236,7 @@ test('cancelling while the download waits to retry ends it at once and leaves no
       { timeout: 30_000 },
     )
     .toBe(true);
-  await tile(page).getByRole('button', { name: english.cancel }).click();
-  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await closeTile(page);
   await expect(tile(page)).toHaveCount(0, { timeout: 1_500 });
   await expect.poll(() => everyStoredFile(page), { timeout: 1_500 }).toEqual({});
   await shot(page, testInfo, 'cancelled-in-pause');
@@ -260,8 +264,7 @@ test('the same download in a second tab is refused with a reason, and the first 
   await expectOnlyTheDownload(page, catalog.url, media);
 
   // The refusal did not block that tab: once its tile is closed it downloads again.
-  await tile(second).getByRole('button', { name: english.cancel }).click();
-  await second.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await closeTile(second);
   await expect(tile(second)).toHaveCount(0);
   await startDownload(second);
   await expect(tile(second)).toContainText(english.done, { timeout: 30_000 });
@@ -277,8 +280,7 @@ test('a download the server refuses, or that cannot reach it, fails saying why',
   await expect(page.getByText(english.download_refused)).toBeVisible();
   await expect(tile(page)).toContainText(english.failed);
   await shot(page, testInfo, 'refused');
-  await tile(page).getByRole('button', { name: english.cancel }).click();
-  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await closeTile(page);
 
   media.answerDownloadsWith = undefined;
   media.refuseDownloads = true;

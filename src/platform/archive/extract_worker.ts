@@ -1,17 +1,16 @@
 /**
- * One extraction worker: reads the archive's central directory, plans it like every other
- * worker (so all agree), and writes its share of the files through sync access handles.
- * Each file is written into the app's folder of unfinished writes (`opfs_handles.ts`) and moved into
+ * One extraction worker: reads the archive's central directory with zip.js, plans it like
+ * every other worker (so all agree), and writes its share of the files through sync access
+ * handles, decoded and checked by the browser itself (`checked_entry.ts`). Each file is
+ * written into the app's folder of unfinished writes (`opfs_handles.ts`) and moved into
  * place only once its checksum proved it whole.
  */
-import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { BlobReader, ZipReader, type Entry } from '@zip.js/zip.js';
+import { checkedEntryStream } from './checked_entry';
 import { directoryAt, handleAt, isQuotaError, unfinishedWritesFolder } from '../files/opfs_handles';
 import { planEntries, type PlannedFile } from './entry_plan';
 import type { ExtractReply, ExtractRequest } from './extract_protocol';
 import type { SkippedEntry } from './types';
-
-// This worker is the parallel part already; zip.js decodes inline with the native streams.
-configure({ useWebWorkers: false });
 
 /** Splits the files by size, largest first, so the workers finish about together. */
 function shareOf(files: PlannedFile[], entries: Entry[], worker: number, workers: number) {
@@ -34,7 +33,8 @@ class OutOfSpace extends Error {}
 class Unwritable extends Error {}
 
 async function writeEntry(
-  entry: FileEntry,
+  archive: Blob,
+  entry: Entry,
   target: FileSystemDirectoryHandle,
   partials: FileSystemDirectoryHandle,
   segments: string[],
@@ -58,7 +58,9 @@ async function writeEntry(
   let open = true;
   try {
     access.truncate(0);
-    await entry.getData(
+    await (
+      await checkedEntryStream(archive, entry)
+    ).pipeTo(
       new WritableStream<Uint8Array>({
         write(chunk) {
           if (access.write(chunk, { at }) !== chunk.length) throw new OutOfSpace('short write');
@@ -90,10 +92,8 @@ async function writeEntry(
 async function extract(request: ExtractRequest): Promise<ExtractReply> {
   const archive = await handleAt(request.archivePath);
   if (archive?.kind !== 'file') return { outcome: 'unreadable', written: 0, skipped: [] };
-  const reader = new ZipReader(new BlobReader(await archive.getFile()), {
-    filenameValidation: 'tolerant',
-    checkCrc32: true,
-  });
+  const file = await archive.getFile();
+  const reader = new ZipReader(new BlobReader(file), { filenameValidation: 'tolerant' });
   let entries: Entry[];
   try {
     entries = await reader.getEntries();
@@ -117,7 +117,7 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
       if (entry.directory) continue;
       bytes += entry.uncompressedSize;
       try {
-        await writeEntry(entry, target, partials, share[position].segments);
+        await writeEntry(file, entry, target, partials, share[position].segments);
         written += 1;
       } catch (error) {
         if (error instanceof OutOfSpace || isQuotaError(error)) {

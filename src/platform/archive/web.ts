@@ -7,8 +7,9 @@ import type { ExtractReply, ExtractRequest } from './extract_protocol';
 import { removeUnfinishedWrites } from '../files/opfs_handles';
 
 /**
- * Each worker costs the browser about 70 MB while it runs (measured: 4 side by side took
- * 240-320 MB, 2 took 140-190 MB), so memory, not decoding speed, sets how many run at once.
+ * Each worker costs the browser tens of megabytes while it runs (measured on a 136 MB
+ * archive: 4 side by side took 240-320 MB, 2 took 120-160 MB), so memory, not decoding
+ * speed, sets how many run at once.
  */
 const MAX_WORKERS = 2;
 /**
