@@ -231,3 +231,20 @@ test('Enter in the name field renames and stays on the refreshed list; no name h
   }
   expect(Object.keys(await storedFiles(page, DOWNLOADS)).sort()).toEqual(stored);
 });
+
+test('what an interrupted extraction or download left unrecorded is gone after the next start', async ({
+  page,
+  catalog,
+}) => {
+  await openHome(page, catalog.url, 'en');
+  const kept = Buffer.from('a file of the user');
+  await writeStoredFile(page, `${DOWNLOADS}/kept.mp3`, kept);
+  // As a reload mid-extraction leaves them: entry bytes, and download bytes without their record.
+  await writeStoredFile(page, '/partial/writes/3f0c-entry', Buffer.alloc(300_000, 1));
+  await writeStoredFile(page, '/partial/downloads/0123abcd', Buffer.alloc(200_000, 2));
+  await page.reload();
+  await expect(button(page, english.fajr_page)).toBeVisible();
+  await expect
+    .poll(() => storedFiles(page, '/'))
+    .toEqual({ 'Documents/Sadalune/التحميلات/kept.mp3': kept.length });
+});
