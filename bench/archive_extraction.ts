@@ -1,19 +1,21 @@
 /**
- * Extracting a large archive (360 MB in about 270 MB of deflated entries, generated here) into the
- * origin-private file system with the app's extractor, against `unzip -q` of the same
- * archive in the same run: prints the time ratio (aim <= 1.0) and the browser's peak memory.
+ * Extracting generated archives of two sizes (about 136 MB and 545 MB of deflated entries)
+ * into the origin-private file system with the app's extractor, against `unzip -q` (which
+ * checks every CRC, as the extractor does) of the same archive in the same run: prints the
+ * time ratio (aim <= 1.0) and the browser's peak memory above idle (aim <= 150 MB at both).
  *   npx tsx bench/archive_extraction.ts [runs]
  */
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openStorageBench, peakMemoryDuring } from './browser_storage';
+import { openStorageBench, peakMemoryDuring, type StorageBench } from './browser_storage';
 import { spread, temporaryDirectory } from './support';
 
 const RUNS = Number(process.argv[2] ?? 3);
-const ENTRIES = 120;
 const ENTRY_BYTES = 3_000_000;
+/** Entry counts of the two archives: about 136 MB and 545 MB packed. */
+const SIZES = [60, 240];
 
 /** Bytes drawn from 64 symbols: they deflate to about three quarters, so decoding does real work. */
 function entryData(): Buffer {
@@ -22,62 +24,80 @@ function entryData(): Buffer {
   return data;
 }
 
-const work = temporaryDirectory('sadalune-bench-zip-');
-try {
+function makeArchive(work: string, entries: number): string {
   const source = path.join(work, 'source');
-  for (let index = 0; index < ENTRIES; index++) {
+  for (let index = 0; index < entries; index++) {
     const folder = path.join(source, `reciter ${index % 6}`);
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, `${String(index).padStart(3, '0')}.txt`), entryData());
   }
-  const archive = path.join(work, 'archive.zip');
+  const archive = path.join(work, `archive-${entries}.zip`);
   execFileSync('zip', ['-q', '-r', '-6', archive, '.'], { cwd: source });
   rmSync(source, { recursive: true });
-  const archiveBytes = statSync(archive).size;
   console.log(
-    `archive: ${ENTRIES} entries, ${((ENTRIES * ENTRY_BYTES) / 1e6).toFixed(0)} MB unpacked, ${(archiveBytes / 1e6).toFixed(0)} MB packed`,
+    `archive: ${entries} entries, ${((entries * ENTRY_BYTES) / 1e6).toFixed(0)} MB unpacked, ${(statSync(archive).size / 1e6).toFixed(0)} MB packed`,
   );
+  return archive;
+}
 
-  const bench = await openStorageBench(work);
-  try {
-    await bench.page.evaluate(async (url) => {
+async function measure(bench: StorageBench, archive: string, entries: number): Promise<void> {
+  const name = path.basename(archive);
+  await bench.page.evaluate(
+    async ([url, fileName]) => {
       const root = await navigator.storage.getDirectory();
-      const file = await root.getFileHandle('archive.zip', { create: true });
+      const file = await root.getFileHandle(fileName, { create: true });
       const writable = await file.createWritable();
       await (await fetch(url)).body!.pipeTo(writable);
-    }, bench.fileUrl('archive.zip'));
+    },
+    [bench.fileUrl(name), name] as const,
+  );
+  const unzipSeconds: number[] = [];
+  const browserSeconds: number[] = [];
+  const peaks: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const target = path.join(path.dirname(archive), 'unzipped');
+    const started = performance.now();
+    execFileSync('unzip', ['-q', archive, '-d', target]);
+    unzipSeconds.push((performance.now() - started) / 1000);
+    rmSync(target, { recursive: true });
 
-    const unzipSeconds: number[] = [];
-    const browserSeconds: number[] = [];
-    const peaks: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const target = path.join(work, 'unzipped');
-      const started = performance.now();
-      execFileSync('unzip', ['-q', archive, '-d', target]);
-      unzipSeconds.push((performance.now() - started) / 1000);
-      rmSync(target, { recursive: true });
-
-      const { result, peakBytes } = await peakMemoryDuring(bench, () =>
-        bench.page.evaluate(async () => {
-          const { webArchive } = await import('/src/platform/archive/web.ts' as string);
-          const root = await navigator.storage.getDirectory();
-          await root.removeEntry('out', { recursive: true }).catch(() => undefined);
-          const started = performance.now();
-          const outcome = await webArchive.extract('/archive.zip', '/out');
-          return { seconds: (performance.now() - started) / 1000, outcome };
-        }),
-      );
-      if (result.outcome.outcome !== 'extracted' || result.outcome.written !== ENTRIES) {
-        throw new Error(`Extraction went wrong: ${JSON.stringify(result.outcome)}`);
-      }
-      browserSeconds.push(result.seconds);
-      peaks.push(peakBytes / 1e6);
+    const { result, peakBytes } = await peakMemoryDuring(bench, () =>
+      bench.page.evaluate(async (fileName) => {
+        const { webArchive } = await import('/src/platform/archive/web.ts' as string);
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry('out', { recursive: true }).catch(() => undefined);
+        const started = performance.now();
+        const outcome = await webArchive.extract(`/${fileName}`, '/out');
+        return { seconds: (performance.now() - started) / 1000, outcome };
+      }, name),
+    );
+    if (result.outcome.outcome !== 'extracted' || result.outcome.written !== entries) {
+      throw new Error(`Extraction went wrong: ${JSON.stringify(result.outcome)}`);
     }
-    const ratios = browserSeconds.map((seconds, run) => seconds / unzipSeconds[run]);
-    console.log(`unzip -q (s):          ${spread(unzipSeconds)}`);
-    console.log(`extractor (s):         ${spread(browserSeconds)}`);
-    console.log(`ratio extractor/unzip: ${spread(ratios)}  (aim <= 1.0)`);
-    console.log(`browser peak memory above idle (MB): ${spread(peaks, 0)}`);
+    browserSeconds.push(result.seconds);
+    peaks.push(peakBytes / 1e6);
+  }
+  await bench.page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(fileName);
+    await root.removeEntry('out', { recursive: true });
+  }, name);
+  const ratios = browserSeconds.map((seconds, run) => seconds / unzipSeconds[run]);
+  console.log(`  unzip -q (s):          ${spread(unzipSeconds)}`);
+  console.log(`  extractor (s):         ${spread(browserSeconds)}`);
+  console.log(`  ratio extractor/unzip: ${spread(ratios)}  (aim <= 1.0)`);
+  console.log(`  browser peak memory above idle (MB): ${spread(peaks, 0)}  (aim <= 150)`);
+}
+
+const work = temporaryDirectory('sadalune-bench-zip-');
+try {
+  const bench = await openStorageBench(work);
+  try {
+    for (const entries of SIZES) {
+      const archive = makeArchive(work, entries);
+      await measure(bench, archive, entries);
+      rmSync(archive);
+    }
   } finally {
     await bench.close();
   }

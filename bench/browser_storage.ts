@@ -14,24 +14,42 @@ import { CHROMIUM, temporaryDirectory } from './support';
 
 export interface StorageBench {
   page: Page;
-  /** Address of a file in the served directory. */
-  fileUrl(name: string): string;
+  /** Address of a file in the served directory; `bytesPerSecond` paces its sending. */
+  fileUrl(name: string, bytesPerSecond?: number): string;
   /** Resident memory of all of this browser's processes, in bytes. */
   browserMemory(): number;
   close(): Promise<void>;
 }
 
+/** Sends the file, no faster than `bytesPerSecond` when it is set (as a phone's network would). */
+async function sendPaced(file: string, response: http.ServerResponse, bytesPerSecond: number) {
+  const started = performance.now();
+  let sent = 0;
+  for await (const chunk of createReadStream(file, {
+    highWaterMark: 64 * 1024,
+  }) as AsyncIterable<Buffer>) {
+    if (!response.write(chunk)) await new Promise((resolve) => response.once('drain', resolve));
+    sent += chunk.length;
+    const ahead = (sent / bytesPerSecond) * 1000 - (performance.now() - started);
+    if (ahead > 1) await new Promise((resolve) => setTimeout(resolve, ahead));
+  }
+  response.end();
+}
+
 /** Serves one directory's files with their length, as the catalog service serves media. */
 function fileServer(directory: string): Promise<http.Server> {
   const server = http.createServer((request, response) => {
-    const file = path.join(directory, path.basename(decodeURIComponent(request.url ?? '')));
+    const address = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const file = path.join(directory, path.basename(decodeURIComponent(address.pathname)));
+    const pace = Number(address.searchParams.get('pace') ?? 0);
     try {
       response.writeHead(200, {
         'Content-Length': statSync(file).size,
         'Content-Type': 'application/octet-stream',
         'Access-Control-Allow-Origin': '*',
       });
-      createReadStream(file).pipe(response);
+      if (pace > 0) void sendPaced(file, response, pace);
+      else createReadStream(file).pipe(response);
     } catch {
       response.writeHead(404).end();
     }
@@ -73,7 +91,9 @@ export async function openStorageBench(filesDirectory: string): Promise<StorageB
 
   return {
     page,
-    fileUrl: (name) => `http://127.0.0.1:${filesPort}/${encodeURIComponent(name)}`,
+    fileUrl: (name, bytesPerSecond) =>
+      `http://127.0.0.1:${filesPort}/${encodeURIComponent(name)}` +
+      (bytesPerSecond ? `?pace=${bytesPerSecond}` : ''),
     browserMemory() {
       let total = 0;
       for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {

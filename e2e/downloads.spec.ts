@@ -39,6 +39,24 @@ async function startDownload(page: Page, fromButton = true) {
 const noPartialFiles = (files: Record<string, number>) =>
   Object.keys(files).filter((name) => name.includes('.partial'));
 
+/** The tile's close button, confirmed. */
+async function closeTile(page: Page) {
+  await tile(page).getByRole('button', { name: english.cancel }).click();
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+}
+
+/** Every file in the page's storage, hidden ones and the app's own folders included. */
+const everyStoredFile = (page: Page) => storedFiles(page, '/');
+
+/** The whole storage holds the downloaded recording, byte for byte the service's, and nothing else. */
+async function expectOnlyTheDownload(page: Page, catalogUrl: string, media: MediaProxy) {
+  const expected = await serviceBytes(catalogUrl, media.mediaPaths[0]);
+  expect(await everyStoredFile(page)).toEqual({
+    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
+  });
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+}
+
 test('a downloaded recording fills its tile to "done" and lands whole in the downloads folder', async ({
   page,
   catalog,
@@ -71,8 +89,7 @@ test('cancelling at 40 % asks first, and then leaves nothing behind', async ({
   // "Cancel" in the dialog keeps the download going.
   await dialog.getByRole('button', { name: english.cancel }).click();
   await expect(tile(page)).toBeVisible();
-  await tile(page).getByRole('button', { name: english.cancel }).click();
-  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await closeTile(page);
   await expect(tile(page)).toHaveCount(0);
   await shot(page, testInfo, 'cancelled');
   await expect.poll(() => storedFiles(page, DOWNLOADS)).toEqual({});
@@ -161,4 +178,115 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   expect(await storedFiles(page, DOWNLOADS)).toEqual({ 'earlier.mp3': earlier.length });
   expect((await readStoredFile(page, `${DOWNLOADS}/earlier.mp3`)).equals(earlier)).toBe(true);
+});
+
+test('a second download tap while one runs says so, and the first download still lands whole', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 150_000 });
+  await startDownload(page);
+  // At once, before the tile has shown.
+  await button(page, english.download).click();
+  await expect(page.getByText(english.download_in_progress)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await shot(page, testInfo, 'second-tap-told');
+  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
+  await expectOnlyTheDownload(page, catalog.url, media);
+});
+
+test("a reload mid-download resumes after the restart and stores exactly the service's bytes", async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 60_000 });
+  await startDownload(page);
+  await expect(tile(page)).toContainText(/Downloading [2-9]0 %/, { timeout: 30_000 });
+  await page.reload();
+  await expect(button(page, english.direct_page)).toBeVisible();
+  // The tile is back by itself, and the download goes on from where it stopped.
+  await expect(tile(page)).toBeVisible();
+  await shot(page, testInfo, 'resumed-after-reload');
+  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
+  expect(media.downloadRanges[0]).toBe('');
+  expect(Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1])).toBeGreaterThan(0);
+
+  await expectOnlyTheDownload(page, catalog.url, media);
+  await shot(page, testInfo, 'done-after-reload');
+});
+
+test('cancelling while the download waits to retry ends it at once and leaves nothing behind', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, {
+    cutFirstDownloadAfter: 50_000,
+    bytesPerSecond: 400_000,
+  });
+  await startDownload(page);
+  await expect.poll(() => media.cutAt, { timeout: 30_000 }).toBeDefined();
+  media.refuseDownloads = true;
+  // Retries refused until one came four seconds after the one before: the next wait is eight.
+  await expect
+    .poll(
+      () => {
+        const times = media.downloadTimes;
+        return times.length > 2 && times[times.length - 1] - times[times.length - 2] > 3_500;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await closeTile(page);
+  await expect(tile(page)).toHaveCount(0, { timeout: 1_500 });
+  await expect.poll(() => everyStoredFile(page), { timeout: 1_500 }).toEqual({});
+  await shot(page, testInfo, 'cancelled-in-pause');
+});
+
+test('the same download in a second tab is refused with a reason, and the first one lands whole', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 100_000 });
+  await startDownload(page);
+  await expect(tile(page)).toContainText(/Downloading [1-9]0 %/, { timeout: 30_000 });
+
+  const second = await page.context().newPage();
+  await second.goto(media.url);
+  await button(second, english.fajr_page).click();
+  await second.getByRole('listitem').filter({ hasText: FAJR_ITEM }).first().click();
+  await expect(button(second, english.Pause)).toBeVisible();
+  await startDownload(second);
+  await expect(second.getByText(english.download_in_other_tab)).toBeVisible({ timeout: 15_000 });
+  await expect(tile(second)).toContainText(english.failed);
+  await shot(second, testInfo, 'second-tab-refused');
+
+  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
+  await expectOnlyTheDownload(page, catalog.url, media);
+
+  // The refusal did not block that tab: once its tile is closed it downloads again.
+  await closeTile(second);
+  await expect(tile(second)).toHaveCount(0);
+  await startDownload(second);
+  await expect(tile(second)).toContainText(english.done, { timeout: 30_000 });
+});
+
+test('a download the server refuses, or that cannot reach it, fails saying why', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, {});
+  media.answerDownloadsWith = 403;
+  await startDownload(page);
+  await expect(page.getByText(english.download_refused)).toBeVisible();
+  await expect(tile(page)).toContainText(english.failed);
+  await shot(page, testInfo, 'refused');
+  await closeTile(page);
+
+  media.answerDownloadsWith = undefined;
+  media.refuseDownloads = true;
+  await startDownload(page);
+  await expect(page.getByText(english.download_network_failed)).toBeVisible({ timeout: 60_000 });
+  await expect(tile(page)).toContainText(english.failed);
+  await shot(page, testInfo, 'unreachable');
+  expect(await everyStoredFile(page)).toEqual({});
 });

@@ -29,6 +29,15 @@ async function openMyFiles(page: Page, baseUrl: string, store: (page: Page) => P
 
 const longPress = (page: Page, text: string) => row(page, text).click({ button: 'right' });
 
+/** Stores the archive in the complete-Quran folder and taps it in the files list. */
+async function extractStored(page: Page, baseUrl: string, name: string, archive: Buffer) {
+  await openMyFiles(page, baseUrl, async (page) => {
+    await writeStoredFile(page, `${FULL_QURAN}/${name}.zip`, archive);
+  });
+  await row(page, 'المصحف الكامل').click();
+  await row(page, `(ملف مضغوط) ${name}`).click();
+}
+
 test('the files list shows the tree, plays a stored file, and renames and deletes from a long press', async ({
   page,
   catalog,
@@ -130,4 +139,112 @@ test('a hostile archive: nothing lands outside its folder, good entries are extr
   await expect(page.getByText(english.archive_unreadable)).toBeVisible();
   await shot(page, testInfo, 'broken-kept');
   expect(await storedFiles(page, FULL_QURAN)).toHaveProperty(['broken.zip']);
+});
+
+test('a damaged entry is reported and not kept as a good file; the other entries are extracted', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const good = Buffer.from('a whole recording');
+  const damaged = Buffer.from('a recording whose bytes were damaged on the way');
+  const archive = buildZip([
+    { name: 'r/001.mp3', data: good },
+    { name: 'r/002.mp3', data: damaged },
+  ]);
+  // Flip one byte inside the second entry's stored data: its CRC no longer matches.
+  const at = archive.indexOf(damaged) + 10;
+  archive[at] ^= 0xff;
+  await extractStored(page, catalog.url, 'damaged', archive);
+  await expect(
+    page.getByText(/1 entry of the archive was not extracted.*r\/002\.mp3/),
+  ).toBeVisible();
+  await shot(page, testInfo, 'damaged-reported');
+  // The archive stays, so the damaged entry can be fetched again; no file of it is left.
+  await expect
+    .poll(() => storedFiles(page, '/'))
+    .toEqual({
+      'Documents/Sadalune/المصحف الكامل/damaged.zip': archive.length,
+      'Documents/Sadalune/المصحف الكامل/r/001.mp3': good.length,
+    });
+});
+
+test('entries named like the archive or like a file being written neither destroy it nor hide', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const archive = buildZip([
+    { name: 'a.mp3', data: 'first' },
+    { name: 'quran.zip', data: 'not the archive' },
+    { name: '.~b.mp3.partial', data: 'shown like any file' },
+    { name: 'c.mp3', data: 'last' },
+  ]);
+  await extractStored(page, catalog.url, 'quran', archive);
+  await expect(
+    page.getByText(/1 entry of the archive was not extracted.*quran\.zip/),
+  ).toBeVisible();
+  await expect(row(page, '.~b')).toBeVisible();
+  await shot(page, testInfo, 'self-named-entry');
+  await expect
+    .poll(() => storedFiles(page, '/'))
+    .toEqual({
+      'Documents/Sadalune/المصحف الكامل/a.mp3': 'first'.length,
+      'Documents/Sadalune/المصحف الكامل/.~b.mp3.partial': 'shown like any file'.length,
+      'Documents/Sadalune/المصحف الكامل/c.mp3': 'last'.length,
+    });
+});
+
+test('Enter in the name field renames and stays on the refreshed list; no name hides a file', async ({
+  page,
+  catalog,
+  catalogDataDir,
+}, testInfo) => {
+  const mp3 = demoRecording(catalogDataDir);
+  await openMyFiles(page, catalog.url, async (page) => {
+    await writeStoredFile(page, `${DOWNLOADS}/سورة يس.mp3`, mp3);
+    await writeStoredFile(page, `${DOWNLOADS}/مجلد/001.mp3`, mp3);
+  });
+  await row(page, 'التحميلات').click();
+  const rename = async (from: string, to: string) => {
+    await longPress(page, from);
+    await page.getByRole('dialog').getByRole('button', { name: english.rename }).click();
+    await page.getByRole('textbox', { name: english.enter_name }).fill(to);
+    await page.getByRole('textbox', { name: english.enter_name }).press('Enter');
+  };
+  await rename('سورة يس', 'الكهف');
+  await expect(row(page, 'الكهف')).toBeVisible();
+  await expect(button(page, english.Pause)).toHaveCount(0);
+  await expect(page.getByText(english.play_failed)).toHaveCount(0);
+  await shot(page, testInfo, 'renamed-with-enter');
+  const stored = ['الكهف.mp3', 'مجلد/001.mp3'];
+  expect(Object.keys(await storedFiles(page, DOWNLOADS)).sort()).toEqual(stored);
+
+  // A folder named like the app's own unfinished files still shows, with what it holds.
+  await rename('مجلد', '.~x.partial');
+  await expect(row(page, '.~x.partial')).toBeVisible();
+  stored[1] = '.~x.partial/001.mp3';
+  expect(Object.keys(await storedFiles(page, DOWNLOADS)).sort()).toEqual(stored.sort());
+
+  // Names Android's storage refuses are refused here too, and nothing changes.
+  for (const refused of ['   ', 'a:b', 'why?']) {
+    await rename('الكهف', refused);
+    await expect(page.getByText(english.name_not_allowed).first()).toBeVisible();
+  }
+  expect(Object.keys(await storedFiles(page, DOWNLOADS)).sort()).toEqual(stored);
+});
+
+test('what an interrupted extraction or download left unrecorded is gone after the next start', async ({
+  page,
+  catalog,
+}) => {
+  await openHome(page, catalog.url, 'en');
+  const kept = Buffer.from('a file of the user');
+  await writeStoredFile(page, `${DOWNLOADS}/kept.mp3`, kept);
+  // As a reload mid-extraction leaves them: entry bytes, and download bytes without their record.
+  await writeStoredFile(page, '/partial/writes/3f0c-entry', Buffer.alloc(300_000, 1));
+  await writeStoredFile(page, '/partial/downloads/0123abcd', Buffer.alloc(200_000, 2));
+  await page.reload();
+  await expect(button(page, english.fajr_page)).toBeVisible();
+  await expect
+    .poll(() => storedFiles(page, '/'))
+    .toEqual({ 'Documents/Sadalune/التحميلات/kept.mp3': kept.length });
 });

@@ -22,6 +22,14 @@ export interface MediaProxy {
   cutAt: number | undefined;
   /** Range headers of the download's requests that came after the cut. */
   resumedWith: string[];
+  /** The Range header of every download request ("" for none), in order. */
+  downloadRanges: string[];
+  /** When each download request arrived (ms since the epoch). */
+  downloadTimes: number[];
+  /** While set, download requests are dropped unanswered, as on a network that went away. */
+  refuseDownloads: boolean;
+  /** While set, download requests are answered with this status and no file. */
+  answerDownloadsWith: number | undefined;
   /** Paths of every media request. */
   mediaPaths: string[];
   close(): Promise<void>;
@@ -46,6 +54,18 @@ export async function startMediaProxy(
       proxy.cutAt === undefined &&
       !request.headers.range;
     if (download && proxy.cutAt !== undefined) proxy.resumedWith.push(request.headers.range ?? '');
+    if (download) {
+      proxy.downloadRanges.push(request.headers.range ?? '');
+      proxy.downloadTimes.push(Date.now());
+    }
+    if (download && proxy.refuseDownloads) {
+      request.socket.destroy();
+      return;
+    }
+    if (download && proxy.answerDownloadsWith) {
+      response.writeHead(proxy.answerDownloadsWith).end();
+      return;
+    }
     const forward = http.request(
       {
         host: upstream.hostname,
@@ -94,6 +114,10 @@ export async function startMediaProxy(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     cutAt: undefined,
     resumedWith: [],
+    downloadRanges: [],
+    downloadTimes: [],
+    refuseDownloads: false,
+    answerDownloadsWith: undefined,
     mediaPaths: [],
     close: () =>
       new Promise((resolve) => {

@@ -111,3 +111,23 @@ test('a station whose server does not let the page read its stream is refused wi
     await new Promise((resolve) => foreign.close(resolve));
   }
 });
+
+test('a recording stopped on a full disk says so and leaves no empty file', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await playFirstStation(page, catalog.url);
+  // The disk is full before the first save: nothing the station sends can be written.
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_000 });
+  await startRecording(page, 'full-disk');
+  await expect(recordStrip(page)).toContainText(/MB - 00:0[3-9]/, { timeout: 15_000 });
+
+  await button(page, english.back).click();
+  await expect(page.getByText(english.record_save_failed)).toBeVisible();
+  await shot(page, testInfo, 'full-disk-told');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  expect(await storedFiles(page, RECORDINGS)).toEqual({});
+});

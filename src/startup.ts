@@ -9,6 +9,7 @@ import type { AudioServiceConfig } from './platform/audio/types';
 import { implementNotification } from './Controller/push_display';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 import { APP_VERSION_CODE } from './Controller/constants';
+import { DownloadManager } from './Controller/download_manager';
 
 export const audioServiceConfig: AudioServiceConfig = {
   channelId: 'sadalune_audio_service',
@@ -75,4 +76,8 @@ export async function main(
   await services.downloads.initialize({ debug: true, ignoreSsl: false });
   implementNotification().catch((error: unknown) => console.warn('Push display not set up', error));
   runApp();
+  void DownloadManager.recover();
+  services.archive
+    .removeLeftovers()
+    .catch((error: unknown) => console.warn('Unfinished extractions not cleaned up', error));
 }

@@ -8,7 +8,7 @@ import { fakeToasts } from '../platform/toasts/fake';
 import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals } from './constants';
-import { DownloadManager } from './download_manager';
+import { DownloadManager, LEFTOVER_MAX_AGE_MS } from './download_manager';
 
 function setUp() {
   const downloads = fakeDownloads();
@@ -118,5 +118,88 @@ describe('DownloadManager', () => {
     expect(globals.isDownloading).toBe(false);
     expect(DownloadManager.view.get().shown).toBe(false);
     expect(downloads.portOpen()).toBe(false);
+  });
+
+  it('refuses a second start at once with a message, and the first keeps reporting', async () => {
+    const { downloads, toasts, appData } = setUp();
+    // The caller is still working out what to fetch (the permission, the directories).
+    let ready: (value: ReturnType<typeof order>) => void = () => undefined;
+    const first = DownloadManager.download(
+      appData,
+      () => new Promise((resolve) => (ready = resolve)),
+    );
+    await DownloadManager.download(appData, order('b.mp3'));
+    expect(toasts.shown).toEqual([english.download_in_progress]);
+    ready(order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await first;
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3']);
+    downloads.report({ id: 'task-1', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.view.get()).toEqual({
+      record: { progress: 100, status: 3 },
+      shown: true,
+    });
+  });
+
+  it.each([
+    ['no_space', english.download_no_space],
+    ['in_use', english.download_in_other_tab],
+    ['http', english.download_refused],
+    ['network', english.download_network_failed],
+    [undefined, english.download_network_failed],
+  ] as const)('a failure for %s tells why', async (failure, message) => {
+    const { downloads, toasts, appData } = setUp();
+    const started = DownloadManager.download(appData, order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    downloads.report({ id: 'task-1', status: 4, progress: -1, ...(failure ? { failure } : {}) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts.shown).toEqual([message]);
+    expect(DownloadManager.view.get().record?.progress).toBe(-1);
+  });
+
+  it('starts nothing and frees the slot when the caller gives up (storage refused)', async () => {
+    const { downloads, appData } = setUp();
+    await DownloadManager.download(appData, async () => null);
+    expect(globals.isDownloading).toBe(false);
+    expect(downloads.enqueued).toEqual([]);
+  });
+
+  it('a download the platform refuses reads "failed" instead of spinning', async () => {
+    const { downloads, appData } = setUp();
+    downloads.nextId = null;
+    const started = DownloadManager.download(appData, order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(1500);
+    await started;
+    expect(DownloadManager.view.get().record?.progress).toBe(-1);
+  });
+
+  it('at start resumes the newest recent leftover with its tile, and removes the old ones', async () => {
+    const { downloads } = setUp();
+    const now = Date.now();
+    const leftover = (fileName: string, ageMs: number) => ({
+      url: `http://127.0.0.1/${fileName}`,
+      savedDir: '/Documents',
+      fileName,
+      startedAt: now - ageMs,
+      bytesWritten: 10,
+    });
+    const stale = leftover('stale.mp3', LEFTOVER_MAX_AGE_MS + 1);
+    downloads.left = [leftover('older.mp3', 60_000), leftover('quran.zip', 1_000), stale];
+    await DownloadManager.recover();
+    expect(downloads.enqueued).toMatchObject([
+      { url: 'http://127.0.0.1/quran.zip', savedDir: '/Documents', fileName: 'quran.zip' },
+    ]);
+    expect(DownloadManager.downloadIsArchive).toBe(true);
+    expect(globals.isDownloading).toBe(true);
+    expect(DownloadManager.view.get().shown).toBe(true);
+    expect(downloads.left.map(({ fileName }) => fileName)).toEqual(['older.mp3', 'quran.zip']);
+
+    // Once it is done, the next one goes on.
+    downloads.nextId = 'task-2';
+    downloads.report({ id: 'task-1', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['quran.zip', 'older.mp3']);
   });
 });

@@ -2,7 +2,8 @@
  * DownloadManager: the app's side of the platform's background downloads. It hands one
  * download at a time to the platform, keeps the last report of that download (reports of
  * any other task change nothing), publishes it once a second for the progress tiles, and
- * extracts a finished archive where it landed.
+ * extracts a finished archive where it landed. At start it resumes what an earlier run left
+ * unfinished, and removes leftovers too old to be wanted.
  */
 import { platform } from '../platform';
 import { joinPath } from '../platform/files/paths';
@@ -10,12 +11,13 @@ import {
   DownloadTaskStatus,
   type DownloadFailure,
   type DownloadReport,
+  type LeftoverDownload,
 } from '../platform/downloads/types';
 import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
 import { globals } from './constants';
 import { HelperClass } from './helper_class';
-import { translate } from './localization';
+import { translate, type TranslationKey } from './localization';
 
 /** What the tiles show: the last record of the ticker, and whether the tile is up at all. */
 export interface DownloadView {
@@ -36,6 +38,17 @@ const PROGRESS_STEP = 10;
 const SHOW_DELAY_MS = 500;
 /** How long a finished tile stays up when nobody closes it. */
 const DONE_TILE_MS = 10_000;
+/** Leftovers older than this are removed at start rather than resumed. */
+export const LEFTOVER_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
+
+/** What the user is told when a download failed, by reason. */
+const failureMessages: Record<DownloadFailure, TranslationKey> = {
+  no_space: 'download_no_space',
+  in_use: 'download_in_other_tab',
+  http: 'download_refused',
+  network: 'download_network_failed',
+  size_mismatch: 'download_network_failed',
+};
 
 let ticker: ReturnType<typeof setInterval> | undefined;
 let closePort: (() => void) | undefined;
@@ -70,12 +83,36 @@ function tick(): void {
   if (record.progress === 100 && record.status === DownloadTaskStatus.complete) {
     globals.isDownloading = false;
     if (DownloadManager.downloadIsArchive) void extractDownloadedArchive();
-    void DownloadManager.dispose();
+    void DownloadManager.dispose().then(DownloadManager.recover);
     hideTimer = setTimeout(() => view.set({ ...view.get(), shown: false }), DONE_TILE_MS);
   } else if (record.progress === -1) {
-    if (failure === 'no_space') platform().toasts.show(translate('download_no_space'));
+    platform().toasts.show(translate(failureMessages[failure ?? 'network']));
     void DownloadManager.dispose();
   }
+}
+
+/** The newest leftover that is young enough is resumed; the too old ones are removed. */
+async function resumeLeftover(): Promise<void> {
+  const downloads = platform().downloads;
+  const leftovers = await downloads.leftovers();
+  const now = Date.now();
+  let newest: LeftoverDownload | undefined;
+  for (const leftover of leftovers) {
+    if (now - leftover.startedAt > LEFTOVER_MAX_AGE_MS) await downloads.discard(leftover);
+    else if (!newest || leftover.startedAt > newest.startedAt) newest = leftover;
+  }
+  if (!newest || globals.isDownloading) return;
+  setOrder({ url: newest.url, directory: newest.savedDir, fileName: newest.fileName });
+  globals.isDownloading = true;
+  view.set({ ...view.get(), shown: true });
+  await DownloadManager.startDownload();
+}
+
+function setOrder(order: DownloadOrder): void {
+  DownloadManager.downloadUrl = order.url;
+  DownloadManager.downloadDir = order.directory;
+  DownloadManager.downloadFileName = order.fileName === '' ? undefined : order.fileName;
+  DownloadManager.downloadIsArchive = order.fileName.includes('zip');
 }
 
 async function extractDownloadedArchive(): Promise<void> {
@@ -129,6 +166,7 @@ export const DownloadManager = {
     });
     if (id === null) {
       console.error('The download manager refused the download');
+      apply({ id: '', status: DownloadTaskStatus.failed, progress: -1 });
       return;
     }
     currentTask = id;
@@ -144,17 +182,40 @@ export const DownloadManager = {
     ticker = undefined;
   },
 
-  /** The caller's side of a download: set the values, start, and show the tiles a moment later. */
-  async download(appData: AppData, order: DownloadOrder): Promise<void> {
-    DownloadManager.downloadUrl = order.url;
-    DownloadManager.downloadDir = order.directory;
-    DownloadManager.downloadFileName = order.fileName === '' ? undefined : order.fileName;
-    DownloadManager.downloadIsArchive = order.fileName.includes('zip');
+  /**
+   * The caller's side of a download: set the values, start, and show the tiles a moment
+   * later. The download counts as running from the call on, while the caller still works
+   * out what to fetch (`order` may be that work; null from it starts nothing), so a second
+   * start in that moment is refused with a message and leaves the first one's reporting alone.
+   */
+  async download(
+    appData: AppData,
+    order: DownloadOrder | (() => Promise<DownloadOrder | null>),
+  ): Promise<void> {
+    if (globals.isDownloading) {
+      platform().toasts.show(translate('download_in_progress'));
+      return;
+    }
+    globals.isDownloading = true;
+    const chosen = typeof order === 'function' ? await order().catch(() => null) : order;
+    if (!chosen) {
+      globals.isDownloading = false;
+      return;
+    }
+    setOrder(chosen);
     void DownloadManager.startDownload();
     await new Promise((resolve) => setTimeout(resolve, SHOW_DELAY_MS));
-    globals.isDownloading = true;
     view.set({ ...view.get(), shown: true });
     appData.notifyListeners();
+  },
+
+  /** At start: resumes what an earlier run left unfinished (see `resumeLeftover`). */
+  async recover(): Promise<void> {
+    try {
+      await resumeLeftover();
+    } catch (error) {
+      console.error('Unfinished downloads could not be looked at', error);
+    }
   },
 
   /** Cancels every platform task and takes the tiles down. */

@@ -35,6 +35,14 @@ describe('renameEntry', () => {
     ['a.mp3', 'taken', 'exists', 'a.mp3'],
     ['a.mp3', '../../../escape', 'not_allowed', 'a.mp3'],
     ['a.mp3', '..', 'not_allowed', 'a.mp3'],
+    ['a.mp3', '   ', 'not_allowed', 'a.mp3'],
+    ...[...':*?"<>|'].map((mark): [string, string, string, string] => [
+      'a.mp3',
+      `a${mark}b`,
+      'not_allowed',
+      'a.mp3',
+    ]),
+    ['a.mp3', ' trimmed only when shown ', 'renamed', ' trimmed only when shown .mp3'],
     ['gone.mp3', 'x', 'failed', undefined],
   ])('%s renamed to %j: %s, then lies at %s', async (from, name, outcome, lands) => {
     expect(await renameEntry(`${DIR}/${from}`, name)).toBe(outcome);

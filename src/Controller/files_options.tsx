@@ -17,9 +17,12 @@ import type { Navigator } from './navigator';
 
 export type RenameOutcome = 'renamed' | 'exists' | 'not_allowed' | 'failed';
 
-/** A typed name stays one entry in the same directory: no separators, no "." or "..". */
+/**
+ * A typed name stays one entry in the same directory (no separators, not "." or "..") and is
+ * one Android's shared storage takes: none of : * ? " < > |, and not only spaces.
+ */
 function isPlainName(name: string): boolean {
-  return !/[/\\]/.test(name) && name !== '.' && name !== '..';
+  return !/[/\\:*?"<>|]/.test(name) && name.trim() !== '' && name !== '.' && name !== '..';
 }
 
 /**
@@ -76,7 +79,11 @@ function NameField({ onConfirm }: { onConfirm: (name: string) => void }) {
         value={name}
         onChange={(event) => setName(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') confirm();
+          if (event.key !== 'Enter') return;
+          // The dialog closes on this key press; left to the browser, the same Enter would
+          // then activate the list row that gets the focus back.
+          event.preventDefault();
+          confirm();
         }}
         slotProps={{
           htmlInput: { style: { textAlign: 'center' }, 'aria-label': translate('enter_name') },

@@ -131,7 +131,7 @@ describe('HelperClass.extractArchive', () => {
     expect(await files.kind('/Documents/q/a.zip')).toBeNull();
     expect([...files.nodes.keys()].filter((path) => path.includes('evil'))).toEqual([]);
     expect(toasts.shown).toEqual([
-      english.archive_skipped
+      english.archive_skipped_other
         .replace('{{count}}', '2')
         .replace('{{names}}', '../../evil.txt، r\\001.mp3'),
     ]);
@@ -141,9 +141,9 @@ describe('HelperClass.extractArchive', () => {
     const { files, toasts, archive } = setUp();
     await files.writeFile('/Documents/b.zip', new Uint8Array([1]));
     archive.archives.set('/Documents/b.zip', 'unreadable');
-    expect((await HelperClass.extractArchive('/Documents', '/Documents/b.zip')).outcome).toBe(
-      'unreadable',
-    );
+    expect(await HelperClass.extractArchive('/Documents', '/Documents/b.zip')).toMatchObject({
+      outcome: 'unreadable',
+    });
     expect(await files.kind('/Documents/b.zip')).toBe('file');
     expect(toasts.shown).toEqual([english.archive_unreadable]);
   });
@@ -154,11 +154,37 @@ describe('HelperClass.extractArchive', () => {
     await files.writeFile('/Documents/before.mp3', new Uint8Array([7]));
     archive.archives.set('/Documents/c.zip', [{ filename: 'x.mp3', data: 'x' }]);
     files.failWrites = new DOMException('full', 'QuotaExceededError');
-    expect((await HelperClass.extractArchive('/Documents', '/Documents/c.zip')).outcome).toBe(
-      'no_space',
-    );
+    expect(await HelperClass.extractArchive('/Documents', '/Documents/c.zip')).toMatchObject({
+      outcome: 'no_space',
+    });
     expect(await files.kind('/Documents/c.zip')).toBe('file');
     expect(await files.size('/Documents/before.mp3')).toBe(1);
     expect(toasts.shown).toEqual([english.extract_no_space]);
+  });
+
+  it('leaves an entry named like the archive out, and says so in the singular', async () => {
+    const { files, toasts, archive } = setUp();
+    await files.writeFile('/Documents/quran.zip', new Uint8Array([1]));
+    archive.archives.set('/Documents/quran.zip', [
+      { filename: 'a.mp3', data: 'a' },
+      { filename: 'QURAN.ZIP', data: 'not the archive' },
+    ]);
+    await HelperClass.extractArchive('/Documents', '/Documents/quran.zip');
+    expect(files.text('/Documents/a.mp3')).toBe('a');
+    expect(await files.kind('/Documents/QURAN.ZIP')).toBeNull();
+    expect(toasts.shown).toEqual([
+      english.archive_skipped_one.replace('{{count}}', '1').replace('{{names}}', 'QURAN.ZIP'),
+    ]);
+  });
+
+  it('runs one extraction of an archive at a time and tells a second start so', async () => {
+    const { files, toasts, archive } = setUp();
+    await files.writeFile('/Documents/d.zip', new Uint8Array([1]));
+    archive.archives.set('/Documents/d.zip', [{ filename: 'x.mp3', data: 'x' }]);
+    const first = HelperClass.extractArchive('/Documents', '/Documents/d.zip');
+    expect(await HelperClass.extractArchive('/Documents', '/Documents/d.zip')).toBeNull();
+    expect(await first).toMatchObject({ outcome: 'extracted', skipped: [] });
+    expect(archive.extractions).toHaveLength(1);
+    expect(toasts.shown).toEqual([english.archive_busy]);
   });
 });

@@ -79,34 +79,58 @@ export const HelperClass = {
   /**
    * Extracts the archive into the directory and deletes it once every entry was dealt with.
    * An archive that cannot be read, or storage that runs out, keeps the archive; each
-   * outcome the user should know about (skipped entries included) is told in a toast.
+   * outcome the user should know about (skipped entries included) is told in a toast. One
+   * extraction per archive at a time: a second start while one runs is told and ignored.
    */
-  async extractArchive(targetDirectory: string, archivePath: string): Promise<ExtractionResult> {
-    const result = await platform().archive.extract(archivePath, targetDirectory);
-    const damaged = result.skipped.some(
-      ({ reason }) => reason === 'corrupt' || reason === 'unwritable',
-    );
-    if (result.outcome === 'extracted' && !damaged) await platform().files.remove(archivePath);
-    const toasts = platform().toasts;
-    if (result.outcome === 'unreadable') toasts.show(translate('archive_unreadable'));
-    if (result.outcome === 'no_space') toasts.show(translate('extract_no_space'));
-    if (result.skipped.length > 0) {
-      const names = result.skipped.slice(0, SKIPPED_NAMES_SHOWN).map(({ name }) => name);
-      const more = result.skipped.length - names.length;
-      toasts.show(
-        translate('archive_skipped', {
-          count: result.skipped.length,
-          names: names.join('، ') + (more > 0 ? ` (+${more})` : ''),
-        }),
-      );
+  async extractArchive(
+    targetDirectory: string,
+    archivePath: string,
+  ): Promise<ExtractionResult | null> {
+    if (extracting.has(archivePath)) {
+      platform().toasts.show(translate('archive_busy'));
+      return null;
     }
-    return result;
+    extracting.add(archivePath);
+    try {
+      const result = await platform().archive.extract(archivePath, targetDirectory);
+      await removeExtractedArchive(archivePath, result);
+      tellOutcome(result);
+      return result;
+    } finally {
+      extracting.delete(archivePath);
+    }
   },
 };
 
 /** Names come from the catalog or the user: a separator must not reach another directory. */
 export function safeFileName(name: string): string {
   return name.replace(/[/\\]/g, '-');
+}
+
+/** Archives being extracted now, by path. */
+const extracting = new Set<string>();
+
+async function removeExtractedArchive(archivePath: string, result: ExtractionResult) {
+  const damaged = result.skipped.some(
+    ({ reason }) => reason === 'corrupt' || reason === 'unwritable',
+  );
+  if (result.outcome === 'extracted' && !damaged) await platform().files.remove(archivePath);
+}
+
+function tellOutcome(result: ExtractionResult): void {
+  const toasts = platform().toasts;
+  if (result.outcome === 'unreadable') toasts.show(translate('archive_unreadable'));
+  if (result.outcome === 'no_space') toasts.show(translate('extract_no_space'));
+  if (result.skipped.length > 0) {
+    const names = result.skipped.slice(0, SKIPPED_NAMES_SHOWN).map(({ name }) => name);
+    const more = result.skipped.length - names.length;
+    toasts.show(
+      translate('archive_skipped', {
+        count: result.skipped.length,
+        names: names.join('، ') + (more > 0 ? ` (+${more})` : ''),
+      }),
+    );
+  }
 }
 
 /** Outside links from the catalog (notifications) are opened only when they are web or mail addresses. */

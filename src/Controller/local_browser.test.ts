@@ -50,6 +50,7 @@ describe('LocalBrowser.listofFiles', () => {
       'التحميلات/001.a.mp3': 2_350_000,
       'التحميلات/inner/': 0,
       'التحميلات/README': 999,
+      'التحميلات/.~b.mp3.partial': 5,
     });
     const listing = await LocalBrowser.listofFiles(`${main}/التحميلات`);
     const rows = listing.map((entry) => [
@@ -58,11 +59,12 @@ describe('LocalBrowser.listofFiles', () => {
       entry.kind === 'local file' ? entry.id : undefined,
     ]);
     expect(rows).toEqual([
-      ['001', 'الملفات/التحميلات - 2.35MB', 0],
+      ['.~b', 'الملفات/التحميلات - 5Bytes', 0],
+      ['001', 'الملفات/التحميلات - 2.35MB', 1],
       ['inner', 'الملفات/التحميلات', undefined],
-      ['README', 'الملفات/التحميلات - 999Bytes', 1],
-      ['x', 'الملفات/التحميلات - 10Bytes', 2],
-      ['(ملف مضغوط) x', 'الملفات/التحميلات - 1.00KB', 3],
+      ['README', 'الملفات/التحميلات - 999Bytes', 2],
+      ['x', 'الملفات/التحميلات - 10Bytes', 3],
+      ['(ملف مضغوط) x', 'الملفات/التحميلات - 1.00KB', 4],
     ]);
   });
 

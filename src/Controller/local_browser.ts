@@ -19,9 +19,12 @@ export const LOCAL_PREFIX = 'localhost';
 export const ARCHIVE_MARKER = '(ملف مضغوط) ';
 const FILES_TITLE = 'الملفات';
 
-/** The name shown for a file: up to its first "." (the whole name when it has none). */
+/**
+ * The name shown for a file: up to its first "." (the whole name when it has none). A
+ * leading "." is part of the name, so a file such as ".x.mp3" does not show as nothing.
+ */
 function displayName(baseName: string): string {
-  const dot = baseName.indexOf('.');
+  const dot = baseName.indexOf('.', 1);
   if (dot < 0) return baseName;
   const marker = baseName.slice(dot + 1) === 'zip' ? ARCHIVE_MARKER : '';
   return marker + baseName.slice(0, dot);

@@ -16,10 +16,48 @@ const loader = async (locale: 'en' | 'ar') => (locale === 'en' ? english : arabi
 
 describe('translation files', () => {
   it('hold the same keys in both languages, each with a text', () => {
-    expect(Object.keys(arabic).sort()).toEqual(Object.keys(english).sort());
+    // Plural forms differ by language (Arabic has six): compare their base keys.
+    const baseKeys = (texts: object) =>
+      [
+        ...new Set(
+          Object.keys(texts).map((key) => key.replace(/_(zero|one|two|few|many|other)$/, '')),
+        ),
+      ].sort();
+    expect(baseKeys(arabic)).toEqual(baseKeys(english));
     for (const texts of [english, arabic]) {
       for (const [key, text] of Object.entries(texts)) expect(text.trim(), key).not.toBe('');
     }
+  });
+});
+
+describe('plural forms', () => {
+  const formsOf = (texts: object, base: string) =>
+    Object.keys(texts)
+      .filter((key) => key.startsWith(`${base}_`))
+      .map((key) => key.slice(base.length + 1))
+      .sort();
+  const bases = [
+    ...new Set(
+      Object.keys(english)
+        .filter((key) => key.endsWith('_other'))
+        .map((key) => key.slice(0, -'_other'.length)),
+    ),
+  ];
+
+  it.each(bases)('%s has every form each language needs', (base) => {
+    expect(formsOf(english, base)).toEqual(['one', 'other']);
+    expect(formsOf(arabic, base)).toEqual(['few', 'many', 'one', 'other', 'two', 'zero']);
+  });
+
+  it('chooses the form by the count in both languages', async () => {
+    await initLocalization(loader);
+    expect(translate('archive_skipped', { count: 11, names: 'x' })).toBe(
+      arabic.archive_skipped_many.replace('{{count}}', '11').replace('{{names}}', 'x'),
+    );
+    await setLocale('en');
+    expect(translate('archive_skipped', { count: 1, names: 'x' })).toBe(
+      english.archive_skipped_one.replace('{{count}}', '1').replace('{{names}}', 'x'),
+    );
   });
 });
 

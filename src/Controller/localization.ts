@@ -7,7 +7,10 @@ import i18next, { type i18n } from 'i18next';
 import type english from '../../public/assets/translations/en.json';
 import { SharedPref } from './shared_pref';
 
-export type TranslationKey = keyof typeof english;
+type PluralSuffix = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+/** A text with plural forms ("x_one", "x_other") is asked for by its base key and a `count`. */
+type PluralBase<Key> = Key extends `${infer Base}_${PluralSuffix}` ? Base : never;
+export type TranslationKey = keyof typeof english | PluralBase<keyof typeof english>;
 export type Texts = Record<string, string>;
 
 export const supportedLocales = ['en', 'ar'] as const;

@@ -36,15 +36,15 @@ async function showDownloadDialoge(
     translate('download_file'),
     message,
     () =>
-      void (async () => {
-        if (!(await DirectoryController.createDirectory())) return;
+      void DownloadManager.download(appData, async () => {
+        if (!(await DirectoryController.createDirectory())) return null;
         const directories = await DirectoryController.getDirectories();
-        await DownloadManager.download(appData, {
+        return {
           url: address,
           directory: single ? directories.download : directories.fullquran,
           fileName,
-        });
-      })(),
+        };
+      }),
     navigator,
   );
 }
@@ -84,7 +84,10 @@ async function downloadArchive(appData: AppData, navigator: Navigator) {
 const choiceButton = { color: 'rgba(0, 0, 0, 0.87)', fontSize: globals.subFontSize };
 
 async function startDownload(controller: PlayerController, appData: AppData, navigator: Navigator) {
-  if (globals.isDownloading) return;
+  if (globals.isDownloading) {
+    showToast(translate('download_in_progress'));
+    return;
+  }
   if (((await SharedPref.read('zipdata_name')) ?? '') === '') {
     await downloadSingle(controller, appData, navigator);
     return;

@@ -22,22 +22,29 @@ describe('archive entry names', () => {
   });
 
   it('keeps the first of repeated paths and leaves out links, directories and climbers', () => {
-    const plan = planEntries([
-      file('r/001.mp3'),
-      { filename: 'r/', directory: true, symlink: false },
-      file('r\\001.mp3'),
-      { filename: 'r/link', directory: false, symlink: true },
-      file('../../outside.mp3'),
-      file('r/./002.mp3'),
-    ]);
+    const plan = planEntries(
+      [
+        file('r/001.mp3'),
+        { filename: 'r/', directory: true, symlink: false },
+        file('r\\001.mp3'),
+        { filename: 'r/link', directory: false, symlink: true },
+        file('../../outside.mp3'),
+        file('r/./002.mp3'),
+        file('R\\Quran.zip'),
+        file('quran.zip/inside.mp3'),
+      ],
+      { archivePath: '/D/t/r/quran.zip', targetDirectory: '/D/t' },
+    );
     expect(plan.files).toEqual([
       { index: 0, segments: ['r', '001.mp3'] },
       { index: 5, segments: ['r', '002.mp3'] },
+      { index: 7, segments: ['quran.zip', 'inside.mp3'] },
     ]);
     expect(plan.skipped).toEqual([
       { name: 'r\\001.mp3', reason: 'duplicate' },
       { name: 'r/link', reason: 'link' },
       { name: '../../outside.mp3', reason: 'outside' },
+      { name: 'R\\Quran.zip', reason: 'archive' },
     ]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Which archive entries become which files: names normalised, anything that would land
- * outside the target, links, directories and repeated paths left out. Every variant plans
- * with this, so the same archive is treated alike everywhere.
+ * outside the target, links, directories, repeated paths and the archive's own path left
+ * out. Every variant plans with this, so the same archive is treated alike everywhere.
  */
+import { isInside, segments as pathSegments } from '../files/paths';
 import type { SkippedEntry } from './types';
 
 export interface ArchiveEntryInfo {
@@ -38,16 +39,34 @@ export function safeSegments(name: string): string[] | null {
   return kept;
 }
 
-export function planEntries(entries: readonly ArchiveEntryInfo[]): ExtractionPlan {
+/**
+ * Where the archive lies below the target, as one key; null when it lies elsewhere. Keys
+ * ignore case: Android's shared storage does, so "QURAN.ZIP" would land on "quran.zip".
+ */
+function archiveKey(archivePath: string, targetDirectory: string): string | null {
+  if (!isInside(archivePath, targetDirectory)) return null;
+  return pathSegments(archivePath)
+    .slice(pathSegments(targetDirectory).length)
+    .join('/')
+    .toLowerCase();
+}
+
+export function planEntries(
+  entries: readonly ArchiveEntryInfo[],
+  archive: { archivePath: string; targetDirectory: string },
+): ExtractionPlan {
   const files: PlannedFile[] = [];
   const skipped: SkippedEntry[] = [];
   const taken = new Set<string>();
+  const ownPath = archiveKey(archive.archivePath, archive.targetDirectory);
   entries.forEach((entry, index) => {
     const segments = safeSegments(entry.filename);
     if (segments === null) skipped.push({ name: entry.filename, reason: 'outside' });
     else if (entry.symlink) skipped.push({ name: entry.filename, reason: 'link' });
     else if (entry.directory || segments.length === 0) return;
-    else if (taken.has(segments.join('/'))) {
+    else if (segments.join('/').toLowerCase() === ownPath) {
+      skipped.push({ name: entry.filename, reason: 'archive' });
+    } else if (taken.has(segments.join('/'))) {
       skipped.push({ name: entry.filename, reason: 'duplicate' });
     } else {
       taken.add(segments.join('/'));

@@ -7,6 +7,10 @@ export interface ExtractRequest {
   /** This worker takes the planned files whose share is `worker` out of `workers`. */
   worker: number;
   workers: number;
+  /** Where in its share this worker starts (a fresh worker goes on from where one stopped). */
+  from: number;
+  /** Entry bytes one worker writes before it stops and hands over to a fresh one. */
+  byteBudget: number;
 }
 
 export interface ExtractReply {
@@ -14,6 +18,7 @@ export interface ExtractReply {
   written: number;
   /** The plan's own skips come from worker 0 only, so each is told once. */
   skipped: SkippedEntry[];
-  /** How many workers the archive's files can use; only worker 0's answer counts. */
   detail?: string;
+  /** Where in the share a fresh worker goes on; null (or left out) when the share is done. */
+  next?: number | null;
 }

@@ -1,16 +1,16 @@
 /**
- * One extraction worker: reads the archive's central directory, plans it like every other
- * worker (so all agree), and writes its share of the files through sync access handles.
- * Each file is written under a hidden partial name and moved into place once complete.
+ * One extraction worker: reads the archive's central directory with zip.js, plans it like
+ * every other worker (so all agree), and writes its share of the files through sync access
+ * handles, decoded and checked by the browser itself (`checked_entry.ts`). Each file is
+ * written into the app's folder of unfinished writes (`opfs_handles.ts`) and moved into
+ * place only once its checksum proved it whole.
  */
-import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { directoryAt, handleAt, isQuotaError, partialName } from '../files/opfs_handles';
+import { BlobReader, ZipReader, type Entry } from '@zip.js/zip.js';
+import { checkedEntryStream } from './checked_entry';
+import { directoryAt, handleAt, isQuotaError, unfinishedWritesFolder } from '../files/opfs_handles';
 import { planEntries, type PlannedFile } from './entry_plan';
 import type { ExtractReply, ExtractRequest } from './extract_protocol';
 import type { SkippedEntry } from './types';
-
-// This worker is the parallel part already; zip.js decodes inline with the native streams.
-configure({ useWebWorkers: false });
 
 /** Splits the files by size, largest first, so the workers finish about together. */
 function shareOf(files: PlannedFile[], entries: Entry[], worker: number, workers: number) {
@@ -33,20 +33,22 @@ class OutOfSpace extends Error {}
 class Unwritable extends Error {}
 
 async function writeEntry(
-  entry: FileEntry,
+  archive: Blob,
+  entry: Entry,
   target: FileSystemDirectoryHandle,
+  partials: FileSystemDirectoryHandle,
   segments: string[],
 ): Promise<void> {
   let folder = target;
   const name = segments[segments.length - 1];
-  const temporary = partialName(name);
+  const temporary = crypto.randomUUID();
   let handle: FileSystemFileHandle;
   let access: FileSystemSyncAccessHandle;
   try {
     for (const part of segments.slice(0, -1)) {
       folder = await folder.getDirectoryHandle(part, { create: true });
     }
-    handle = await folder.getFileHandle(temporary, { create: true });
+    handle = await partials.getFileHandle(temporary, { create: true });
     access = await handle.createSyncAccessHandle();
   } catch (error) {
     if (isQuotaError(error)) throw error;
@@ -56,7 +58,9 @@ async function writeEntry(
   let open = true;
   try {
     access.truncate(0);
-    await entry.getData(
+    await (
+      await checkedEntryStream(archive, entry)
+    ).pipeTo(
       new WritableStream<Uint8Array>({
         write(chunk) {
           if (access.write(chunk, { at }) !== chunk.length) throw new OutOfSpace('short write');
@@ -71,7 +75,8 @@ async function writeEntry(
       await handle.move(folder, name);
     } catch {
       try {
-        await folder.removeEntry(name, { recursive: true });
+        // A file of an earlier extraction gives way; a folder (the user's) does not.
+        await folder.removeEntry(name);
         await handle.move(folder, name);
       } catch (error) {
         throw new Unwritable(String(error));
@@ -79,7 +84,7 @@ async function writeEntry(
     }
   } catch (error) {
     if (open) access.close();
-    await folder.removeEntry(temporary).catch(() => undefined);
+    await partials.removeEntry(temporary).catch(() => undefined);
     throw error;
   }
 }
@@ -87,25 +92,32 @@ async function writeEntry(
 async function extract(request: ExtractRequest): Promise<ExtractReply> {
   const archive = await handleAt(request.archivePath);
   if (archive?.kind !== 'file') return { outcome: 'unreadable', written: 0, skipped: [] };
-  const reader = new ZipReader(new BlobReader(await archive.getFile()), {
-    filenameValidation: 'tolerant',
-  });
+  const file = await archive.getFile();
+  const reader = new ZipReader(new BlobReader(file), { filenameValidation: 'tolerant' });
   let entries: Entry[];
   try {
     entries = await reader.getEntries();
   } catch (error) {
     return { outcome: 'unreadable', written: 0, skipped: [], detail: String(error) };
   }
-  const plan = planEntries(entries);
-  const skipped: SkippedEntry[] = request.worker === 0 ? [...plan.skipped] : [];
+  const plan = planEntries(entries, request);
+  const skipped: SkippedEntry[] =
+    request.worker === 0 && request.from === 0 ? [...plan.skipped] : [];
   const target = await directoryAt(request.targetDirectory, true);
+  const partials = await unfinishedWritesFolder();
   let written = 0;
+  let bytes = 0;
+  const share = shareOf(plan.files, entries, request.worker, request.workers);
   try {
-    for (const file of shareOf(plan.files, entries, request.worker, request.workers)) {
-      const entry = entries[file.index];
+    for (let position = request.from; position < share.length; position++) {
+      // Done with this worker's budget: a fresh one goes on, and this one's garbage goes with it.
+      if (bytes >= request.byteBudget)
+        return { outcome: 'extracted', written, skipped, next: position };
+      const entry = entries[share[position].index];
       if (entry.directory) continue;
+      bytes += entry.uncompressedSize;
       try {
-        await writeEntry(entry, target, file.segments);
+        await writeEntry(file, entry, target, partials, share[position].segments);
         written += 1;
       } catch (error) {
         if (error instanceof OutOfSpace || isQuotaError(error)) {
@@ -119,7 +131,7 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   } finally {
     await reader.close();
   }
-  return { outcome: 'extracted', written, skipped };
+  return { outcome: 'extracted', written, skipped, next: null };
 }
 
 self.onmessage = (event: MessageEvent<ExtractRequest>) => {

@@ -32,6 +32,7 @@ export function fakeArchive(files: AppFiles): FakeArchive {
           directory: entry.directory ?? false,
           symlink: entry.symlink ?? false,
         })),
+        { archivePath, targetDirectory },
       );
       const result: ExtractionResult = { outcome: 'extracted', written: 0, skipped: plan.skipped };
       for (const { index, segments } of plan.files) {
@@ -52,6 +53,7 @@ export function fakeArchive(files: AppFiles): FakeArchive {
       }
       return result;
     },
+    removeLeftovers: async () => undefined,
   };
   return archive;
 }

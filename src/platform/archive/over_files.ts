@@ -3,7 +3,14 @@
  * browser's own storage (the Android Documents tree): zip.js reads the archive, each file
  * is streamed through a writer that only puts it in place once complete.
  */
-import { BlobReader, ZipReader, type Entry } from '@zip.js/zip.js';
+import {
+  BlobReader,
+  ERR_INVALID_COMPRESSED_DATA,
+  ERR_INVALID_CRC32,
+  ERR_INVALID_UNCOMPRESSED_SIZE,
+  ZipReader,
+  type Entry,
+} from '@zip.js/zip.js';
 import type { AppFiles } from '../files/types';
 import { joinPath } from '../files/paths';
 import { planEntries } from './entry_plan';
@@ -20,6 +27,14 @@ async function writeEntry(files: AppFiles, entry: Entry, path: string): Promise<
     throw error;
   }
 }
+
+/** zip.js's answers for an entry whose bytes are damaged; anything else is the storage's. */
+const DAMAGED = new Set([
+  ERR_INVALID_CRC32,
+  ERR_INVALID_COMPRESSED_DATA,
+  ERR_INVALID_UNCOMPRESSED_SIZE,
+]);
+const isDamaged = (error: unknown) => error instanceof Error && DAMAGED.has(error.message);
 
 async function makeFolders(files: AppFiles, target: string, segments: string[]): Promise<string> {
   let folder = target;
@@ -38,13 +53,14 @@ export function archiveOverFiles(files: AppFiles) {
       try {
         reader = new ZipReader(new BlobReader(await files.readFile(archivePath)), {
           filenameValidation: 'tolerant',
+          checkCrc32: true,
         });
         entries = await reader.getEntries();
       } catch (error) {
         console.warn('Extraction:', error);
         return { outcome: 'unreadable', written: 0, skipped: [] };
       }
-      const plan = planEntries(entries);
+      const plan = planEntries(entries, { archivePath, targetDirectory });
       const result: ExtractionResult = { outcome: 'extracted', written: 0, skipped: plan.skipped };
       await files.createDirectory(targetDirectory);
       for (const file of plan.files) {
@@ -53,6 +69,11 @@ export function archiveOverFiles(files: AppFiles) {
           await writeEntry(files, entry, await makeFolders(files, targetDirectory, file.segments));
           if (!entry.directory) result.written += 1;
         } catch (error) {
+          if (isDamaged(error)) {
+            console.warn(`Archive entry ${entry.filename} is damaged`, error);
+            result.skipped.push({ name: entry.filename, reason: 'corrupt' });
+            continue;
+          }
           // The device's storage gives no reason we can tell apart: stop, keeping what is done.
           console.warn(`Archive entry ${entry.filename} not written`, error);
           await reader.close();
@@ -62,5 +83,7 @@ export function archiveOverFiles(files: AppFiles) {
       await reader.close();
       return result;
     },
+    // The files variant's writer cleans up after itself; nothing waits outside the tree.
+    removeLeftovers: async () => undefined,
   } satisfies ArchiveExtractor;
 }

@@ -11,7 +11,9 @@ export type SkipReason =
   | 'duplicate'
   /** a symbolic link: links are never made nor followed */
   | 'link'
-  /** its data could not be read (a damaged entry) */
+  /** its path is the archive's own: writing it would replace the archive being read */
+  | 'archive'
+  /** its data could not be read, or did not match its checksum (a damaged entry) */
   | 'corrupt'
   /** the storage refused its path (a name it does not allow, a file in the way of a folder) */
   | 'unwritable';
@@ -35,6 +37,11 @@ export interface ExtractionResult {
 }
 
 export interface ArchiveExtractor {
-  /** Extracts the archive's files below `targetDirectory`, which is created when missing. */
+  /**
+   * Extracts the archive's files below `targetDirectory`, which is created when missing.
+   * Every entry's checksum is verified; a file is only put in place once it proved whole.
+   */
   extract(archivePath: string, targetDirectory: string): Promise<ExtractionResult>;
+  /** Removes what extractions cut short by an earlier run (a reload, a closed app) left. */
+  removeLeftovers(): Promise<void>;
 }

@@ -119,6 +119,9 @@ export function capacitorDownloads(): BackgroundDownloads {
         restart: async (record) => void (await start(record)),
       }).catch((error: unknown) => console.warn('Downloads left from before not recovered', error));
     },
+    // The system's download manager keeps its own unfinished tasks; none are handed back yet.
+    leftovers: async () => [],
+    discard: async () => undefined,
     async enqueue(request: DownloadRequest) {
       const fileName = singleName(request.fileName ?? fileNameFromAddress(request.url));
       if (fileName === null) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { downloadInto, type ByteSink } from './download_loop';
 
 const FILE = Uint8Array.from({ length: 10_000 }, (_, index) => (index * 31 + 7) % 251);
@@ -142,5 +142,53 @@ describe('downloadInto', () => {
     expect(
       await downloadInto({ url: 'x', sink: cancelling, signal: cancel.signal, fetch: fetchFile }),
     ).toEqual({ outcome: 'cancelled' });
+  });
+
+  it('resumes from the bytes an earlier run left, and starts over when they cannot be resumed', async () => {
+    const earlier = memorySink();
+    earlier.write(FILE.slice(0, 4000), 0);
+    const server = fakeServer({ cuts: [] });
+    const options = { url: 'x', signal: new AbortController().signal, pause: noPause };
+    expect(
+      await downloadInto({ ...options, sink: earlier, startAt: 4000, fetch: server.fetchFile }),
+    ).toEqual({ outcome: 'complete', size: FILE.length });
+    expect(earlier.bytes()).toEqual(FILE);
+    expect(server.ranges).toEqual(['bytes=4000-']);
+
+    // Past the end of what the server has: the bytes held are no use, so from the start.
+    const stale = memorySink();
+    stale.write(new Uint8Array(20_000).fill(9), 0);
+    let asked = 0;
+    const shrunk = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+      asked += 1;
+      if (new Headers(init?.headers).get('Range')) return new Response('', { status: 416 });
+      return server.fetchFile('x', init);
+    }) as typeof fetch;
+    expect(await downloadInto({ ...options, sink: stale, startAt: 20_000, fetch: shrunk })).toEqual(
+      { outcome: 'complete', size: FILE.length },
+    );
+    expect(stale.bytes()).toEqual(FILE);
+    expect(asked).toBe(2);
+  });
+
+  it('a cancel during the wait before a retry ends the download without waiting it out', async () => {
+    vi.useFakeTimers();
+    try {
+      const server = fakeServer({ cuts: Array(10).fill('refuse') });
+      const cancel = new AbortController();
+      const outcome = downloadInto({
+        url: 'x',
+        sink: memorySink(),
+        signal: cancel.signal,
+        fetch: server.fetchFile,
+      });
+      // In the first wait (a second long), which no clock is moving through.
+      await vi.advanceTimersByTimeAsync(10);
+      cancel.abort();
+      expect(await outcome).toEqual({ outcome: 'cancelled' });
+      expect(server.ranges).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,8 +10,6 @@ export interface ByteSink {
   /** Writes the chunk at the given offset; a full disk throws a "QuotaExceededError". */
   write(chunk: Uint8Array, at: number): void | Promise<void>;
   truncate(size: number): void | Promise<void>;
-  /** Writes out whatever the sink still holds; called before the download counts as complete. */
-  flush?(): void | Promise<void>;
 }
 
 export type DownloadOutcome =
@@ -24,16 +22,22 @@ export interface DownloadLoopOptions {
   sink: ByteSink;
   signal: AbortSignal;
   fetch?: typeof fetch;
+  /** Bytes an earlier attempt left in the sink: asked for with a Range request first. */
+  startAt?: number;
   /** Attempts in a row that bring no new byte before the download counts as failed. */
   retries?: number;
-  /** The wait before the n-th retry (1-based). */
-  pause?: (attempt: number) => Promise<void>;
+  /** The wait before the n-th retry (1-based); it ends early when the signal aborts. */
+  pause?: (attempt: number, signal: AbortSignal) => Promise<void>;
   /** After every chunk: bytes written so far and the announced size (null when unknown). */
   onProgress?: (written: number, total: number | null) => void;
 }
 
-const defaultPause = (attempt: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, Math.min(8000, 1000 * 2 ** (attempt - 1))));
+const defaultPause = (attempt: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, Math.min(8000, 1000 * 2 ** (attempt - 1)));
+    // A cancel must not wait out the pause: the user is told at once and the file goes.
+    signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+  });
 
 /** The announced size of a whole answer; unknown when the body is sent encoded. */
 function announcedSize(response: Response): number | null {
@@ -54,7 +58,7 @@ class Dropped extends Error {}
 export async function downloadInto(options: DownloadLoopOptions): Promise<DownloadOutcome> {
   const { url, sink, signal, retries = 5, pause = defaultPause, onProgress } = options;
   const fetchFile = options.fetch ?? fetch;
-  let written = 0;
+  let written = options.startAt ?? 0;
   let total: number | null = null;
   let failuresInARow = 0;
 
@@ -70,6 +74,11 @@ export async function downloadInto(options: DownloadLoopOptions): Promise<Downlo
         }
         written = range.start;
         total = range.total ?? total;
+      } else if (written > 0 && response.status === 416) {
+        // Nothing past what we hold, or the file changed: the only sure way is from the start.
+        await sink.truncate(0);
+        written = 0;
+        continue;
       } else if (response.ok) {
         // The server ignored the range (or this is the first request): start over.
         if (written > 0) await sink.truncate(0);
@@ -92,7 +101,6 @@ export async function downloadInto(options: DownloadLoopOptions): Promise<Downlo
         written += chunk.value.length;
         onProgress?.(written, total);
       }
-      await sink.flush?.();
       if (total === null || written === total) return { outcome: 'complete', size: written };
       if (written > total) {
         return { outcome: 'failed', reason: 'size_mismatch', detail: `${written} of ${total}` };
@@ -107,7 +115,7 @@ export async function downloadInto(options: DownloadLoopOptions): Promise<Downlo
       if (failuresInARow > retries) {
         return { outcome: 'failed', reason: 'network', detail: String(error) };
       }
-      await pause(failuresInARow);
+      await pause(failuresInARow, signal);
       if (signal.aborted) return { outcome: 'cancelled' };
     }
   }

@@ -30,8 +30,21 @@ export interface DownloadRequest {
   allowCellular: boolean;
 }
 
-/** Why a download failed, where the user can do something about it. */
-export type DownloadFailure = 'network' | 'http' | 'no_space' | 'size_mismatch';
+/**
+ * Why a download failed, where the user can do something about it: "in_use" when the same
+ * file is being downloaded elsewhere already (another tab of the app).
+ */
+export type DownloadFailure = 'network' | 'http' | 'no_space' | 'size_mismatch' | 'in_use';
+
+/** A download an earlier run left unfinished (the app was closed or reloaded). */
+export interface LeftoverDownload {
+  url: string;
+  savedDir: string;
+  fileName: string;
+  /** When it was first started, in ms since the epoch. */
+  startedAt: number;
+  bytesWritten: number;
+}
 
 /** One report: progress in percent, 100 when complete, -1 when failed. */
 export interface DownloadReport {
@@ -48,6 +61,13 @@ export interface BackgroundDownloads {
   /** Resolves with the task's id, or null when the manager refused it. */
   enqueue(request: DownloadRequest): Promise<string | null>;
   cancelAll(): Promise<void>;
+  /**
+   * Unfinished downloads of earlier runs that nothing is working on. Enqueueing one with the
+   * same address, directory and name resumes it from its bytes.
+   */
+  leftovers(): Promise<LeftoverDownload[]>;
+  /** Removes what a leftover holds. */
+  discard(leftover: LeftoverDownload): Promise<void>;
   /**
    * Opens the port: reports arrive every `step` percent (and at the end) while it is open.
    * Closing it drops later reports; the download itself goes on.

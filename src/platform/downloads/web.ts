@@ -2,7 +2,7 @@
  * Background downloads in the browser: each download runs in its own dedicated worker
  * (`download_worker.ts`), which reports on the "downloader_send_port" broadcast channel.
  */
-import type { BackgroundDownloads, DownloadReport } from './types';
+import type { BackgroundDownloads, DownloadReport, LeftoverDownload } from './types';
 import { DownloadTaskStatus } from './types';
 import {
   PORT_NAME,
@@ -11,11 +11,14 @@ import {
   type WorkerRequest,
 } from './download_protocol';
 import { baseName } from '../files/paths';
+import { discardLeftover, findLeftovers } from './partial_downloads';
 
 interface RunningTask {
   id: string;
   worker: Worker;
   finished: Promise<void>;
+  /** What it leaves, should it be stopped before it cleans up. */
+  leftover: LeftoverDownload;
 }
 
 let running: RunningTask | undefined;
@@ -55,13 +58,21 @@ export const webDownloads = {
         resolve();
       });
     });
-    running = { id, worker, finished };
+    const fileName = request.fileName ?? nameFromAddress(request.url);
+    const leftover = {
+      url: request.url,
+      savedDir: request.savedDir,
+      fileName,
+      startedAt: 0,
+      bytesWritten: 0,
+    };
+    running = { id, worker, finished, leftover };
     worker.postMessage({
       type: 'start',
       id,
       url: request.url,
       directory: request.savedDir,
-      fileName: request.fileName ?? nameFromAddress(request.url),
+      fileName,
       step: reportStep,
     } satisfies WorkerRequest);
     return id;
@@ -76,7 +87,11 @@ export const webDownloads = {
     ]);
     task.worker.terminate();
     if (running === task) running = undefined;
+    // A worker stopped before it cleaned up leaves its bytes; a cancelled download keeps none.
+    await discardLeftover(task.leftover).catch(() => undefined);
   },
+  leftovers: findLeftovers,
+  discard: discardLeftover,
   openProgressPort(step, listener) {
     reportStep = step;
     const channel = new BroadcastChannel(PORT_NAME);

@@ -1,12 +1,13 @@
 /**
  * The files contract over the browser's origin-private file system, with "/Documents" as
  * the public Documents directory. Write strategy: whole-file writes and appends go through
- * `createWritable`, which Chromium applies atomically on close; streamed writes land under a
- * hidden partial name beside the target and are moved into place only once complete, so a
- * failed or abandoned write never shows under its final name.
+ * `createWritable`, which Chromium applies atomically on close; streamed writes land in the
+ * app's own folder beside "Documents" (where no name a user or an archive gives can reach)
+ * and are moved into place only once complete, so a failed or abandoned write never shows
+ * under its final name, and no name of the user's is ever hidden.
  */
 import type { AppFiles, EntryKind, FileEntry, FileWriter } from './types';
-import { directoryAt, handleAt, isPartialName, partialName, type AnyHandle } from './opfs_handles';
+import { directoryAt, handleAt, unfinishedWritesFolder, type AnyHandle } from './opfs_handles';
 import { baseName, joinPath, parentOf } from './paths';
 
 const DOCUMENTS = '/Documents';
@@ -79,7 +80,6 @@ export const opfsFiles = {
     const directory = await directoryAt(path);
     const entries: FileEntry[] = [];
     for await (const [name, handle] of directory.entries()) {
-      if (isPartialName(name)) continue;
       entries.push({
         name,
         path: joinPath(path, name),
@@ -111,30 +111,36 @@ export const opfsFiles = {
     }
   },
   async appendFile(path, data) {
-    const file = await (
-      await parentDirectory(path)
-    ).getFileHandle(baseName(joinPath(path)), {
-      create: true,
-    });
-    const writable = await file.createWritable({ keepExistingData: true });
+    const directory = await parentDirectory(path);
+    const name = baseName(joinPath(path));
+    const existed = (await handleAt(path)) !== null;
+    const file = await directory.getFileHandle(name, { create: true });
     try {
-      await writable.seek((await file.getFile()).size);
-      await writable.write(new Blob([data.slice()]));
-      await writable.close();
+      const writable = await file.createWritable({ keepExistingData: true });
+      try {
+        await writable.seek((await file.getFile()).size);
+        await writable.write(new Blob([data.slice()]));
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      // A first append that failed (a full disk) must not leave an empty file behind.
+      if (!existed) await directory.removeEntry(name).catch(() => undefined);
       throw error;
     }
   },
   async openWriter(path): Promise<FileWriter> {
     const directory = await parentDirectory(path);
     const name = baseName(joinPath(path));
-    const temporary = partialName(name);
-    const handle = await directory.getFileHandle(temporary, { create: true });
+    const unfinished = await unfinishedWritesFolder();
+    const temporary = crypto.randomUUID();
+    const handle = await unfinished.getFileHandle(temporary, { create: true });
     const writable = await handle.createWritable();
     const discard = async () => {
       await writable.abort().catch(() => undefined);
-      await directory.removeEntry(temporary).catch(() => undefined);
+      await unfinished.removeEntry(temporary).catch(() => undefined);
     };
     return {
       async write(chunk) {

@@ -4,15 +4,6 @@
  */
 import { baseName, parentOf, segments } from './paths';
 
-/** In-progress writes live beside their final name under this hidden form; listings skip them. */
-export function partialName(name: string): string {
-  return `.~${name}.partial`;
-}
-
-export function isPartialName(name: string): boolean {
-  return name.startsWith('.~') && name.endsWith('.partial');
-}
-
 export async function directoryAt(
   path: string,
   create = false,
@@ -51,4 +42,27 @@ export async function handleAt(path: string): Promise<AnyHandle | null> {
 /** A full disk reaches us as a "QuotaExceededError" (a DOMException, or its own class). */
 export function isQuotaError(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
+}
+
+/**
+ * Files being written (extracted entries, streamed writes) wait in this folder beside
+ * "Documents", where no name a user or an archive gives can reach, until they are whole
+ * and moved into place.
+ */
+const UNFINISHED_WRITES = '/partial/writes';
+
+export function unfinishedWritesFolder(): Promise<FileSystemDirectoryHandle> {
+  return directoryAt(UNFINISHED_WRITES, true);
+}
+
+/**
+ * Removes what writes cut short by an earlier run (a reload, a closed app) left. A file a
+ * worker is still writing (maybe in another tab) is held by its handle, refuses removal and
+ * is left alone.
+ */
+export async function removeUnfinishedWrites(): Promise<void> {
+  const folder = await unfinishedWritesFolder();
+  const names: string[] = [];
+  for await (const [name] of folder.entries()) names.push(name);
+  for (const name of names) await folder.removeEntry(name).catch(() => undefined);
 }

@@ -1,0 +1,81 @@
+/**
+ * An archive entry's bytes through the browser's own gzip decoder, which checks them against
+ * the CRC-32 and the size the archive's directory gives. zip.js only reads the directory;
+ * decoding and checking run natively, with far less work and garbage per byte than decoding
+ * in script. Deflated data is framed as gzip as it stands; stored data (how MP3s are packed)
+ * travels as deflate's stored blocks, which the decoder copies through.
+ */
+import type { Entry } from '@zip.js/zip.js';
+
+/** The entry cannot be read as it stands: damaged, cut short, encrypted or in an unknown form. */
+export class DamagedEntry extends Error {}
+
+const LOCAL_HEADER = 0x04034b50;
+const LOCAL_HEADER_BYTES = 30;
+const STORED = 0;
+const DEFLATED = 8;
+/** Member header: magic, deflate, no flags, no time, no extra flags, unknown system. */
+const GZIP_HEADER = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+const MAX_STORED_BLOCK = 0xffff;
+/** The last, empty stored block. */
+const FINAL_BLOCK = new Uint8Array([1, 0, 0, 0xff, 0xff]);
+
+function storedBlockHeader(length: number): Uint8Array {
+  const inverted = ~length & 0xffff;
+  return new Uint8Array([0, length & 0xff, length >> 8, inverted & 0xff, inverted >> 8]);
+}
+
+/** Stored bytes as a deflate stream of stored blocks. */
+function asStoredBlocks(): TransformStream<Uint8Array, Uint8Array> {
+  return new TransformStream({
+    transform(chunk, controller) {
+      for (let at = 0; at < chunk.length; at += MAX_STORED_BLOCK) {
+        const part = chunk.subarray(at, at + MAX_STORED_BLOCK);
+        controller.enqueue(storedBlockHeader(part.length));
+        controller.enqueue(part);
+      }
+    },
+    flush: (controller) => controller.enqueue(FINAL_BLOCK),
+  });
+}
+
+/** Raw deflate data as one gzip member whose trailer carries the expected CRC-32 and size. */
+function asGzipMember(crc32: number, size: number): TransformStream<Uint8Array, Uint8Array> {
+  return new TransformStream({
+    start: (controller) => controller.enqueue(GZIP_HEADER),
+    flush(controller) {
+      const trailer = new DataView(new ArrayBuffer(8));
+      trailer.setUint32(0, crc32 >>> 0, true);
+      trailer.setUint32(4, size % 2 ** 32, true);
+      controller.enqueue(new Uint8Array(trailer.buffer));
+    },
+  });
+}
+
+/** The DOM library types its input as any buffer; it is fed bytes, and gives bytes. */
+const gunzip = () =>
+  new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+
+/** The entry's content; the stream errors when its bytes do not match the checksum. */
+export async function checkedEntryStream(
+  archive: Blob,
+  entry: Entry,
+): Promise<ReadableStream<Uint8Array>> {
+  if (entry.encrypted || entry.crc32 === undefined) throw new DamagedEntry('encrypted or no CRC');
+  const header = new DataView(
+    await archive.slice(entry.offset, entry.offset + LOCAL_HEADER_BYTES).arrayBuffer(),
+  );
+  if (header.byteLength < LOCAL_HEADER_BYTES || header.getUint32(0, true) !== LOCAL_HEADER) {
+    throw new DamagedEntry('no local header');
+  }
+  const start =
+    entry.offset + LOCAL_HEADER_BYTES + header.getUint16(26, true) + header.getUint16(28, true);
+  const raw = archive.slice(start, start + entry.compressedSize).stream();
+  let deflate: ReadableStream<Uint8Array>;
+  if (entry.compressionMethod === DEFLATED) deflate = raw;
+  else if (entry.compressionMethod === STORED) deflate = raw.pipeThrough(asStoredBlocks());
+  else throw new DamagedEntry(`compression method ${entry.compressionMethod}`);
+  return deflate
+    .pipeThrough(asGzipMember(entry.crc32, entry.uncompressedSize))
+    .pipeThrough(gunzip());
+}
