@@ -1,0 +1,35 @@
+/**
+ * The key every per-client limit counts under: an IPv4 address as it is, and
+ * an IPv6 address by its /64, since one household or phone is handed a whole
+ * /64 and could otherwise pose as countless clients.
+ */
+import { isIPv4 } from 'node:net';
+
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped !== null) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  return `${leadingHextets(ip).join(':')}::/64`;
+}
+
+/** The first four groups of an IPv6 address, lower case without leading zeros. */
+function leadingHextets(ip: string): string[] {
+  const address = ip.toLowerCase().split('%')[0];
+  const [head, tail = ''] = address.split('::');
+  const left = groupsOf(head);
+  const right = groupsOf(tail);
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, ''));
+}
+
+/** Colon-separated groups; a dotted IPv4 tail stands for the last two. */
+function groupsOf(part: string): string[] {
+  if (part === '') return [];
+  return part.split(':').flatMap((group) => {
+    if (!isIPv4(group)) return [group];
+    const [a, b, c, d] = group.split('.').map(Number);
+    return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+  });
+}
