@@ -20,6 +20,7 @@ import { capConnections, httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
 import { checkHosts } from './http/hostCheck';
 import { pathOf } from './http/requestOrigin';
+import { StreamBudget } from './http/streamBudget';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { prepareArchives } from './media/archives';
 import { prepareDemoAudio } from './media/demoAudio';
@@ -114,6 +115,7 @@ export async function create(config: Config): Promise<CatalogService> {
     signer: new MediaSigner(secrets.mediaSecret),
     nonces: new NonceStore(db, secrets.signingValue, config.limits.nonceCapacity),
     live,
+    streams: new StreamBudget(config.holding),
   };
 
   const app = buildFastify(config);

@@ -7,6 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { refuseStreamWhenFull } from '../http/streamBudget';
 import { checkPushMessage, PUSH_BODY_LIMIT, TOPIC_PATTERN } from './pushMessage';
 import { isAuthorized, resolvePushToken } from './pushToken';
 import { TopicHub } from './topicHub';
@@ -15,39 +16,43 @@ import { TopicHub } from './topicHub';
 const KEEP_ALIVE_MS = 20_000;
 /** Browsers wait this long before reconnecting a dropped stream. */
 const RECONNECT_MS = 3_000;
-const MAX_LISTENERS = 5_000;
+
+const eventStreamType = 'text/event-stream; charset=utf-8';
 
 interface TopicParams {
   topic: string;
 }
 
-export function registerPushRoutes(app: FastifyInstance, { config }: ServiceContext): TopicHub {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  { config, streams }: ServiceContext,
+): TopicHub {
   const hub = new TopicHub();
   const token = resolvePushToken(config.dataDir, config.pushToken);
-  let open = 0;
 
   app.get<{ Params: TopicParams }>('/push/topics/:topic/events', (request, reply) => {
     const { topic } = request.params;
     if (!TOPIC_PATTERN.test(topic)) return reply.code(400).send({ error: 'unknown topic name' });
-    if (open >= MAX_LISTENERS) return reply.code(503).send({ error: 'too many listeners' });
+    if (refuseStreamWhenFull(streams, request, reply)) return reply;
+    // HEAD learns what a GET would get, at once; it holds nothing.
+    if (request.method === 'HEAD') return reply.header('content-type', eventStreamType).send();
     // The stream is written by hand: it never ends by itself and must not be buffered or compressed.
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
+      'content-type': eventStreamType,
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
       'access-control-allow-origin': '*',
     });
     stream.write(`retry: ${RECONNECT_MS}\n: listening to ${topic}\n\n`);
-    open += 1;
+    streams.hold(request.ip, stream);
     const stop = hub.listen(topic, (message) => {
       stream.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
     });
     const keepAlive = setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS);
     request.raw.once('close', () => {
-      open -= 1;
       clearInterval(keepAlive);
       stop();
     });
