@@ -16,7 +16,8 @@ import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
 import { openDatabase } from './database';
 import { registerCompression } from './http/compression';
-import { capConnections, httpServerOptions } from './http/connectionLimits';
+import { guardConnections } from './http/connectionGuard';
+import { httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
 import { checkHosts } from './http/hostCheck';
 import { pathOf } from './http/requestOrigin';
@@ -120,7 +121,7 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   handleErrors(app);
-  capConnections(app.server, config.limits);
+  guardConnections(app.server, { ...config.limits, ...config.holding });
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
   await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));
