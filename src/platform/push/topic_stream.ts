@@ -1,4 +1,5 @@
 /** Follows one topic of the catalog service as a server-sent event stream, reconnecting on its own. */
+import { refusalPauseMs } from '../refusal_pause';
 import type { PushMessage } from './types';
 
 /** The browser reconnects a dropped stream by itself; after a refused one we retry, more slowly each time. */
@@ -21,8 +22,12 @@ export function followTopic(address: string, deliver: (message: PushMessage) => 
     };
     source.onerror = () => {
       if (source.readyState !== EventSource.CLOSED) return;
-      setTimeout(connect, retryMs);
+      const pauseMs = retryMs;
       retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
+      // A service that refused the stream may ask for a longer pause.
+      void refusalPauseMs(address).then((askedMs) =>
+        setTimeout(connect, Math.max(pauseMs, askedMs)),
+      );
     };
   };
   connect();
