@@ -8,40 +8,15 @@
  *
  *   npx tsx bench/catalog_load.ts [seconds per measurement, default 10]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { firstLine, runNode, usageOf } from './support';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.argv[2] ?? 10);
 const target = 'quran full/مرتل/عبد الباسط عبد الصمد';
 const staticPath = '/assets/app.js';
-
-function runNode(
-  script: string,
-  args: string[],
-  env: NodeJS.ProcessEnv = process.env,
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(output.split('\n')[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`process exited with ${code} before printing`)));
-  });
-}
 
 interface Figures {
   requestsPerSecond: number;
@@ -60,16 +35,6 @@ async function measure(job: Record<string, unknown>): Promise<Figures> {
 const liveListeners = 500;
 /** Ten listeners to a loopback address, so the default per-address caps (streams too) stay on. */
 const listenerAddresses = Array.from({ length: 50 }, (_, i) => `127.0.0.${i + 2}`);
-
-/** Resident memory (MiB) and CPU seconds so far of a process, from /proc. */
-function usageOf(pid: number): { rssMiB: number; cpuSeconds: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const rssKiB = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  // utime and stime, in clock ticks (100 a second on Linux).
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return { rssMiB: rssKiB / 1024, cpuSeconds: ticks / 100 };
-}
 
 interface Listener {
   bytes: number;

@@ -1,0 +1,176 @@
+/**
+ * Open-service benchmark: what a fresh client gets (the configuration document, then a
+ * freshly signed catalog query, each on a new connection from an address of its own, as
+ * an app starting up) while others abuse only what the service openly offers. Each
+ * scenario runs its attack while the probe measures; its p99 is printed as a ratio
+ * against the idle p99 measured in the same run. The service runs in its own process
+ * with its default limits; everything stays on loopback.
+ *
+ *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20]
+ */
+import { setMaxListeners } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { signedCatalogPath } from './signed_catalog';
+import { firstLine, runNode, spread, usageOf } from './support';
+
+const probeSeconds = Number(process.argv[2] ?? 20);
+/** Attacks reach their full strength before the probe starts. */
+const warmUpMs = 3000;
+const probeTimeoutMs = 10_000;
+
+interface Target {
+  base: string;
+  signingValue: string;
+}
+
+interface Scenario {
+  name: string;
+  /** Runs the attack until `stop` is aborted, then lets go of everything it holds. */
+  attack(target: Target, stop: AbortSignal): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const stopped = (stop: AbortSignal) =>
+  new Promise<void>((resolve) => stop.addEventListener('abort', () => resolve(), { once: true }));
+
+/** A GET on a connection of its own; resolves with its status once the answer has ended. */
+function get(url: string, localAddress: string, timeoutMs: number, stop?: AbortSignal) {
+  return new Promise<{ status: number; body: string; retryAfter?: string }>((resolve) => {
+    const request = http.get(url, { agent: false, localAddress, signal: stop }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk.length < 4096 ? chunk : ''));
+      const retryAfter = response.headers['retry-after'];
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, retryAfter }));
+      response.on('error', () => resolve({ status: 0, body }));
+    });
+    request.setTimeout(timeoutMs, () => request.destroy());
+    request.on('error', () => resolve({ status: 0, body: '' }));
+  });
+}
+
+/** Each attacking address tries to hold this many streams of each kind. */
+const streamsPerKind = 256;
+
+/**
+ * 16 addresses each try to hold `streamsPerKind` push streams and as many live streams;
+ * a stream that is let in is held until the benchmark stops, a refused one (503, or a
+ * connection closed at once) is tried again after `retryMs(retryAfter)`.
+ */
+function holdStreams(retryMs: (retryAfterSeconds: number) => number) {
+  return async (target: Target, stop: AbortSignal): Promise<void> => {
+    const addresses = Array.from({ length: 16 }, (_, i) => `127.0.8.${i + 1}`);
+    const paths = ['/push/topics/latestquran2/events', '/media/live/0'];
+    const holdOne = async (address: string, streamPath: string) => {
+      while (!stop.aborted) {
+        const answer = await get(`${target.base}${streamPath}`, address, 24 * 3600_000, stop);
+        const pause = retryMs(Number(answer.retryAfter ?? 15));
+        if (!stop.aborted) await wait(pause * (0.5 + Math.random()));
+      }
+    };
+    await Promise.all(
+      addresses.flatMap((address) =>
+        paths.flatMap((streamPath) =>
+          Array.from({ length: streamsPerKind }, () => holdOne(address, streamPath)),
+        ),
+      ),
+    );
+  };
+}
+
+const idle: Scenario = { name: 'idle', attack: (_target, stop) => stopped(stop) };
+
+/** The attacks, each measured against the idle service. */
+const scenarios: Scenario[] = [
+  {
+    name: '16 addresses × (256 push + 256 live streams), refused ones again after Retry-After',
+    attack: holdStreams((seconds) => seconds * 1000),
+  },
+  {
+    name: 'the same, refused ones again every second',
+    attack: holdStreams(() => 1000),
+  },
+];
+
+interface ProbeFigures {
+  latenciesMs: number[];
+  answered: number;
+  tried: number;
+}
+
+/** One fresh client after another, each from its own address, for `probeSeconds`. */
+async function probe(target: Target): Promise<ProbeFigures> {
+  const figures: ProbeFigures = { latenciesMs: [], answered: 0, tried: 0 };
+  const endAt = Date.now() + probeSeconds * 1000;
+  while (Date.now() < endAt) {
+    const address = `127.0.9.${(figures.tried % 250) + 1}`;
+    figures.tried += 1;
+    const startedAt = performance.now();
+    const config = await get(`${target.base}/config/quran_data/main`, address, probeTimeoutMs);
+    const catalog =
+      config.status === 200
+        ? await get(
+            `${target.base}${signedCatalogPath({ ...target, target: 'd' })}`,
+            address,
+            probeTimeoutMs,
+          )
+        : config;
+    if (catalog.status === 200 && !catalog.body.includes('"ERROR')) {
+      figures.answered += 1;
+      figures.latenciesMs.push(performance.now() - startedAt);
+    }
+    await wait(100);
+  }
+  return figures;
+}
+
+function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
+}
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));
+const server = runNode('server/src/main.ts', [], {
+  ...process.env,
+  PORT: '0',
+  DATA_DIR: path.join(scratch, 'data'),
+  APP_DIR: path.join(scratch, 'no-app'),
+  LOG_LEVEL: 'error',
+});
+try {
+  const base = (await firstLine(server)).replace(/^.* on /, '');
+  const { p: signingValue } = (await (await fetch(`${base}/config/quran_data/main`)).json()) as {
+    p: string;
+  };
+  const target = { base, signingValue };
+  console.log(`fresh clients: configuration + signed catalog query, ${probeSeconds} s each`);
+  const measure = async (scenario: Scenario) => {
+    const stop = new AbortController();
+    setMaxListeners(Infinity, stop.signal); // one listener per attacking request
+    const attacking = scenario.attack(target, stop.signal);
+    await wait(warmUpMs);
+    const before = usageOf(server.pid!);
+    const figures = await probe(target);
+    const after = usageOf(server.pid!);
+    stop.abort();
+    await attacking;
+    await wait(2000); // the service closes what the attack left
+    const cpuShare = (100 * (after.cpuSeconds - before.cpuSeconds)) / probeSeconds;
+    return { ...figures, p99: p99(figures.latenciesMs), cpuShare, rssMiB: after.rssMiB };
+  };
+  const reference = await measure(idle);
+  for (const scenario of [idle, ...scenarios]) {
+    const figures = scenario === idle ? reference : await measure(scenario);
+    console.log(
+      `${scenario.name}: answered ${figures.answered}/${figures.tried} (${((100 * figures.answered) / figures.tried).toFixed(1)} %, aim 100 %), ` +
+        `p99 ${figures.p99.toFixed(1)} ms = ${(figures.p99 / reference.p99).toFixed(2)}× idle (aim ≤ 3×)\n` +
+        `  latency ${spread(figures.latenciesMs, 1)} ms; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB`,
+    );
+  }
+} finally {
+  server.kill('SIGTERM');
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
