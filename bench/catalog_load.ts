@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { firstLine, runNode, usageOf } from './support';
+import { firstLine, runNode, usageOf } from './processes';
 
 const seconds = Number(process.argv[2] ?? 10);
 const target = 'quran full/مرتل/عبد الباسط عبد الصمد';

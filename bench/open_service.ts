@@ -10,16 +10,14 @@
  */
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { signedCatalogPath } from './signed_catalog';
-import { firstLine, runNode, spread, usageOf } from './support';
+import { firstLine, get, runNode, usageOf } from './processes';
+import { spread } from './support';
 
 const probeSeconds = Number(process.argv[2] ?? 20);
 /** Attacks reach their full strength before the probe starts. */
 const warmUpMs = 3000;
-const probeTimeoutMs = 10_000;
 
 interface Target {
   base: string;
@@ -35,22 +33,6 @@ interface Scenario {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const stopped = (stop: AbortSignal) =>
   new Promise<void>((resolve) => stop.addEventListener('abort', () => resolve(), { once: true }));
-
-/** A GET on a connection of its own; resolves with its status once the answer has ended. */
-function get(url: string, localAddress: string, timeoutMs: number, stop?: AbortSignal) {
-  return new Promise<{ status: number; body: string; retryAfter?: string }>((resolve) => {
-    const request = http.get(url, { agent: false, localAddress, signal: stop }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk.length < 4096 ? chunk : ''));
-      const retryAfter = response.headers['retry-after'];
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, retryAfter }));
-      response.on('error', () => resolve({ status: 0, body }));
-    });
-    request.setTimeout(timeoutMs, () => request.destroy());
-    request.on('error', () => resolve({ status: 0, body: '' }));
-  });
-}
 
 /** Each attacking address tries to hold this many streams of each kind. */
 const streamsPerKind = 256;
@@ -95,41 +77,21 @@ const scenarios: Scenario[] = [
   },
 ];
 
+function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
+}
+
 interface ProbeFigures {
   latenciesMs: number[];
   answered: number;
   tried: number;
 }
 
-/** One fresh client after another, each from its own address, for `probeSeconds`. */
+/** Fresh clients for `probeSeconds`, from a process of their own so the attack's load is not theirs. */
 async function probe(target: Target): Promise<ProbeFigures> {
-  const figures: ProbeFigures = { latenciesMs: [], answered: 0, tried: 0 };
-  const endAt = Date.now() + probeSeconds * 1000;
-  while (Date.now() < endAt) {
-    const address = `127.0.9.${(figures.tried % 250) + 1}`;
-    figures.tried += 1;
-    const startedAt = performance.now();
-    const config = await get(`${target.base}/config/quran_data/main`, address, probeTimeoutMs);
-    const catalog =
-      config.status === 200
-        ? await get(
-            `${target.base}${signedCatalogPath({ ...target, target: 'd' })}`,
-            address,
-            probeTimeoutMs,
-          )
-        : config;
-    if (catalog.status === 200 && !catalog.body.includes('"ERROR')) {
-      figures.answered += 1;
-      figures.latenciesMs.push(performance.now() - startedAt);
-    }
-    await wait(100);
-  }
-  return figures;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
+  const job = JSON.stringify({ ...target, seconds: probeSeconds });
+  return JSON.parse(await firstLine(runNode('bench/open_service_probe.ts', [job]))) as ProbeFigures;
 }
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));

@@ -3,18 +3,14 @@
  * loopback with its own data directory, Debian's Chromium on a phone-sized viewport, and the
  * preferences of someone past the first run.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { create } from '../server/src/app';
 import { loadConfig, type Config } from '../server/src/config';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function temporaryDirectory(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -49,40 +45,6 @@ export async function startCatalogService(overrides: Partial<Config> = {}): Prom
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Runs a TypeScript file of the repository in its own Node process; its output is piped. */
-export function runNode(
-  script: string,
-  args: string[],
-  env: NodeJS.ProcessEnv = process.env,
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-export function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(output.split('\n')[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`process exited with ${code} before printing`)));
-  });
-}
-
-/** Resident memory (MiB) and CPU seconds so far of a process, from /proc. */
-export function usageOf(pid: number): { rssMiB: number; cpuSeconds: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const rssKiB = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  // utime and stime, in clock ticks (100 a second on Linux).
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return { rssMiB: rssKiB / 1024, cpuSeconds: ticks / 100 };
 }
 
 export interface PhoneBrowser {

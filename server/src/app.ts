@@ -84,7 +84,8 @@ function handleErrors(app: FastifyInstance): void {
 /** Listens; a port in use or an address that cannot be bound becomes a one-line start-up error. */
 async function listenOrExplain(app: FastifyInstance, config: Config): Promise<string> {
   try {
-    return await app.listen({ host: config.host, port: config.port });
+    // Node's 511 overflows under a burst of connects; a fresh client's then waits a second to retry.
+    return await app.listen({ host: config.host, port: config.port, backlog: 4096 });
   } catch (error) {
     const code = error instanceof Error && 'code' in error ? String(error.code) : '';
     if (code === 'EADDRINUSE')

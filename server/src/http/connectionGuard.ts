@@ -11,6 +11,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { HoldingLimits, Limits } from '../config';
 import { addressKey } from './addressKey';
+import { KeyCounts } from './keyCounts';
 
 type GuardLimits = Pick<Limits, 'maxConnections' | 'maxConnectionsPerAddress'> &
   Pick<HoldingLimits, 'maxUnfinishedBytes'>;
@@ -31,16 +32,14 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
   const waiting = new Map<Socket, Tracked>();
   /** Connections with a request in hand, oldest first. */
   const answering = new Map<Socket, Tracked>();
-  const openPerKey = new Map<string, number>();
+  const openPerKey = new KeyCounts();
 
   const forget = (socket: Socket): void => {
     const tracked = waiting.get(socket) ?? answering.get(socket);
     if (tracked === undefined) return;
     waiting.delete(socket);
     answering.delete(socket);
-    const left = (openPerKey.get(tracked.key) ?? 1) - 1;
-    if (left === 0) openPerKey.delete(tracked.key);
-    else openPerKey.set(tracked.key, left);
+    openPerKey.remove(tracked.key);
   };
 
   const drop = (socket: Socket): void => {
@@ -58,8 +57,10 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
 
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? '');
-    const fromKey = openPerKey.get(key) ?? 0;
-    if (limits.maxConnectionsPerAddress > 0 && fromKey >= limits.maxConnectionsPerAddress) {
+    if (
+      limits.maxConnectionsPerAddress > 0 &&
+      openPerKey.of(key) >= limits.maxConnectionsPerAddress
+    ) {
       socket.destroy();
       return;
     }
@@ -71,7 +72,7 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
       }
       drop(longestWaiting[0]);
     }
-    openPerKey.set(key, fromKey + 1);
+    openPerKey.add(key);
     waiting.set(socket, { key, requests: new Set(), readBefore: 0 });
     socket.once('close', () => forget(socket));
   });

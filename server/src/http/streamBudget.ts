@@ -7,13 +7,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { HoldingLimits } from '../config';
 import { addressKey } from './addressKey';
+import { KeyCounts } from './keyCounts';
 
 /** How long a refused client should wait; the apps' own retry pauses are shorter. */
 export const STREAM_RETRY_AFTER_SECONDS = 15;
 
 export class StreamBudget {
   private open = 0;
-  private readonly openPerAddress = new Map<string, number>();
+  private readonly openPerAddress = new KeyCounts();
 
   constructor(
     private readonly limits: Pick<HoldingLimits, 'maxStreams' | 'maxStreamsPerAddress'>,
@@ -23,7 +24,7 @@ export class StreamBudget {
   refusal(ip: string): string | null {
     const { maxStreams, maxStreamsPerAddress } = this.limits;
     if (maxStreams > 0 && this.open >= maxStreams) return 'too many open streams';
-    const fromAddress = this.openPerAddress.get(addressKey(ip)) ?? 0;
+    const fromAddress = this.openPerAddress.of(addressKey(ip));
     if (maxStreamsPerAddress > 0 && fromAddress >= maxStreamsPerAddress)
       return 'too many open streams from this address';
     return null;
@@ -33,17 +34,11 @@ export class StreamBudget {
   hold(ip: string, response: FastifyReply['raw']): void {
     const key = addressKey(ip);
     this.open += 1;
-    this.openPerAddress.set(key, (this.openPerAddress.get(key) ?? 0) + 1);
+    this.openPerAddress.add(key);
     response.once('close', () => {
       this.open -= 1;
-      const left = (this.openPerAddress.get(key) ?? 1) - 1;
-      if (left === 0) this.openPerAddress.delete(key);
-      else this.openPerAddress.set(key, left);
+      this.openPerAddress.remove(key);
     });
-  }
-
-  openStreams(): number {
-    return this.open;
   }
 }
 
