@@ -62,13 +62,17 @@ describe('the stream budget', () => {
     held.push(...first);
     expect(first.map((stream) => stream.status)).toEqual([200, 200]);
 
-    for (const path of [pushPath, livePath]) {
+    for (const [path, method] of [
+      [pushPath, 'GET'],
+      [livePath, 'GET'],
+      [livePath, 'HEAD'],
+    ]) {
       const startedAt = Date.now();
-      const refused = await openStream(url(path), '127.0.0.10', 'GET', {
+      const refused = await openStream(url(path), '127.0.0.10', method, {
         origin: 'https://localhost',
       });
       refused.close();
-      expect(refused.status, path).toBe(503);
+      expect(refused.status, `${method} ${path}`).toBe(503);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       // The app's page reads it across origins.
       expect(refused.headers['access-control-expose-headers']).toMatch(/retry-after/i);
