@@ -51,7 +51,11 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
   function* stillReceiving(): Generator<[Socket, Tracked]> {
     yield* waiting;
     for (const entry of answering) {
-      if ([...entry[1].requests].some((request) => !request.complete)) yield entry;
+      for (const request of entry[1].requests) {
+        if (request.complete) continue;
+        yield entry;
+        break;
+      }
     }
   }
 
