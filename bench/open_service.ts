@@ -4,12 +4,13 @@
  * an app starting up) while others abuse only what the service openly offers. Each
  * scenario runs its attack while the probe measures; its p99 is printed as a ratio
  * against the idle p99 measured in the same run. The service runs in its own process
- * with its default limits; everything stays on loopback.
+ * with its default limits; everything stays on loopback. More attacks join `scenarios`.
  *
  *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20]
  */
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { firstLine, get, runNode, usageOf } from './processes';
@@ -33,6 +34,9 @@ interface Scenario {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const stopped = (stop: AbortSignal) =>
   new Promise<void>((resolve) => stop.addEventListener('abort', () => resolve(), { once: true }));
+/** Waits `ms`, or less when the benchmark stops first. */
+const pause = (ms: number, stop: AbortSignal) => Promise.race([wait(ms), stopped(stop)]);
+const attackers = Array.from({ length: 16 }, (_, i) => `127.0.8.${i + 1}`);
 
 /** Each attacking address tries to hold this many streams of each kind. */
 const streamsPerKind = 256;
@@ -44,23 +48,51 @@ const streamsPerKind = 256;
  */
 function holdStreams(retryMs: (retryAfterSeconds: number) => number) {
   return async (target: Target, stop: AbortSignal): Promise<void> => {
-    const addresses = Array.from({ length: 16 }, (_, i) => `127.0.8.${i + 1}`);
     const paths = ['/push/topics/latestquran2/events', '/media/live/0'];
     const holdOne = async (address: string, streamPath: string) => {
       while (!stop.aborted) {
         const answer = await get(`${target.base}${streamPath}`, address, 24 * 3600_000, stop);
-        const pause = retryMs(Number(answer.retryAfter ?? 15));
-        if (!stop.aborted) await wait(pause * (0.5 + Math.random()));
+        await pause(retryMs(Number(answer.retryAfter ?? 15)) * (0.5 + Math.random()), stop);
       }
     };
     await Promise.all(
-      addresses.flatMap((address) =>
+      attackers.flatMap((address) =>
         paths.flatMap((streamPath) =>
           Array.from({ length: streamsPerKind }, () => holdOne(address, streamPath)),
         ),
       ),
     );
   };
+}
+
+/**
+ * 16 addresses each keep 256 connections sending a request a byte a second and never
+ * finishing it: half send 60 KB of headers first, half a body; a closed one comes back.
+ */
+async function slowSenders(target: Target, stop: AbortSignal): Promise<void> {
+  const { hostname, port } = new URL(target.base);
+  const sendSlowly = async (address: string, slowBody: boolean) => {
+    while (!stop.aborted) {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: address });
+      socket.on('error', () => {});
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.write(
+        slowBody
+          ? 'POST /crash HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 30000\r\n\r\n{'
+          : `GET /config/quran_data/main HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${'a'.repeat(60_000)}`,
+      );
+      const trickle = setInterval(() => socket.write(slowBody ? ' ' : 'a'), 1000);
+      await Promise.race([closed, stopped(stop)]);
+      clearInterval(trickle);
+      socket.destroy();
+      await pause(1000, stop);
+    }
+  };
+  await Promise.all(
+    attackers.flatMap((address) =>
+      Array.from({ length: 256 }, (_, n) => sendSlowly(address, n % 2 === 1)),
+    ),
+  );
 }
 
 const idle: Scenario = { name: 'idle', attack: (_target, stop) => stopped(stop) };
@@ -75,6 +107,7 @@ const scenarios: Scenario[] = [
     name: 'the same, refused ones again every second',
     attack: holdStreams(() => 1000),
   },
+  { name: '16 addresses × 256 slow senders (headers of 60 KB, or a body)', attack: slowSenders },
 ];
 
 function p99(values: number[]): number {
