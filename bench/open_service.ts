@@ -162,7 +162,7 @@ try {
     console.log(
       `${scenario.name}: answered ${figures.answered}/${figures.tried} (${((100 * figures.answered) / figures.tried).toFixed(1)} %, aim 100 %), ` +
         `p99 ${figures.p99.toFixed(1)} ms = ${(figures.p99 / reference.p99).toFixed(2)}× idle (aim ≤ 3×)\n` +
-        `  latency ${spread(figures.latenciesMs, 1)} ms; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB`,
+        `  latency ${figures.latenciesMs.length > 0 ? `${spread(figures.latenciesMs, 1)} ms` : 'none answered'}; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB`,
     );
   }
 } finally {
