@@ -3,8 +3,8 @@
  * throwaway data directory and a tiny built app, with its default limits on,
  * then measures requests per second for freshly signed catalog queries and
  * for a static app file, each from a separate load process for a bounded
- * time; then holds 500 live listeners and prints the service's memory and
- * CPU and the catalog's figures meanwhile. Loopback only.
+ * time; then holds 500 live listeners and prints the service's CPU share
+ * and memory for them alone, and the catalog's figures meanwhile. Loopback only.
  *
  *   npx tsx bench/catalog_load.ts [seconds per measurement, default 10]
  */
@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { firstLine, runNode } from './node_process';
+import { firstLine, runNode, usageOf } from './processes';
 
 const seconds = Number(process.argv[2] ?? 10);
 const target = 'quran full/مرتل/عبد الباسط عبد الصمد';
@@ -33,18 +33,8 @@ async function measure(job: Record<string, unknown>): Promise<Figures> {
 }
 
 const liveListeners = 500;
-/** Listeners come from several loopback addresses, so the default per-address cap stays on. */
-const listenerAddresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
-
-/** Resident memory (MiB) and CPU seconds so far of a process, from /proc. */
-function usageOf(pid: number): { rssMiB: number; cpuSeconds: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const rssKiB = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  // utime and stime, in clock ticks (100 a second on Linux).
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return { rssMiB: rssKiB / 1024, cpuSeconds: ticks / 100 };
-}
+/** Ten listeners to a loopback address, so the default per-address caps (streams too) stay on. */
+const listenerAddresses = Array.from({ length: 50 }, (_, i) => `127.0.0.${i + 2}`);
 
 interface Listener {
   bytes: number;
@@ -122,20 +112,26 @@ try {
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, 3000)); // past the start-up burst
-  const before = usageOf(server.pid!);
-  const bytesBefore = listeners.reduce((sum, l) => sum + l.bytes, 0);
-  const startedLoad = performance.now();
-  const meanwhile = await load('catalog');
-  const elapsed = (performance.now() - startedLoad) / 1000;
-  const after = usageOf(server.pid!);
-  const bytesAfter = listeners.reduce((sum, l) => sum + l.bytes, 0);
-  const stalled = listeners.filter((l) => l.bytes === 0).length;
-  for (const listener of listeners) listener.close();
+  const heard = () => listeners.reduce((sum, l) => sum + l.bytes, 0);
+
+  // The listeners alone: what serving them costs.
+  const idleStart = { usage: usageOf(server.pid!), bytes: heard(), at: performance.now() };
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const idleSeconds = (performance.now() - idleStart.at) / 1000;
+  const listening = usageOf(server.pid!);
+  const cpuShare = (100 * (listening.cpuSeconds - idleStart.usage.cpuSeconds)) / idleSeconds;
   console.log(
-    `${liveListeners} live listeners     ${((bytesAfter - bytesBefore) / elapsed / liveListeners / 125).toFixed(1)} kbit/s each on average, ${stalled} stalled`,
+    `${liveListeners} live listeners     ${((heard() - idleStart.bytes) / idleSeconds / liveListeners / 125).toFixed(1)} kbit/s each on average, ${listeners.filter((l) => l.bytes === 0).length} stalled`,
   );
   console.log(
-    `service meanwhile      RSS ${after.rssMiB.toFixed(0)} MiB (before the catalog load ${before.rssMiB.toFixed(0)} MiB), CPU ${((100 * (after.cpuSeconds - before.cpuSeconds)) / elapsed).toFixed(0)} % of one core`,
+    `service for them       CPU ${cpuShare.toFixed(0)} % of one core (aim ≤ 25 %), RSS ${listening.rssMiB.toFixed(0)} MiB`,
+  );
+
+  const meanwhile = await load('catalog');
+  const afterLoad = usageOf(server.pid!);
+  for (const listener of listeners) listener.close();
+  console.log(
+    `service meanwhile      RSS ${afterLoad.rssMiB.toFixed(0)} MiB under the catalog load`,
   );
   show('catalog meanwhile', meanwhile);
 

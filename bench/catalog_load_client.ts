@@ -4,9 +4,7 @@
  * kind for a fixed time and prints the autocannon figures as one JSON line.
  */
 import autocannon from 'autocannon';
-import { randomBytes } from 'node:crypto';
-import { encodeFormPairs } from '../server/src/http/formQuery';
-import { signatureOf, signedText } from '../server/src/catalog/requestSignature';
+import { signedCatalogPath } from './signed_catalog';
 
 interface Job {
   base: string;
@@ -18,36 +16,6 @@ interface Job {
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
-const catalogPath = '/apps/sadalune/api/v2/get.php';
-
-/** A freshly signed catalog address; nonces can never repeat, so every request gets its own. */
-function signedCatalogPath(): string {
-  const m = randomBytes(52)
-    .toString('base64')
-    .replace(/[^A-Za-z0-9]/g, '')
-    .padEnd(69, 'x')
-    .slice(0, 69);
-  const params = new Map([
-    ['m', m],
-    ['loc', 'ar'],
-    ['code', '72'],
-    ['v', '33'],
-  ]);
-  const { host } = new URL(job.base);
-  const h = signatureOf(
-    signedText({ scheme: 'http', host, path: catalogPath, params }),
-    job.signingValue,
-  );
-  const query = encodeFormPairs([
-    ...params,
-    ['platform', 'Android'],
-    ['t', job.target],
-    ['query', ''],
-    ['h', h],
-  ]);
-  return `${catalogPath}?${query}`;
-}
-
 let errorAnswers = 0;
 const result = await autocannon({
   url: job.base,
@@ -56,7 +24,7 @@ const result = await autocannon({
   requests: [
     job.kind === 'catalog'
       ? {
-          setupRequest: (request) => ({ ...request, path: signedCatalogPath() }),
+          setupRequest: (request) => ({ ...request, path: signedCatalogPath(job) }),
           onResponse: (_status, body) => {
             if (body.includes('"ERROR')) errorAnswers += 1;
           },

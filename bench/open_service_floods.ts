@@ -19,7 +19,7 @@ import Database from 'better-sqlite3';
 import { signatureOf, signedText } from '../server/src/catalog/requestSignature';
 import { CRASH_REPORTS_PER_MINUTE } from '../server/src/crash/crashRoutes';
 import { encodeFormPairs } from '../server/src/http/formQuery';
-import { firstLine, runNode } from './node_process';
+import { firstLine, runNode } from './processes';
 import { median, spread, temporaryDirectory } from './support';
 
 const catalogPath = '/apps/sadalune/api/v2/get.php';

@@ -17,10 +17,12 @@ import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
 import { openDatabase } from './database';
 import { sqliteHealth } from './databaseHealth';
 import { registerCompression } from './http/compression';
-import { capConnections, httpServerOptions } from './http/connectionLimits';
+import { guardConnections } from './http/connectionGuard';
+import { httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
 import { checkHosts } from './http/hostCheck';
 import { pathOf } from './http/requestOrigin';
+import { StreamBudget } from './http/streamBudget';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { prepareArchives } from './media/archives';
 import { prepareDemoAudio } from './media/demoAudio';
@@ -89,7 +91,8 @@ function handleErrors(app: FastifyInstance): void {
 /** Listens; a port in use or an address that cannot be bound becomes a one-line start-up error. */
 async function listenOrExplain(app: FastifyInstance, config: Config): Promise<string> {
   try {
-    return await app.listen({ host: config.host, port: config.port });
+    // Node's 511 overflows under a burst of connects; a fresh client's then waits a second to retry.
+    return await app.listen({ host: config.host, port: config.port, backlog: 4096 });
   } catch (error) {
     const code = error instanceof Error && 'code' in error ? String(error.code) : '';
     if (code === 'EADDRINUSE')
@@ -126,13 +129,14 @@ export async function create(config: Config): Promise<CatalogService> {
     notices,
     live,
     pushMessages: sqlitePushStore(db, { retentionMs: config.pushRetentionMs }),
+    streams: new StreamBudget(config.holding),
   };
 
   const feedback = createFeedbackStore(db, config.limits.feedbackMaxRows);
   const crashes = createCrashStore(db, CRASH_MAX_ROWS);
   const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas);
   handleErrors(app);
-  capConnections(app.server, config.limits);
+  guardConnections(app.server, { ...config.limits, ...config.holding });
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
   await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));

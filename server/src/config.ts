@@ -30,6 +30,7 @@ export interface Config {
   catalogOrigin: string | null;
   limits: Limits;
   quotas: Quotas;
+  holding: HoldingLimits;
   /** House ads: "fill" serves them, "no-fill" answers that none is available, "fail" answers an error. */
   houseAds: HouseAdsMode;
   /** Bearer token for sending push messages; null means "generate once and keep in dataDir". */
@@ -76,6 +77,19 @@ export interface Quotas {
   crashRetentionMs: number;
   /** What users send is refused while the data folder's disk has less free space than this. */
   minFreeDiskBytes: number;
+}
+
+/**
+ * What long-lived answers and requests still arriving may hold, kept apart from
+ * short requests so those always find room; 0 turns a cap off.
+ */
+export interface HoldingLimits {
+  /** Open push topic streams and live audio streams, all clients together. */
+  maxStreams: number;
+  /** Open streams of one client address (IPv6: its /64). */
+  maxStreamsPerAddress: number;
+  /** Bytes that requests whose headers or body are still arriving may hold, all together. */
+  maxUnfinishedBytes: number;
 }
 
 export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
@@ -205,6 +219,27 @@ function loadQuotas(env: Env): Quotas {
   };
 }
 
+function loadHoldingLimits(env: Env, { maxConnections }: Limits): HoldingLimits {
+  // Streams never end by themselves: at the connection cap they would leave short requests no room.
+  const maxStreams = integer(
+    env,
+    'MAX_STREAMS',
+    maxConnections > 0 ? Math.floor(maxConnections / 2) : 2048,
+    0,
+    1_000_000,
+  );
+  if (maxConnections > 0 && maxStreams >= maxConnections) {
+    throw new ConfigError(
+      `MAX_STREAMS (${maxStreams}) must be below MAX_CONNECTIONS (${maxConnections})`,
+    );
+  }
+  return {
+    maxStreams,
+    maxStreamsPerAddress: integer(env, 'MAX_STREAMS_PER_ADDRESS', 16, 0, 1_000_000),
+    maxUnfinishedBytes: integer(env, 'MAX_UNFINISHED_BYTES', 32 * 1024 * 1024, 0, 2 ** 40),
+  };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): Config {
@@ -213,6 +248,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
   const host = listenHost(env);
+  const limits = loadLimits(env);
   return {
     host,
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -230,8 +266,9 @@ export function loadConfig(env: Env = process.env): Config {
     // Capacitor's Android shell runs the app on https://localhost.
     appOrigins: origins(env, 'APP_ORIGINS', ['https://localhost']),
     catalogOrigin: origins(env, 'CATALOG_ORIGIN', [])[0] ?? null,
-    limits: loadLimits(env),
+    limits,
     quotas: loadQuotas(env),
+    holding: loadHoldingLimits(env, limits),
     houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
     pushToken: text(env, 'PUSH_TOKEN'),
     pushRetentionMs: integer(env, 'PUSH_RETENTION_DAYS', 7, 1, 365) * day,

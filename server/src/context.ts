@@ -6,6 +6,7 @@ import type { CatalogStore } from './catalog/catalogStore';
 import type { NonceStore } from './catalog/nonceStore';
 import type { Config } from './config';
 import type { Db } from './database';
+import type { StreamBudget } from './http/streamBudget';
 import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
 import type { MediaPaths } from './media/mediaStore';
@@ -24,4 +25,6 @@ export interface ServiceContext {
   notices: OperatorNotices;
   live: LiveBroadcaster;
   pushMessages: PushStore;
+  /** Places for push topic streams and live audio, which never end by themselves. */
+  streams: StreamBudget;
 }

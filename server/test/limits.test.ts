@@ -108,21 +108,6 @@ describe('connection caps', () => {
   });
 });
 
-describe('the total connection cap', () => {
-  it('refuses connections past it from any address', async () => {
-    const running = await startService({ MAX_CONNECTIONS: '2' });
-    try {
-      const held = [connect(running.base), connect(running.base, '127.0.0.2')];
-      await Promise.all(held.map((c) => c.connected));
-      const refused = connect(running.base, '127.0.0.3');
-      expect(await refused.closed).toBeLessThan(500);
-      held.forEach((c) => c.socket.destroy());
-    } finally {
-      await running.stop();
-    }
-  });
-});
-
 describe('contact messages under load', () => {
   let running: RunningService;
   beforeAll(async () => {

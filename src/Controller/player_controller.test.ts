@@ -267,11 +267,19 @@ describe('PlayerController', () => {
 
 describe('a live station that drops', () => {
   let appData: AppData;
+  /** What the station's service answers a HEAD: by default, that it takes listeners. */
+  const head = vi.fn(async () => new Response(null, { status: 200 }));
   beforeEach(() => {
     appData = new AppData();
     vi.useFakeTimers();
+    vi.stubGlobal('fetch', head);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    head.mockReset();
+    head.mockImplementation(async () => new Response(null, { status: 200 }));
+  });
 
   const dropWith = (cause: 'ended' | 'error') =>
     cause === 'ended' ? audio().emitState(COMPLETED) : audio().emitError('network error');
@@ -315,6 +323,21 @@ describe('a live station that drops', () => {
       expect(loadedUris()).toHaveLength(7);
     },
   );
+
+  it('waits as long as the refusing service asks before trying again', async () => {
+    head.mockImplementation(
+      async () => new Response(null, { status: 503, headers: { 'Retry-After': '30' } }),
+    );
+    await open(appData, [station], 0);
+    audio().emitState(READY);
+    audio().emitState(COMPLETED);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(loadedUris()).toHaveLength(1);
+    expect(appData.playerStatus).toBe(PlayerStats.Connecting);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loadedUris()).toEqual([station.url, station.url]);
+    expect(head).toHaveBeenCalledWith(station.url, { method: 'HEAD', cache: 'no-store' });
+  });
 
   it('stops reconnecting once the user stops', async () => {
     const controller = await open(appData, [station], 0);

@@ -6,6 +6,7 @@
  */
 import { platform } from '../platform';
 import type { AudioSessionConfig, MediaControls, PlayerState } from '../platform/audio/types';
+import { refusalPauseMs } from '../platform/refusal_pause';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
@@ -279,11 +280,21 @@ export class PlayerController {
       RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)];
     this.reconnectAttempt += 1;
     this.appData.setPlayingStatus(PlayerStats.Connecting);
-    this.reconnectTimer = setTimeout(() => {
+    // A service that refused the station may ask for a longer pause; its answer comes within ours.
+    const scheduledAt = Date.now();
+    let askedMs = 0;
+    void refusalPauseMs(this.playUrl).then((pause) => (askedMs = pause));
+    const attempt = () => {
+      const left = askedMs - (Date.now() - scheduledAt);
+      if (left > 0) {
+        this.reconnectTimer = setTimeout(attempt, left);
+        return;
+      }
       this.reconnectTimer = undefined;
       if (this.userStopped || owner?.controller !== this) return;
       void this.load();
-    }, delay);
+    };
+    this.reconnectTimer = setTimeout(attempt, delay);
   }
 
   private cancelReconnect(): void {

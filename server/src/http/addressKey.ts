@@ -1,36 +1,35 @@
 /**
- * The key per-address limits count a client under: an IPv4 address as it is
- * (also when it arrives IPv4-mapped), and for IPv6 its /64, since one phone
- * or household is handed a whole /64 and can pick any address inside it.
+ * The key every per-client limit counts under: an IPv4 address as it is, and
+ * an IPv6 address by its /64, since one household or phone is handed a whole
+ * /64 and could otherwise pose as countless clients.
  */
 import { isIPv4 } from 'node:net';
-
-/** The eight hextets of an IPv6 address, a dotted IPv4 tail counted as two. */
-function hextets(ip: string): string[] {
-  const [head, tail = ''] = ip.split('::');
-  const groupsOf = (part: string): string[] =>
-    part === ''
-      ? []
-      : part.split(':').flatMap((group) => {
-          if (!isIPv4(group)) return [group];
-          const [a, b, c, d] = group.split('.').map(Number);
-          return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
-        });
-  const left = groupsOf(head);
-  const right = groupsOf(tail);
-  if (!ip.includes('::')) return left;
-  return [
-    ...left,
-    ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'),
-    ...right,
-  ];
-}
 
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   if (mapped !== null) return mapped[1];
   if (!ip.includes(':')) return ip;
-  // A zone ("fe80::1%eth0") names the interface, not the host.
-  const prefix = hextets(ip.toLowerCase().replace(/%.*$/, '')).slice(0, 4);
-  return `${prefix.map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${leadingHextets(ip).join(':')}::/64`;
+}
+
+/** The first four groups of an IPv6 address, lower case without leading zeros. */
+function leadingHextets(ip: string): string[] {
+  const address = ip.toLowerCase().split('%')[0];
+  const [head, tail = ''] = address.split('::');
+  const left = groupsOf(head);
+  const right = groupsOf(tail);
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, ''));
+}
+
+/** Colon-separated groups; a dotted IPv4 tail stands for the last two. */
+function groupsOf(part: string): string[] {
+  if (part === '') return [];
+  return part.split(':').flatMap((group) => {
+    if (!isIPv4(group)) return [group];
+    const [a, b, c, d] = group.split('.').map(Number);
+    return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+  });
 }

@@ -2,10 +2,8 @@
  * Bounds on what receiving requests may hold: time-outs for headers, whole
  * requests and idle keep-alive connections (Node checks them on an interval,
  * and they never touch a response being sent, so live streams flow on), and
- * caps on open connections in total and per client address.
+ * the header size. Caps on connections are in connectionGuard.ts.
  */
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import type { Limits } from '../config';
 import { contactRules, longestValidQuery, reportRules } from '../feedback/feedbackRules';
 
@@ -27,26 +25,4 @@ export function httpServerOptions(limits: Limits) {
       maxHeaderSize: maxHeaderBytes,
     },
   };
-}
-
-/** Refuses (closes at once) connections past the caps; 0 turns a cap off. */
-export function capConnections(server: Server, limits: Limits): void {
-  if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
-  const perAddress = limits.maxConnectionsPerAddress;
-  if (perAddress === 0) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }

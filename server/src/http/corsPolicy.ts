@@ -18,7 +18,8 @@ export async function registerCors(
         null,
         appOnlyPaths.has(pathOf(request))
           ? { origin: [...appOrigins], methods: ['GET', 'HEAD', 'POST'] }
-          : { origin: '*', methods: ['GET', 'HEAD'] },
+          : // A refused stream's Retry-After tells the app when to come back.
+            { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: ['Retry-After'] },
       ),
   });
 }

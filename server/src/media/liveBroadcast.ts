@@ -1,83 +1,104 @@
 /**
  * Endless live stations from looping demo audio. Each station plays on one
- * clock shared by all listeners; a new listener gets a short burst (so
- * players start at once) and then frames paced by the clock. Streams stop
- * and forget their timers as soon as the listener goes away.
+ * clock shared by all listeners. One tick for the whole service cuts, per
+ * station, the frames that fell due into one chunk and hands that chunk to
+ * every listener: no listener has a timer of its own. A new listener first
+ * gets a short burst (so players start at once). A listener whose buffer is
+ * full (a stalled connection) misses chunks instead of piling them up, so a
+ * listener that never reads holds no more than its stream's high-water mark.
  */
 import { Readable } from 'node:stream';
 import type { Mp3Frames } from './mp3Frames';
 
 const burstSeconds = 2;
 const tickMs = 100;
-/** A listener further behind than this (stalled connection) skips ahead rather than buffering without end. */
-const maxLagSeconds = 10;
 
-class LiveStream extends Readable {
-  private sent = 0;
-  private wantsMore = true;
-  private readonly timer: NodeJS.Timeout;
-  private readonly connectedAt = Date.now();
+class Station {
+  readonly listeners = new Set<Readable>();
+  /** Frames (counted from the epoch) already handed out. */
+  private cutUpTo = 0;
   private readonly burstFrames: number;
 
   constructor(
-    private readonly loop: Mp3Frames,
-    private readonly firstFrame: number,
-    private readonly onEnd: () => void,
+    readonly loop: Mp3Frames,
+    private readonly epoch: number,
   ) {
-    super();
     this.burstFrames = Math.ceil(burstSeconds / loop.frameSeconds);
-    this.timer = setInterval(() => this.pushDue(), tickMs);
-    this.pushDue();
   }
 
-  private pushDue(): void {
-    const elapsedFrames = Math.floor(
-      (Date.now() - this.connectedAt) / 1000 / this.loop.frameSeconds,
-    );
-    const due = this.burstFrames + elapsedFrames;
-    if (due - this.sent > maxLagSeconds / this.loop.frameSeconds)
-      this.sent = due - this.burstFrames;
-    const { frames } = this.loop;
-    while (this.wantsMore && this.sent < due) {
-      this.wantsMore = this.push(frames[(this.firstFrame + this.sent) % frames.length]);
-      this.sent += 1;
+  /** A stream of the station from "now" minus the burst, starting on a frame boundary. */
+  join(onLeave: () => void): Readable {
+    // A station nobody hears has not cut anything since its last listener left.
+    if (this.listeners.size === 0) this.cutUpTo = this.framesDue();
+    const stream = new Readable({
+      read() {},
+      destroy: (error, callback) => {
+        this.listeners.delete(stream);
+        onLeave();
+        callback(error);
+      },
+    });
+    stream.push(this.frames(this.cutUpTo - this.burstFrames, this.cutUpTo));
+    this.listeners.add(stream);
+    return stream;
+  }
+
+  /** Hands the frames due since the last tick to every listener that keeps up. */
+  tick(): void {
+    const due = this.framesDue();
+    if (due <= this.cutUpTo || this.listeners.size === 0) return;
+    const chunk = this.frames(this.cutUpTo, due);
+    this.cutUpTo = due;
+    for (const listener of this.listeners) {
+      if (listener.readableLength < listener.readableHighWaterMark) listener.push(chunk);
     }
   }
 
-  override _read(): void {
-    this.wantsMore = true;
+  private framesDue(): number {
+    return Math.floor((Date.now() - this.epoch) / 1000 / this.loop.frameSeconds);
   }
 
-  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    clearInterval(this.timer);
-    this.onEnd();
-    callback(error);
+  private frames(from: number, to: number): Buffer {
+    const { frames } = this.loop;
+    const picked: Buffer[] = [];
+    for (let n = from; n < to; n += 1)
+      picked.push(frames[((n % frames.length) + frames.length) % frames.length]);
+    return Buffer.concat(picked);
   }
 }
 
 export class LiveBroadcaster {
-  private readonly epoch = Date.now();
+  private readonly stations: ReadonlyMap<number, Station>;
   private listeners = 0;
+  private ticker: NodeJS.Timeout | undefined;
 
-  constructor(private readonly loops: ReadonlyMap<number, Mp3Frames>) {}
+  constructor(loops: ReadonlyMap<number, Mp3Frames>) {
+    const epoch = Date.now();
+    this.stations = new Map(
+      [...loops].map(([position, loop]) => [position, new Station(loop, epoch)]),
+    );
+  }
 
   hasStation(position: number): boolean {
-    return this.loops.has(position);
+    return this.stations.has(position);
   }
 
   bitrateKbps(position: number): number | undefined {
-    return this.loops.get(position)?.bitrateKbps;
+    return this.stations.get(position)?.loop.bitrateKbps;
   }
 
-  /** A stream of the station from "now" minus the burst, starting on a frame boundary. */
   listen(position: number): Readable {
-    const loop = this.loops.get(position);
-    if (loop === undefined) throw new Error(`no live loop for station ${position}`);
-    const now = Math.floor((Date.now() - this.epoch) / 1000 / loop.frameSeconds);
-    const burst = Math.ceil(burstSeconds / loop.frameSeconds);
-    const first = (((now - burst) % loop.frames.length) + loop.frames.length) % loop.frames.length;
+    const station = this.stations.get(position);
+    if (station === undefined) throw new Error(`no live loop for station ${position}`);
     this.listeners += 1;
-    return new LiveStream(loop, first, () => (this.listeners -= 1));
+    // The tick runs only while someone listens.
+    this.ticker ??= setInterval(() => this.stations.forEach((each) => each.tick()), tickMs);
+    return station.join(() => {
+      this.listeners -= 1;
+      if (this.listeners > 0) return;
+      clearInterval(this.ticker);
+      this.ticker = undefined;
+    });
   }
 
   activeListeners(): number {

@@ -9,6 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { refuseStreamWhenFull } from '../http/streamBudget';
 import { checkPushMessage, PUSH_BODY_LIMIT, TOPIC_PATTERN } from './pushMessage';
 import { isAuthorized, resolvePushToken } from './pushToken';
 import { followTopic, lastEventIdOf } from './topicFollower';
@@ -18,7 +19,8 @@ import { TopicHub } from './topicHub';
 const KEEP_ALIVE_MS = 20_000;
 /** Browsers wait this long before reconnecting a dropped stream. */
 const RECONNECT_MS = 3_000;
-const MAX_LISTENERS = 5_000;
+
+const eventStreamType = 'text/event-stream; charset=utf-8';
 
 interface TopicParams {
   topic: string;
@@ -31,28 +33,29 @@ interface FollowRequest {
 
 export function registerPushRoutes(
   app: FastifyInstance,
-  { config, pushMessages }: ServiceContext,
+  { config, pushMessages, streams }: ServiceContext,
 ): TopicHub {
   const hub = new TopicHub();
   const token = resolvePushToken(config.dataDir, config.pushToken);
-  let open = 0;
 
   app.get<FollowRequest>('/push/topics/:topic/events', (request, reply) => {
     const { topic } = request.params;
     if (!TOPIC_PATTERN.test(topic)) return reply.code(400).send({ error: 'unknown topic name' });
-    if (open >= MAX_LISTENERS) return reply.code(503).send({ error: 'too many listeners' });
+    if (refuseStreamWhenFull(streams, request, reply)) return reply;
+    // HEAD learns what a GET would get, at once; it holds nothing.
+    if (request.method === 'HEAD') return reply.header('content-type', eventStreamType).send();
     // The stream is written by hand: it never ends by itself and must not be buffered or compressed.
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
+      'content-type': eventStreamType,
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
       'access-control-allow-origin': '*',
     });
     stream.write(`retry: ${RECONNECT_MS}\n: listening to ${topic}\n\n`);
-    open += 1;
+    streams.hold(request.ip, stream);
     const stop = followTopic(stream, {
       topic,
       lastEventId: lastEventIdOf(request.headers['last-event-id'], request.query.lastEventId),
@@ -62,7 +65,6 @@ export function registerPushRoutes(
     });
     const keepAlive = setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS);
     request.raw.once('close', () => {
-      open -= 1;
       clearInterval(keepAlive);
       stop();
     });

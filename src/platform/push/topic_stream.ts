@@ -3,6 +3,7 @@
  * The id of the last message handed over is kept in local storage: a new stream (after a reload,
  * or after a refused one) asks for what came after it, so nothing is missed and nothing repeats.
  */
+import { refusalPauseMs } from '../refusal_pause';
 import type { PushMessage } from './types';
 
 /** The browser reconnects a dropped stream by itself; after a refused one we retry, more slowly each time. */
@@ -44,8 +45,12 @@ export function followTopic(address: string, deliver: (message: PushMessage) => 
     };
     source.onerror = () => {
       if (source.readyState !== EventSource.CLOSED) return;
-      setTimeout(connect, retryMs);
+      const pauseMs = retryMs;
       retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
+      // A service that refused the stream may ask for a longer pause.
+      void refusalPauseMs(address).then((askedMs) =>
+        setTimeout(connect, Math.max(pauseMs, askedMs)),
+      );
     };
   };
   connect();

@@ -1,0 +1,171 @@
+/**
+ * Open-service benchmark: what a fresh client gets (the configuration document, then a
+ * freshly signed catalog query, each on a new connection from an address of its own, as
+ * an app starting up) while others abuse only what the service openly offers. Each
+ * scenario runs its attack while the probe measures; its p99 is printed as a ratio
+ * against the idle p99 measured in the same run. The service runs in its own process
+ * with its default limits; everything stays on loopback. More attacks join `scenarios`.
+ *
+ *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20]
+ */
+import { setMaxListeners } from 'node:events';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { firstLine, get, runNode, usageOf } from './processes';
+import { spread } from './support';
+
+const probeSeconds = Number(process.argv[2] ?? 20);
+/** Attacks reach their full strength before the probe starts. */
+const warmUpMs = 3000;
+
+interface Target {
+  base: string;
+  signingValue: string;
+}
+
+interface Scenario {
+  name: string;
+  /** Runs the attack until `stop` is aborted, then lets go of everything it holds. */
+  attack(target: Target, stop: AbortSignal): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const stopped = (stop: AbortSignal) =>
+  new Promise<void>((resolve) => stop.addEventListener('abort', () => resolve(), { once: true }));
+/** Waits `ms`, or less when the benchmark stops first. */
+const pause = (ms: number, stop: AbortSignal) => Promise.race([wait(ms), stopped(stop)]);
+const attackers = Array.from({ length: 16 }, (_, i) => `127.0.8.${i + 1}`);
+
+/** Each attacking address tries to hold this many streams of each kind. */
+const streamsPerKind = 256;
+
+/**
+ * 16 addresses each try to hold `streamsPerKind` push streams and as many live streams;
+ * a stream that is let in is held until the benchmark stops, a refused one (503, or a
+ * connection closed at once) is tried again after `retryMs(retryAfter)`.
+ */
+function holdStreams(retryMs: (retryAfterSeconds: number) => number) {
+  return async (target: Target, stop: AbortSignal): Promise<void> => {
+    const paths = ['/push/topics/latestquran2/events', '/media/live/0'];
+    const holdOne = async (address: string, streamPath: string) => {
+      while (!stop.aborted) {
+        const answer = await get(`${target.base}${streamPath}`, address, 24 * 3600_000, stop);
+        await pause(retryMs(Number(answer.retryAfter ?? 15)) * (0.5 + Math.random()), stop);
+      }
+    };
+    await Promise.all(
+      attackers.flatMap((address) =>
+        paths.flatMap((streamPath) =>
+          Array.from({ length: streamsPerKind }, () => holdOne(address, streamPath)),
+        ),
+      ),
+    );
+  };
+}
+
+/**
+ * 16 addresses each keep 256 connections sending a request a byte a second and never
+ * finishing it: half send 60 KB of headers first, half a body; a closed one comes back.
+ */
+async function slowSenders(target: Target, stop: AbortSignal): Promise<void> {
+  const { hostname, port } = new URL(target.base);
+  const sendSlowly = async (address: string, slowBody: boolean) => {
+    while (!stop.aborted) {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: address });
+      socket.on('error', () => {});
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.write(
+        slowBody
+          ? 'POST /crash HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 30000\r\n\r\n{'
+          : `GET /config/quran_data/main HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${'a'.repeat(60_000)}`,
+      );
+      const trickle = setInterval(() => socket.write(slowBody ? ' ' : 'a'), 1000);
+      await Promise.race([closed, stopped(stop)]);
+      clearInterval(trickle);
+      socket.destroy();
+      await pause(1000, stop);
+    }
+  };
+  await Promise.all(
+    attackers.flatMap((address) =>
+      Array.from({ length: 256 }, (_, n) => sendSlowly(address, n % 2 === 1)),
+    ),
+  );
+}
+
+const idle: Scenario = { name: 'idle', attack: (_target, stop) => stopped(stop) };
+
+/** The attacks, each measured against the idle service. */
+const scenarios: Scenario[] = [
+  {
+    name: '16 addresses × (256 push + 256 live streams), refused ones again after Retry-After',
+    attack: holdStreams((seconds) => seconds * 1000),
+  },
+  {
+    name: 'the same, refused ones again every second',
+    attack: holdStreams(() => 1000),
+  },
+  { name: '16 addresses × 256 slow senders (headers of 60 KB, or a body)', attack: slowSenders },
+];
+
+function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
+}
+
+interface ProbeFigures {
+  latenciesMs: number[];
+  answered: number;
+  tried: number;
+}
+
+/** Fresh clients for `probeSeconds`, from a process of their own so the attack's load is not theirs. */
+async function probe(target: Target): Promise<ProbeFigures> {
+  const job = JSON.stringify({ ...target, seconds: probeSeconds });
+  return JSON.parse(await firstLine(runNode('bench/open_service_probe.ts', [job]))) as ProbeFigures;
+}
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));
+const server = runNode('server/src/main.ts', [], {
+  ...process.env,
+  PORT: '0',
+  DATA_DIR: path.join(scratch, 'data'),
+  APP_DIR: path.join(scratch, 'no-app'),
+  LOG_LEVEL: 'error',
+});
+try {
+  const base = (await firstLine(server)).replace(/^.* on /, '');
+  const { p: signingValue } = (await (await fetch(`${base}/config/quran_data/main`)).json()) as {
+    p: string;
+  };
+  const target = { base, signingValue };
+  console.log(`fresh clients: configuration + signed catalog query, ${probeSeconds} s each`);
+  const measure = async (scenario: Scenario) => {
+    const stop = new AbortController();
+    setMaxListeners(Infinity, stop.signal); // one listener per attacking request
+    const attacking = scenario.attack(target, stop.signal);
+    await wait(warmUpMs);
+    const before = usageOf(server.pid!);
+    const figures = await probe(target);
+    const after = usageOf(server.pid!);
+    stop.abort();
+    await attacking;
+    await wait(2000); // the service closes what the attack left
+    const cpuShare = (100 * (after.cpuSeconds - before.cpuSeconds)) / probeSeconds;
+    return { ...figures, p99: p99(figures.latenciesMs), cpuShare, rssMiB: after.rssMiB };
+  };
+  const reference = await measure(idle);
+  for (const scenario of [idle, ...scenarios]) {
+    const figures = scenario === idle ? reference : await measure(scenario);
+    console.log(
+      `${scenario.name}: answered ${figures.answered}/${figures.tried} (${((100 * figures.answered) / figures.tried).toFixed(1)} %, aim 100 %), ` +
+        `p99 ${figures.p99.toFixed(1)} ms = ${(figures.p99 / reference.p99).toFixed(2)}× idle (aim ≤ 3×)\n` +
+        `  latency ${figures.latenciesMs.length > 0 ? `${spread(figures.latenciesMs, 1)} ms` : 'none answered'}; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB`,
+    );
+  }
+} finally {
+  server.kill('SIGTERM');
+  fs.rmSync(scratch, { recursive: true, force: true });
+}

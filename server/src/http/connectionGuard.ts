@@ -1,0 +1,118 @@
+/**
+ * Keeps room on the service for clients that come to ask something. Open
+ * connections are capped in total and per client (its address key); at the
+ * total cap a newcomer takes the place of the connection that has waited
+ * longest without a request in hand (idle, or its headers or body still
+ * arriving), so clients that hold connections by sending slowly cannot lock
+ * others out. Requests still arriving may together hold only so many bytes:
+ * past that, those that have waited longest are closed.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { HoldingLimits, Limits } from '../config';
+import { addressKey } from './addressKey';
+import { KeyCounts } from './keyCounts';
+
+type GuardLimits = Pick<Limits, 'maxConnections' | 'maxConnectionsPerAddress'> &
+  Pick<HoldingLimits, 'maxUnfinishedBytes'>;
+
+interface Tracked {
+  key: string;
+  /** Requests read from it whose answers are not finished. */
+  requests: Set<IncomingMessage>;
+  /** Its byte count when it last began waiting for a request. */
+  readBefore: number;
+}
+
+/** How often the bytes held by requests still arriving are added up. */
+const unfinishedCheckMs = 100;
+
+export function guardConnections(server: Server, limits: GuardLimits): void {
+  /** Connections with no request in hand, longest waiting first. */
+  const waiting = new Map<Socket, Tracked>();
+  /** Connections with a request in hand, oldest first. */
+  const answering = new Map<Socket, Tracked>();
+  const openPerKey = new KeyCounts();
+
+  const forget = (socket: Socket): void => {
+    const tracked = waiting.get(socket) ?? answering.get(socket);
+    if (tracked === undefined) return;
+    waiting.delete(socket);
+    answering.delete(socket);
+    openPerKey.remove(tracked.key);
+  };
+
+  const drop = (socket: Socket): void => {
+    forget(socket);
+    socket.destroy();
+  };
+
+  /** Connections still receiving: idle or unfinished ones first, then requests whose body is arriving. */
+  function* stillReceiving(): Generator<[Socket, Tracked]> {
+    yield* waiting;
+    for (const entry of answering) {
+      for (const request of entry[1].requests) {
+        if (request.complete) continue;
+        yield entry;
+        break;
+      }
+    }
+  }
+
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    if (
+      limits.maxConnectionsPerAddress > 0 &&
+      openPerKey.of(key) >= limits.maxConnectionsPerAddress
+    ) {
+      socket.destroy();
+      return;
+    }
+    if (limits.maxConnections > 0 && waiting.size + answering.size >= limits.maxConnections) {
+      const longestWaiting = stillReceiving().next().value;
+      if (longestWaiting === undefined) {
+        socket.destroy();
+        return;
+      }
+      drop(longestWaiting[0]);
+    }
+    openPerKey.add(key);
+    waiting.set(socket, { key, requests: new Set(), readBefore: 0 });
+    socket.once('close', () => forget(socket));
+  });
+
+  server.on('request', (request: IncomingMessage, response) => {
+    const { socket } = request;
+    const tracked = waiting.get(socket) ?? answering.get(socket);
+    if (tracked === undefined) return;
+    tracked.requests.add(request);
+    waiting.delete(socket);
+    answering.set(socket, tracked);
+    response.once('close', () => {
+      tracked.requests.delete(request);
+      if (tracked.requests.size > 0 || !answering.has(socket)) return;
+      answering.delete(socket);
+      tracked.readBefore = socket.bytesRead;
+      waiting.set(socket, tracked);
+    });
+  });
+
+  if (limits.maxUnfinishedBytes === 0) return;
+  const check = setInterval(() => {
+    let total = 0;
+    const holding: [Socket, number][] = [];
+    for (const [socket, tracked] of stillReceiving()) {
+      const held = socket.bytesRead - tracked.readBefore;
+      if (held === 0) continue;
+      total += held;
+      holding.push([socket, held]);
+    }
+    for (const [socket, held] of holding) {
+      if (total <= limits.maxUnfinishedBytes) break;
+      drop(socket);
+      total -= held;
+    }
+  }, unfinishedCheckMs);
+  check.unref();
+  server.once('close', () => clearInterval(check));
+}

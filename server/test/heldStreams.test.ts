@@ -1,0 +1,154 @@
+import http from 'node:http';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet, signedCatalogUrl, startService, type RunningService } from './support/testService';
+
+interface OpenedStream {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  close(): void;
+}
+
+/** Opens a GET (or HEAD) from `localAddress` and resolves once its answer's headers are in. */
+function openStream(
+  url: string,
+  localAddress: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<OpenedStream> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method, headers, localAddress, agent: false },
+      (response) => {
+        response.on('data', () => {});
+        response.on('error', () => {});
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          close: () => request.destroy(),
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+const pushPath = '/push/topics/latestquran2/events';
+const livePath = '/media/live/0';
+
+describe('the stream budget', () => {
+  let running: RunningService;
+  const held: OpenedStream[] = [];
+  beforeAll(async () => {
+    running = await startService({
+      MAX_CONNECTIONS: '64',
+      MAX_STREAMS: '16',
+      MAX_STREAMS_PER_ADDRESS: '2',
+    });
+  });
+  afterAll(async () => {
+    held.forEach((stream) => stream.close());
+    await running.stop();
+  });
+
+  it('refuses a third stream from one address at once with 503 and Retry-After, not others', async () => {
+    const url = (path: string) => `${running.base}${path}`;
+    const first = [
+      await openStream(url(pushPath), '127.0.0.10'),
+      await openStream(url(livePath), '127.0.0.10'),
+    ];
+    held.push(...first);
+    expect(first.map((stream) => stream.status)).toEqual([200, 200]);
+
+    for (const [path, method] of [
+      [pushPath, 'GET'],
+      [livePath, 'GET'],
+      [livePath, 'HEAD'],
+    ]) {
+      const startedAt = Date.now();
+      const refused = await openStream(url(path), '127.0.0.10', method, {
+        origin: 'https://localhost',
+      });
+      refused.close();
+      expect(refused.status, `${method} ${path}`).toBe(503);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // The app's page reads it across origins.
+      expect(refused.headers['access-control-expose-headers']).toMatch(/retry-after/i);
+      expect(Date.now() - startedAt).toBeLessThan(1000);
+    }
+    const elsewhere = await openStream(url(pushPath), '127.0.0.11');
+    held.push(elsewhere);
+    expect(elsewhere.status).toBe(200);
+
+    // A closed stream gives its place back.
+    first[0].close();
+    await expect
+      .poll(async () => {
+        const again = await openStream(url(livePath), '127.0.0.10');
+        held.push(again);
+        return again.status;
+      })
+      .toBe(200);
+  });
+
+  it('keeps short requests answered while many addresses try to hold every connection as streams', async () => {
+    const attempts: Promise<OpenedStream | null>[] = [];
+    for (let client = 0; client < 8; client += 1) {
+      for (let n = 0; n < 10; n += 1) {
+        const path = n % 2 === 0 ? pushPath : livePath;
+        attempts.push(
+          openStream(`${running.base}${path}`, `127.0.1.${client + 1}`).catch(() => null),
+        );
+      }
+    }
+    const opened = (await Promise.all(attempts)).filter((stream) => stream !== null);
+    held.push(...opened);
+
+    const fresh = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        rawGet(
+          i % 2 === 0
+            ? `${running.base}/config/quran_data/main`
+            : signedCatalogUrl(running.base, running.service.signingValue, { t: 'd' }),
+          {},
+          '127.0.2.1',
+        ),
+      ),
+    );
+    expect(fresh.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    expect(opened.filter((stream) => stream.status === 200).length).toBeLessThanOrEqual(16);
+    expect(opened.filter((stream) => stream.status === 503).length).toBeGreaterThan(0);
+  });
+});
+
+describe('HEAD on a push stream', () => {
+  let running: RunningService;
+  beforeAll(async () => {
+    running = await startService();
+  });
+  afterAll(() => running.stop());
+
+  it('is answered at once and frees the connection for the next request', async () => {
+    const { hostname, port } = new URL(running.base);
+    const socket = net.connect({ host: hostname, port: Number(port) });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(
+      `HEAD ${pushPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n` +
+        'GET /config/quran_data/main HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    const timeout = new Promise((resolve) => setTimeout(resolve, 2000, 'held'));
+    expect(await Promise.race([closed, timeout])).not.toBe('held');
+    socket.destroy();
+    const answers = received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers.map((answer) => answer.split('\r\n')[0])).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+    ]);
+    expect(answers[0]).toMatch(/content-type: text\/event-stream/i);
+    expect(answers[1]).toContain('"q"');
+  });
+});
