@@ -15,6 +15,8 @@ describe('the per-client address key', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     // A dotted tail fills two groups, which moves the groups before it.
     ['2001:db8::1:2:3:4.5.6.7', '2001:db8:0:1::/64'],
+    ['2001:db8:1::192.0.2.1', '2001:db8:1:0::/64'],
+    ['2001:db8:1:2:3:4:192.0.2.1', '2001:db8:1:2::/64'],
   ])('keys %s as %s', (ip, key) => {
     expect(addressKey(ip)).toBe(key);
   });

@@ -19,7 +19,6 @@ import { contactRules, validateFields } from '../src/feedback/feedbackRules';
 import { createCrashStore } from '../src/crash/crashStore';
 import { createFeedbackStore } from '../src/feedback/feedbackStore';
 import { SendingRates } from '../src/feedback/sendingRates';
-import { addressKey } from '../src/http/addressKey';
 import { isServedHost } from '../src/http/hostCheck';
 import { escapeHtml } from '../src/pages/html';
 import { temporaryDir } from './support/testService';
@@ -153,20 +152,6 @@ describe('sending rates', () => {
     expect(day.retryAfterSeconds).toBe(24 * 3600 - 120);
     now = 24 * 3600_000;
     expect(rates.take('x').allowed).toBe(true);
-  });
-
-  it.each([
-    ['203.0.113.9', '203.0.113.9'],
-    ['::ffff:203.0.113.9', '203.0.113.9'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:0:2::9', '2001:db8:0:2::/64'],
-    ['2001:DB8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['2001:db8:1::192.0.2.1', '2001:db8:1:0::/64'],
-    ['2001:db8:1:2:3:4:192.0.2.1', '2001:db8:1:2::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-  ])('keys %s as %s', (ip, key) => {
-    expect(addressKey(ip)).toBe(key);
   });
 });
 
