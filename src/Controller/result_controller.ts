@@ -292,7 +292,11 @@ export class ResultController {
     return listing;
   }
 
-  /** Live stations play their stored address; recordings are listed only when they can be signed. */
+  /**
+   * Live stations play their stored address; recordings a freshly signed one. A recording whose
+   * path cannot be signed is listed with its stored address all the same: the player plays the
+   * stored favorites, so the list must show (and let the user remove) every one of them.
+   */
   private async appendFavorite(
     listing: Listing,
     favorite: JsonObject,
@@ -301,9 +305,8 @@ export class ResultController {
     const url =
       favorite.live === true
         ? asText(favorite.url)
-        : await this.getSignedUrl(asText(favorite.path), host);
-    if (url !== undefined)
-      listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
+        : ((await this.getSignedUrl(asText(favorite.path), host)) ?? asText(favorite.url));
+    listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
   }
 
   private async queryCatalog(

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './types';
 import { createWebAudio, SourceReplacedError } from './web';
 
-const media = { id: 'x', title: 't', album: 'a', artworkUri: '', playable: true };
+const media = { id: 'x', title: 't', album: 'a', artworkUri: '', playable: true, live: false };
 
 /** An audio element whose loading the test drives by firing its events. */
 function element(duration = 240) {
