@@ -361,7 +361,7 @@ describe('favorites', () => {
 
     // One that cannot be signed keeps its stored address: the player plays it all the same.
     expect(ids(controller.displayList)).toEqual([0, 1, 2, 3]);
-    expect(controller.displayList[1].url).toBe(favorites[1].url);
+    expect(controller.displayList[1]).toEqual(expect.objectContaining({ url: favorites[1].url }));
     expect(controller.displayList[0]).toEqual({
       name: 'الكهف',
       subname: 'الشيخ الحصري',
