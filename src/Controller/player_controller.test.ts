@@ -11,6 +11,7 @@ import type { PlayListEntry } from './play_list';
 import {
   PlayerController,
   playingController,
+  RECONNECT_ANSWER_MS,
   RECONNECT_DELAYS_MS,
   STALL_MS,
   STEADY_PLAY_MS,
@@ -372,20 +373,23 @@ describe('a live station that drops', () => {
     await playFor(10_000);
     expect(loadedUris()).toHaveLength(1);
     audio().calls.length = 0;
-    // The server stops sending but keeps the connection.
-    await vi.advanceTimersByTimeAsync(STALL_MS + 1000);
+    // The network is cut: the connection stays open but silent, and a new one hears nothing.
+    audio().sourceGate = new Promise(() => undefined);
+    await vi.advanceTimersByTimeAsync(STALL_MS + RECONNECT_DELAYS_MS[0]);
     expect(audio().calls[0]).toBe('stop');
     expect(appData.playerStatus).toBe(PlayerStats.Connecting);
-    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
     expect(loadedUris()).toEqual([station.url, station.url]);
+    audio().sourceGate = undefined;
+    await vi.advanceTimersByTimeAsync(RECONNECT_ANSWER_MS + RECONNECT_DELAYS_MS[1]);
+    expect(loadedUris()).toEqual([station.url, station.url, station.url]);
     audio().emitState(READY);
     await playFor(10_000);
-    expect(loadedUris()).toHaveLength(2);
+    expect(loadedUris()).toHaveLength(3);
     expect(controller.itemIndex).toBe(0);
     // A paused station is no stall.
     controller.pauseMediaPlayer();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(loadedUris()).toHaveLength(2);
+    expect(loadedUris()).toHaveLength(3);
   });
 
   it('stops reconnecting once the user stops', async () => {

@@ -37,6 +37,8 @@ export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
 export const STEADY_PLAY_MS = 20_000;
 /** A live station that plays without its position moving for this long has dropped. */
 export const STALL_MS = 4000;
+/** A station being reached again that has not answered in this long is tried anew. */
+export const RECONNECT_ANSWER_MS = 5000;
 /** How often the position of a recording is kept while it plays. */
 export const KEEP_POSITION_MS = 5000;
 
@@ -241,7 +243,11 @@ export class PlayerController {
         playable: true,
         live,
       };
-      const duration = await audio.setSource(uri, media);
+      const loading = audio.setSource(uri, media);
+      // A cut-off network answers nothing at all: without a limit the reconnecting would end here.
+      const duration = await (this.reconnectAttempt > 0
+        ? withinTime(loading, RECONNECT_ANSWER_MS)
+        : loading);
       if (token !== loadToken) return;
       this.duration = duration;
       audio.setRate(live ? 1 : playbackSpeed.get());
@@ -562,6 +568,15 @@ export class PlayerController {
 }
 
 const STALL_CHECK_MS = 1000;
+
+/** The promise's answer, or a failure once `milliseconds` have passed without one. */
+function withinTime<T>(promise: Promise<T>, milliseconds: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer in time')), milliseconds);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /** Hands the player's one subscription to this controller. */
 function claimPlayer(controller: PlayerController): void {
