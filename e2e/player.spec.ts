@@ -7,6 +7,7 @@ import {
   cairoFrom,
   FAJR,
   mediaTitle,
+  modeButton,
   openItem,
   pauseButton,
   playButton,
@@ -96,7 +97,7 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await button(page, english.back).click();
   await rows(page).filter({ hasText: FAJR.short }).first().click();
   await expect(trackName(page)).toHaveText(FAJR.short);
-  await button(page, english.autoplay).click();
+  await modeButton(page, 'auto_play_mode').click();
   await expect(page.getByText(english.play_once)).toBeVisible();
   await expect(playButton(page)).toBeVisible({ timeout: 20_000 });
   await expect(trackName(page)).toHaveText(FAJR.short);
@@ -104,7 +105,7 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
 
-  await button(page, english.autoplay).click();
+  await modeButton(page, 'play_once_mode').click();
   await expect(page.getByText(english.repeat_playing)).toBeVisible();
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeLessThanOrEqual(2);
@@ -139,7 +140,7 @@ test('a live station shows no position; pause stops it and play loads it again',
   await expect(slider(page)).toHaveCount(0);
   await expect(button(page, english.rewind)).toHaveCount(0);
   await expect(button(page, english.forward)).toHaveCount(0);
-  await expect(button(page, english.autoplay)).toHaveCount(0);
+  await expect(modeButton(page)).toHaveCount(0);
   await expect(button(page, english.report)).toBeVisible();
   await expect(button(page, english.timer)).toBeVisible();
   expect(await mediaTitle(page)).toBe(CAIRO);
@@ -285,7 +286,7 @@ test('a report marks its button and reaches the service', async ({ page, catalog
   await expect.poll(() => reports().length).toBe(1);
   await shot(page, testInfo, 'reported');
   // Marked: a second report for the same item opens nothing.
-  await button(page, english.report).click();
+  await button(page, english.report_sent).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(reports()).toHaveLength(1);
   const [report] = reports();

@@ -17,6 +17,14 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 export const slider = (page: Page, name = english.position) => page.getByRole('slider', { name });
 export const trackName = (page: Page) => page.getByRole('heading', { level: 2 });
 export const pauseButton = (page: Page) => button(page, english.Pause);
+/** The playback-mode button, named after the mode in force. */
+export const modeButton = (
+  page: Page,
+  mode: 'auto_play_mode' | 'play_once_mode' | 'repeat_mode' | RegExp = /./,
+) =>
+  typeof mode === 'string'
+    ? button(page, english.autoplay_mode.replace('{{mode}}', english[mode]))
+    : page.getByRole('button', { name: english.autoplay_mode.replace('{{mode}}', '') });
 export const playButton = (page: Page) => button(page, english.play);
 
 const seconds = (text: string) =>

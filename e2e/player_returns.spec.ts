@@ -4,13 +4,16 @@
  * action, and listening that resumes where it stopped.
  */
 import english from '../public/assets/translations/en.json' with { type: 'json' };
+import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
 import {
   button,
   CAIRO,
   cairoFrom,
   FAJR,
+  modeButton,
   openItem,
   pauseButton,
   playButton,
@@ -225,9 +228,7 @@ test('a player that tells its state: position as text, the heart pressed, tools 
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await expect(
-    button(page, english.autoplay_mode.replace('{{mode}}', english.auto_play_mode)),
-  ).toBeVisible();
+  await expect(modeButton(page, 'auto_play_mode')).toBeVisible();
 
   // Left to right in English, and so is Tab: the timer at the left, then the download.
   const timer = button(page, english.timer);
@@ -249,3 +250,52 @@ test('a recording can stop at its own end, whatever the play mode', async ({ pag
   await expect(trackName(page)).toHaveText(FAJR.short);
   await expect(page.getByRole('timer')).toHaveCount(0);
 });
+
+test('a favorite marked through the strip, with another list open, names its own directory', async ({
+  page,
+  catalog,
+}) => {
+  await openHome(page, catalog.url, 'en');
+  await openItem(page, 'fajr_page', FAJR.middle);
+  await expect(pauseButton(page)).toBeVisible();
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+  await button(page, english.direct_page).click();
+  await expect(rows(page).first()).toBeVisible();
+  await strip(page, FAJR.middle).click();
+  await button(page, english.favorite).click();
+  await expect(page.getByText(english.added_to_favorite)).toBeVisible();
+
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+  await button(page, english.favorite).click();
+  // Listed: the strip's row and the favorite's.
+  await expect(rows(page).filter({ hasText: FAJR.middle })).toHaveCount(2);
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.encodedFavoriteData2'),
+  );
+  const [favorite] = JSON.parse((JSON.parse(stored!) as { value: string }).value) as {
+    path: string;
+  }[];
+  expect(favorite.path).toBe(`rare/ساعة الفجر/${FAJR.middle}.mp3`);
+});
+
+for (const locale of ['en', 'ar'] as const) {
+  test(`the player of a recording passes axe in ${locale === 'ar' ? 'Arabic' : 'English'}`, async ({
+    page,
+    catalog,
+  }) => {
+    const texts = locale === 'ar' ? arabic : english;
+    await openHome(page, catalog.url, locale);
+    await button(page, texts.fajr_page).click();
+    await rows(page).filter({ hasText: FAJR.middle }).first().click();
+    await expect(button(page, texts.Pause)).toBeVisible();
+    await expectNoSeriousViolations(page, 'player');
+    await button(page, texts.timer).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectNoSeriousViolations(page, 'timer dialog');
+    await page.getByRole('dialog').getByRole('button', { name: texts.stop_at_item_end }).click();
+    await expect(page.getByRole('timer')).toBeVisible();
+    await expectNoSeriousViolations(page, 'player with its timer');
+  });
+}

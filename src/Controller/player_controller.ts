@@ -153,9 +153,11 @@ export class PlayerController {
       return;
     }
     this.nameTrack();
+    // The report mark belongs to the loaded item: cleared as this one is taken, not once it
+    // has loaded, so a report sent while a station still connects keeps its mark.
+    appData.setStationErrorIcon(false);
     appData.setPlayingStatus(PlayerStats.Connecting);
     await this.startMediaPlayer();
-    appData.setStationErrorIcon(false);
     this.onDataReady();
   }
 
