@@ -299,3 +299,39 @@ for (const locale of ['en', 'ar'] as const) {
     await expectNoSeriousViolations(page, 'player with its timer');
   });
 }
+
+test('a recording opened after a station starts its position display from its own beginning', async ({
+  page,
+  catalog,
+}) => {
+  await openHome(page, catalog.url, 'en');
+  await openItem(page, 'direct_page', CAIRO);
+  await expect(pauseButton(page)).toBeVisible();
+  await page.waitForTimeout(3000);
+  await pauseButton(page).click();
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+  await openItem(page, 'fajr_page', FAJR.first);
+  await expect(slider(page)).toHaveAttribute('aria-valuetext', /^00:0[01] of /);
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(2);
+});
+
+test('a sleep timer typed in Arabic-Indic digits counts those minutes', async ({
+  page,
+  catalog,
+}) => {
+  await openHome(page, catalog.url);
+  await button(page, arabic.fajr_page).click();
+  await rows(page).filter({ hasText: FAJR.middle }).first().click();
+  await expect(button(page, arabic.Pause)).toBeVisible();
+  await button(page, arabic.timer).click();
+  const minutes = page
+    .getByRole('dialog')
+    .getByRole('textbox', { name: arabic.enter_time_minutes });
+  await minutes.pressSequentially('٣٠');
+  await expect(minutes).toHaveValue('30');
+  await page.getByRole('dialog').getByRole('button', { name: arabic.start_timer }).click();
+  await expect(page.getByRole('timer')).toContainText('30:00');
+  await page.waitForTimeout(3000);
+  await expect(button(page, arabic.Pause)).toBeVisible();
+});
