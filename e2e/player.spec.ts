@@ -5,6 +5,7 @@ import {
   button,
   CAIRO,
   cairoFrom,
+  clickSlider,
   FAJR,
   mediaTitle,
   modeButton,
@@ -32,8 +33,7 @@ test('a recording plays, seeks, follows its list and plays on after the screen i
   await shot(page, testInfo, 'recording-playing');
 
   // Seek to the middle of four minutes.
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await clickSlider(page, 1 / 2);
   await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(115);
   await shot(page, testInfo, 'recording-seeked');
 
@@ -71,9 +71,8 @@ test('the position slider runs left to right in Arabic too', async ({
   await rows(page).filter({ hasText: FAJR.middle }).first().click();
   await expect(button(page, arabic.Pause)).toBeVisible();
   const position = page.getByRole('slider', { name: arabic.position });
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
   // A quarter of the way from the left: a quarter of four minutes.
-  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+  await clickSlider(page, 1 / 4);
   await expect
     .poll(async () => Number(await position.getAttribute('aria-valuenow')))
     .toBeGreaterThan(20);

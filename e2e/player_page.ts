@@ -49,6 +49,12 @@ export async function shownDuration(page: Page): Promise<number> {
   return seconds(text);
 }
 
+/** A mouse click on the position slider, this fraction of the way from its left end. */
+export async function clickSlider(page: Page, fraction: number): Promise<void> {
+  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
 export async function openItem(page: Page, tile: 'fajr_page' | 'direct_page', name: string) {
   await button(page, english[tile]).click();
   await rows(page).filter({ hasText: name }).first().click();

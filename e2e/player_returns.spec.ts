@@ -12,6 +12,7 @@ import {
   button,
   CAIRO,
   cairoFrom,
+  clickSlider,
   FAJR,
   modeButton,
   openItem,
@@ -182,8 +183,7 @@ test('a recording resumes where it stopped after a reload, at the speed chosen',
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
   // 02:33 of 04:00, then a few seconds more.
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
-  await page.mouse.click(box.x + (box.width * 153) / 240, box.y + box.height / 2);
+  await clickSlider(page, 153 / 240);
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(158);
   const heard = await playedSeconds(page);
   await page.reload();
@@ -220,8 +220,7 @@ test('a player that tells its state: position as text, the heart pressed, tools 
   // A click on play leaves no tooltip that swallows the next click on the slider.
   await pauseButton(page).click();
   await playButton(page).click();
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await clickSlider(page, 1 / 2);
   await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(115);
   await expect(slider(page)).toHaveAttribute('aria-valuetext', /^\d\d:\d\d of 04:00$/);
   const heart = button(page, english.favorite);
@@ -293,6 +292,14 @@ for (const locale of ['en', 'ar'] as const) {
     await expectNoSeriousViolations(page, 'player');
     await button(page, texts.timer).click();
     await expect(page.getByRole('dialog')).toBeVisible();
+    // Measured while the dialog still fades in, its colours would be half their own.
+    await expect
+      .poll(() =>
+        page
+          .locator('.MuiDialog-container')
+          .evaluate((element) => getComputedStyle(element).opacity),
+      )
+      .toBe('1');
     await expectNoSeriousViolations(page, 'timer dialog');
     await page.getByRole('dialog').getByRole('button', { name: texts.stop_at_item_end }).click();
     await expect(page.getByRole('timer')).toBeVisible();

@@ -36,11 +36,11 @@ export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
 /** A station that played this long before it dropped starts again from the shortest pause. */
 export const STEADY_PLAY_MS = 20_000;
 /** A live station that plays without its position moving for this long has dropped. */
-export const STALL_MS = 4000;
+export const STALL_MS = 3000;
 /** A station being reached again that has not answered in this long is tried anew. */
 export const RECONNECT_ANSWER_MS = 5000;
 /** How often the position of a recording is kept while it plays. */
-export const KEEP_POSITION_MS = 5000;
+export const KEEP_POSITION_MS = 2000;
 
 /**
  * The one subscription to the shared player. Whoever sets a source (a start, a switch, a
