@@ -342,3 +342,77 @@ test('a sleep timer typed in Arabic-Indic digits counts those minutes', async ({
   await page.waitForTimeout(3000);
   await expect(button(page, arabic.Pause)).toBeVisible();
 });
+
+test('a start timer that comes due while a station plays leaves the station playing', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await openHome(page, catalog.url, 'en');
+  await openItem(page, 'fajr_page', FAJR.middle);
+  await expect(pauseButton(page)).toBeVisible();
+  await pauseButton(page).click();
+  await button(page, english.timer).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('textbox', { name: english.enter_time_minutes })
+    .fill('1');
+  await page.getByRole('dialog').getByRole('button', { name: english.start_timer }).click();
+  await expect(page.getByRole('timer')).toBeVisible();
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+  await openItem(page, 'direct_page', CAIRO);
+  await expect(pauseButton(page)).toBeVisible();
+
+  await expect(page.getByText(english.timer_start_skipped)).toBeVisible({ timeout: 75_000 });
+  await shot(page, testInfo, 'timer-left-the-station');
+  await expect(trackName(page)).toHaveText(CAIRO);
+  await expect(pauseButton(page)).toBeVisible();
+  await expect(slider(page)).toHaveCount(0);
+  await expect(button(page, english.record)).toBeVisible();
+});
+
+test.describe('with house ads', () => {
+  test.use({ houseAds: 'fill' });
+
+  /** The stations list; its query also requests an interstitial, which arrives here. */
+  async function openStationsWithAd(page: Page) {
+    const adArrived = page.waitForResponse((response) =>
+      response.url().includes('/ads/interstitial'),
+    );
+    await button(page, english.direct_page).click();
+    await expect(rows(page).first()).toBeVisible();
+    await adArrived;
+    // Its picture is decoded before the ad counts as loaded.
+    await page.waitForTimeout(500);
+  }
+
+  const adDialog = (page: Page) => page.getByRole('dialog', { name: /Sadalune/ });
+
+  test('the second interstitial of a run, a minute later, shows like the first', async ({
+    page,
+    catalog,
+  }) => {
+    await openHome(page, catalog.url, 'en');
+    for (const station of [0, 1]) {
+      await openStationsWithAd(page);
+      await rows(page).nth(station).click();
+      await expect(page.getByRole('status')).toContainText(english.appreciate_wait);
+      // It stands through the redraws of its own screen until the ad comes.
+      await page.waitForTimeout(1500);
+      await expect(page.getByRole('status')).toContainText(english.appreciate_wait);
+      await expect(adDialog(page)).toBeVisible({ timeout: 10_000 });
+      await page.keyboard.press('Enter');
+      await expect(adDialog(page)).toHaveCount(0);
+      await expect(pauseButton(page)).toBeVisible();
+      await button(page, english.back).click();
+      await button(page, english.main_page).click();
+      // A minute has passed, as far as the spacing rule goes: the list reads the stored time.
+      await page.evaluate(() => {
+        const key = 'CapacitorStorage.last_ad';
+        const stored = JSON.parse(localStorage.getItem(key)!) as { type: string; value: number };
+        localStorage.setItem(key, JSON.stringify({ ...stored, value: stored.value - 61_000 }));
+      });
+    }
+  });
+});
