@@ -109,11 +109,7 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
   });
   // A seek while paused, and a new source, show their position at once, not at the next tick.
   element.addEventListener('seeked', emitPosition);
-  element.addEventListener('loadedmetadata', () => {
-    // Loading a source resets the element's speed to its default.
-    element.playbackRate = rate;
-    emitPosition();
-  });
+  element.addEventListener('loadedmetadata', emitPosition);
   element.addEventListener('durationchange', updatePositionState);
   element.addEventListener('error', () => {
     if (!element.getAttribute('src')) return;
@@ -260,6 +256,8 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     setRate(next) {
       rate = next;
       element.preservesPitch = true;
+      // Loading a source resets the speed to the default one: both, so it holds for the next.
+      element.defaultPlaybackRate = next;
       element.playbackRate = next;
       updatePositionState();
     },
