@@ -39,6 +39,16 @@ const isTooltip = (html: string) => /^<[a-z]+\b[^>]*\brole="tooltip"/.test(html)
 
 /** Runs axe on the page as it is; `screen` names the step in the failure message. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // A dialog still fading in shows half its colours; endless ones (a turning ring) never end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter(

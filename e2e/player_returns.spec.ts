@@ -292,14 +292,6 @@ for (const locale of ['en', 'ar'] as const) {
     await expectNoSeriousViolations(page, 'player');
     await button(page, texts.timer).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    // Measured while the dialog still fades in, its colours would be half their own.
-    await expect
-      .poll(() =>
-        page
-          .locator('.MuiDialog-container')
-          .evaluate((element) => getComputedStyle(element).opacity),
-      )
-      .toBe('1');
     await expectNoSeriousViolations(page, 'timer dialog');
     await page.getByRole('dialog').getByRole('button', { name: texts.stop_at_item_end }).click();
     await expect(page.getByRole('timer')).toBeVisible();
