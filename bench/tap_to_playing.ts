@@ -1,15 +1,21 @@
 /**
  * Tap → playing: the time from a tap on a list row to the player's position advancing, for a
  * recording and for a live station on loopback, next to a bare audio element playing the same
- * address in the same run. Runs the built app (`npm run build` first) against the catalog
- * service, in Debian's Chromium on a phone-sized viewport:
+ * address in the same run. Then a live station from a stock-Icecast-like server cut off for
+ * four seconds: the time from the server being back to the audio advancing again, next to a
+ * bare element that is reloaded by hand at that very moment. Runs the built app (`npm run
+ * build` first) against the catalog service, in Debian's Chromium on a phone-sized viewport:
  *   npx tsx bench/tap_to_playing.ts [runs]
  */
 import { type Page } from '@playwright/test';
 import english from '../public/assets/translations/en.json' with { type: 'json' };
+import { startStreamingServer, type StreamingServer } from '../e2e/streaming_server';
 import { launchPhoneBrowser, median, skipFirstRun, spread, startCatalogService } from './support';
 
 const RUNS = Number(process.argv[2] ?? 7);
+
+const OUTAGE_MS = 4000;
+const STATION = 'إذاعة القرآن الكريم من القاهرة';
 
 const CASES = [
   { label: 'recording', tile: english.fajr_page, row: 'سورة الإسراء - الشيخ أبو العينين شعيشع' },
@@ -20,14 +26,20 @@ const CASES = [
 const PROBE = `
   window.__tapAt = 0;
   window.__playingAt = 0;
+  window.__backAt = 0;
+  window.__againAt = 0;
   document.addEventListener('click', () => { window.__tapAt = performance.now(); window.__playingAt = 0; }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     window.__audio = this;
     if (!this.__probed) {
       this.__probed = true;
+      // Only audio of a source loaded after the server came back counts as playing again.
+      this.addEventListener('loadstart', () => { this.__loadedAt = performance.now(); });
       this.addEventListener('timeupdate', () => {
         if (this.currentTime > 0 && window.__playingAt === 0) window.__playingAt = performance.now();
+        if (window.__backAt > 0 && window.__againAt === 0 && this.currentTime > 0 && this.__loadedAt >= window.__backAt - ${OUTAGE_MS})
+          window.__againAt = performance.now();
       });
     }
     return play.call(this);
@@ -37,6 +49,8 @@ const PROBE = `
 interface ProbeWindow {
   __tapAt: number;
   __playingAt: number;
+  __backAt: number;
+  __againAt: number;
   __audio?: HTMLAudioElement;
 }
 
@@ -82,6 +96,74 @@ function bareRun(page: Page, address: string): Promise<number> {
 
 const figures = (values: number[]) => spread(values, (ms) => `${ms.toFixed(0)} ms`);
 
+/** The app plays the station; the server is cut off; back → the app's audio advancing again. */
+async function appOutageRun(page: Page, station: StreamingServer): Promise<number> {
+  await page.getByRole('listitem').filter({ hasText: STATION }).first().click();
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__playingAt > 0, null, {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(2000);
+  await station.outage(OUTAGE_MS);
+  await page.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    probe.__againAt = 0;
+    probe.__backAt = performance.now();
+  });
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__againAt > 0, null, {
+    timeout: 60_000,
+  });
+  const ms = await page.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    const since = probe.__againAt - probe.__backAt;
+    probe.__backAt = 0;
+    return since;
+  });
+  await page.getByRole('button', { name: english.Pause, exact: true }).click();
+  await page.getByRole('button', { name: english.back, exact: true }).click();
+  return ms;
+}
+
+/** A bare element on the same station, reloaded by hand the moment the server is back. */
+async function bareOutageRun(page: Page, station: StreamingServer): Promise<number> {
+  await page.evaluate(
+    (source) =>
+      new Promise<void>((resolve) => {
+        const element = document.createElement('audio');
+        (window as unknown as { __bare: HTMLAudioElement }).__bare = element;
+        element.addEventListener('timeupdate', function started() {
+          if (element.currentTime <= 0) return;
+          element.removeEventListener('timeupdate', started);
+          resolve();
+        });
+        element.src = source;
+        void element.play();
+      }),
+    station.url,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await station.outage(OUTAGE_MS);
+  const ms = await page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
+        const back = performance.now();
+        element.addEventListener('timeupdate', () => {
+          if (element.currentTime > 0) resolve(performance.now() - back);
+        });
+        element.src = `${source}?again=${back}`;
+        void element.play();
+      }),
+    station.url,
+  );
+  await page.evaluate(() => {
+    const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  });
+  return ms;
+}
+
 // Without ads: an interstitial's wait page would stand between the tap and the player.
 const service = await startCatalogService({ houseAds: 'no-fill' });
 const baseUrl = service.baseUrl;
@@ -111,6 +193,30 @@ try {
     console.log(`  app (tap on the row → position advancing): ${figures(app)}`);
     console.log(`  bare audio element, same address:          ${figures(bare)}`);
     console.log(`  ratio of medians: ${(median(app) / median(bare)).toFixed(2)}×`);
+  }
+
+  const station = await startStreamingServer(`${baseUrl}/media/live/0`);
+  try {
+    await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: { name?: string; url?: string }[] };
+      for (const entry of body.data ?? []) if (entry.name === STATION) entry.url = station.url;
+      await route.fulfill({ response, json: body });
+    });
+    await page.getByRole('button', { name: english.direct_page, exact: true }).click();
+    const app: number[] = [];
+    const bare: number[] = [];
+    const outageRuns = Math.max(3, Math.ceil(RUNS / 2));
+    for (let run = 0; run < outageRuns; run += 1) {
+      app.push(await appOutageRun(page, station));
+      bare.push(await bareOutageRun(page, station));
+    }
+    console.log(`live station after a ${OUTAGE_MS / 1000} s outage (${outageRuns} runs):`);
+    console.log(`  app (server back → audio advancing again):  ${figures(app)}`);
+    console.log(`  bare element reloaded by hand at that moment: ${figures(bare)}`);
+    console.log(`  ratio of medians: ${(median(app) / median(bare)).toFixed(2)}×`);
+  } finally {
+    await station.close();
   }
 } finally {
   await browser.close();

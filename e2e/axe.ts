@@ -37,28 +37,18 @@ function designedContrast(ruleId: string, checks: { data?: unknown }[]): boolean
 /** Hover and long-press tooltips float above the page, outside its landmarks by design. */
 const isTooltip = (html: string) => /^<[a-z]+\b[^>]*\brole="tooltip"/.test(html);
 
-/**
- * Axe reads colours as drawn: a dialog still fading in blends with the page behind it (a
- * loaded machine caught the search dialog at 1.6:1). Endless animations are left running.
- */
-async function settleTransitions(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        )
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Runs axe on the page once its transitions end; `screen` names the step in the failure message. */
+/** Runs axe on the page as it is; `screen` names the step in the failure message. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  await settleTransitions(page);
+  // A dialog still fading in shows half its colours; endless ones (a turning ring) never end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter(

@@ -1,44 +1,23 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
-
-const FAJR = {
-  first: 'تلاوة فجرية - الشيخ محمد رفعت',
-  middle: 'سورة الإسراء - الشيخ أبو العينين شعيشع',
-  // Eight seconds long: its end comes quickly.
-  short: 'فجر رمضان - الشيخ طه الفشني',
-};
-const CAIRO = 'إذاعة القرآن الكريم من القاهرة';
-
-const rows = (page: Page) => page.getByRole('listitem');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const slider = (page: Page) => page.getByRole('slider', { name: english.position });
-const trackName = (page: Page) => page.getByRole('heading', { level: 2 });
-const pauseButton = (page: Page) => button(page, english.Pause);
-const playButton = (page: Page) => button(page, english.play);
-
-/** Seconds shown as the time played. */
-async function playedSeconds(page: Page): Promise<number> {
-  const text = await slider(page)
-    .locator('xpath=ancestor::*[contains(@class,"MuiSlider-root")]/preceding-sibling::*[1]')
-    .innerText();
-  return text
-    .split(':')
-    .map(Number)
-    .reduce((total, part) => total * 60 + part, 0);
-}
-
-async function openItem(page: Page, tile: 'fajr_page' | 'direct_page', name: string) {
-  await button(page, english[tile]).click();
-  await rows(page).filter({ hasText: name }).first().click();
-  await expect(trackName(page)).toHaveText(name);
-}
-
-const mediaTitle = (page: Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+import {
+  button,
+  CAIRO,
+  cairoFrom,
+  clickSlider,
+  FAJR,
+  mediaTitle,
+  modeButton,
+  openItem,
+  pauseButton,
+  playButton,
+  playedSeconds,
+  rows,
+  slider,
+  trackName,
+} from './player_page';
+import { startStreamingServer } from './streaming_server';
 
 test('a recording plays, seeks, follows its list and plays on after the screen is left', async ({
   page,
@@ -54,8 +33,7 @@ test('a recording plays, seeks, follows its list and plays on after the screen i
   await shot(page, testInfo, 'recording-playing');
 
   // Seek to the middle of four minutes.
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await clickSlider(page, 1 / 2);
   await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(115);
   await shot(page, testInfo, 'recording-seeked');
 
@@ -93,9 +71,8 @@ test('the position slider runs left to right in Arabic too', async ({
   await rows(page).filter({ hasText: FAJR.middle }).first().click();
   await expect(button(page, arabic.Pause)).toBeVisible();
   const position = page.getByRole('slider', { name: arabic.position });
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
   // A quarter of the way from the left: a quarter of four minutes.
-  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+  await clickSlider(page, 1 / 4);
   await expect
     .poll(async () => Number(await position.getAttribute('aria-valuenow')))
     .toBeGreaterThan(20);
@@ -119,7 +96,7 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await button(page, english.back).click();
   await rows(page).filter({ hasText: FAJR.short }).first().click();
   await expect(trackName(page)).toHaveText(FAJR.short);
-  await button(page, english.autoplay).click();
+  await modeButton(page, 'auto_play_mode').click();
   await expect(page.getByText(english.play_once)).toBeVisible();
   await expect(playButton(page)).toBeVisible({ timeout: 20_000 });
   await expect(trackName(page)).toHaveText(FAJR.short);
@@ -127,7 +104,7 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
 
-  await button(page, english.autoplay).click();
+  await modeButton(page, 'play_once_mode').click();
   await expect(page.getByText(english.repeat_playing)).toBeVisible();
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
   await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeLessThanOrEqual(2);
@@ -162,7 +139,7 @@ test('a live station shows no position; pause stops it and play loads it again',
   await expect(slider(page)).toHaveCount(0);
   await expect(button(page, english.rewind)).toHaveCount(0);
   await expect(button(page, english.forward)).toHaveCount(0);
-  await expect(button(page, english.autoplay)).toHaveCount(0);
+  await expect(modeButton(page)).toHaveCount(0);
   await expect(button(page, english.report)).toBeVisible();
   await expect(button(page, english.timer)).toBeVisible();
   expect(await mediaTitle(page)).toBe(CAIRO);
@@ -208,63 +185,15 @@ test('a live station whose server drops plays again once it is back; stop ends t
   await expect(trackName(page)).toHaveText(CAIRO);
 });
 
-/**
- * A station as ordinary streaming servers send it: HEAD refused, no length, the stream starting
- * in the middle of an MP3 frame, and the first connection closed a few seconds in, as when the
- * server's source drops.
- */
-async function streamingServer(upstream: string) {
-  const methods: string[] = [];
-  const server = http.createServer((request, response) => {
-    methods.push(request.method ?? '');
-    if (request.method !== 'GET') {
-      response.writeHead(400).end();
-      return;
-    }
-    const dropAfterMs = methods.filter((method) => method === 'GET').length === 1 ? 4000 : Infinity;
-    const startedAt = Date.now();
-    void fetch(upstream).then(async (source) => {
-      const reader = source.body!.getReader();
-      response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-cache' });
-      response.on('close', () => void reader.cancel());
-      let first = true;
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done || response.destroyed) return;
-        response.write(first ? value.subarray(417) : value);
-        first = false;
-        if (Date.now() - startedAt > dropAfterMs) {
-          response.destroy();
-          return;
-        }
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/quran`,
-    methods,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 test('a station from an ordinary streaming server plays, and plays again after its source drops', async ({
   page,
   catalog,
 }, testInfo) => {
-  const station = await streamingServer(`${catalog.url}/media/live/0`);
+  const station = await startStreamingServer(`${catalog.url}/media/live/0`, {
+    dropFirstAfterMs: 4000,
+  });
   try {
-    await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data?: { name?: string; url?: string }[] };
-      for (const entry of body.data ?? []) if (entry.name === CAIRO) entry.url = station.url;
-      await route.fulfill({ response, json: body });
-    });
+    await cairoFrom(page, station.url);
     await openHome(page, catalog.url, 'en');
     await openItem(page, 'direct_page', CAIRO);
     await expect(pauseButton(page)).toBeVisible({ timeout: 20_000 });
@@ -356,7 +285,7 @@ test('a report marks its button and reaches the service', async ({ page, catalog
   await expect.poll(() => reports().length).toBe(1);
   await shot(page, testInfo, 'reported');
   // Marked: a second report for the same item opens nothing.
-  await button(page, english.report).click();
+  await button(page, english.report_sent).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(reports()).toHaveLength(1);
   const [report] = reports();

@@ -8,6 +8,7 @@ import { platformForThisDevice, runsInShell } from './platform/choose';
 import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
+import { restoreLastItem } from './Controller/stored_play_list';
 import { main } from './startup';
 import { loadTextsFromAssets, retryUntilFirstLoad } from './Controller/localization';
 import { showTextsUnavailable } from './Screens/texts_unavailable';
@@ -19,6 +20,7 @@ const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, showTextsUnavailable)
 
 function runApp() {
   const appData = new AppData();
+  void restoreLastItem(appData);
   const navigator = createAppNavigator();
   // Screens report their own errors through their boundaries; this catches the rest of the tree.
   const root = createRoot(document.getElementById('root')!, {

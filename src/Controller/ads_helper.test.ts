@@ -130,13 +130,31 @@ describe("a player screen's interstitial gate", () => {
     expect(loads).toHaveLength(1);
   });
 
-  it('shows the wait page once in its life, however long it stays, and starts the player once', () => {
+  it('decides once, as it is pushed: redraws keep the wait page until the ad is closed, and bring none later', () => {
     fakeAdNetwork();
     const appData = new AppData();
     appData.interstitialLoaded = true;
-    const gate = new InterstitialGate(appData);
-    expect(gate.showsWaitPage(60_000)).toBe(true);
-    expect(gate.showsWaitPage(10_000_000)).toBe(false);
+    const gate = new InterstitialGate(appData, 60_000);
+    expect([gate.showsWaitPage(), gate.showsWaitPage()]).toEqual([true, true]);
+    appData.setLastInterstitial(70_000);
+    expect(gate.showsWaitPage()).toBe(false);
     expect([gate.takeDataRequest(), gate.takeDataRequest()]).toEqual([true, false]);
+
+    // A screen pushed within the minute shows none, even once a fresh ad has arrived.
+    appData.interstitialLoaded = false;
+    const soon = new InterstitialGate(appData, 100_000);
+    appData.interstitialLoaded = true;
+    expect(soon.showsWaitPage()).toBe(false);
+    // The next one a minute later does: the second ad of the run.
+    expect(new InterstitialGate(appData, 130_000).showsWaitPage()).toBe(true);
+  });
+
+  it('lets the screen show itself when its ad fails to show', () => {
+    fakeAdNetwork();
+    const appData = new AppData();
+    appData.interstitialLoaded = true;
+    const gate = new InterstitialGate(appData, 60_000);
+    appData.setAdFailed();
+    expect(gate.showsWaitPage()).toBe(false);
   });
 });

@@ -45,7 +45,7 @@ export const AdsHelper = {
 
 export const INTERSTITIAL_SPACING_MS = 60_000;
 
-/** The player screen's test before each drawing: all four conditions must hold to show the wait page. */
+/** The spacing rule, tested as a player screen is pushed: all four conditions must hold to show the wait page. */
 export function interstitialDue(
   appData: Pick<AppData, 'lastInterstitial' | 'adFailed' | 'interstitialLoaded'>,
   canShowInterstitial: boolean,
@@ -60,24 +60,30 @@ export function interstitialDue(
 }
 
 /**
- * A player screen's part in the interstitial: its start requests an ad when none waits, and
- * each drawing asks whether the wait page stands in place of the screen (at most once per
- * screen) or the screen draws, starting its player the first time.
+ * A player screen's part in the interstitial, decided once, when the screen is pushed: the
+ * wait page stands in place of the screen from then until the ad has been closed or failed to
+ * show. A redraw of an open player screen never brings an ad in front of someone listening.
  */
 export class InterstitialGate {
-  canShowInterstitial = true;
+  private readonly showsAd: boolean;
+  private readonly lastAdAtPush: number;
   private dataRequested = false;
 
-  constructor(private readonly appData: AppData) {
+  constructor(
+    private readonly appData: AppData,
+    now = Date.now(),
+  ) {
+    this.showsAd = interstitialDue(appData, true, now);
+    this.lastAdAtPush = appData.lastInterstitial;
     if (!appData.interstitialLoaded) AdsHelper.buildInterstitial(appData);
     appData.adFailed = false;
   }
 
-  /** Called at the start of each drawing: true when this drawing is the wait page. */
-  showsWaitPage(now = Date.now()): boolean {
-    if (!interstitialDue(this.appData, this.canShowInterstitial, now)) return false;
-    this.canShowInterstitial = false;
-    return true;
+  /** True while this screen's ad is still to be closed (or to fail). */
+  showsWaitPage(): boolean {
+    return (
+      this.showsAd && this.appData.lastInterstitial === this.lastAdAtPush && !this.appData.adFailed
+    );
   }
 
   /** True exactly once: the first drawing of the screen itself starts the player. */

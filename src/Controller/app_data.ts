@@ -16,7 +16,7 @@ import { HelperClass } from './helper_class';
 import { buildSettings } from '../build_settings';
 import { translate } from './localization';
 import { platform } from '../platform';
-import { createStore } from '../lib/store';
+import { createStore, type ReadableStore } from '../lib/store';
 
 const stationPictures: readonly (readonly [string, string])[] = [
   ['القرآن الكريم من القاهرة', 'assets/images/egypt.png'],
@@ -56,6 +56,12 @@ export class AppData {
 
   /** Counts notifications: listening screens redraw whenever it moves. */
   private readonly version = createStore(0);
+  /**
+   * The player's status for the views that follow it on every screen (the now-playing strip),
+   * while only the open player screen redraws as a whole for a status change.
+   */
+  private readonly status = createStore<PlayerStats>(PlayerStats.Stopped);
+  readonly playerStatusView: ReadableStore<PlayerStats> = this.status;
 
   subscribe = (listener: () => void) => this.version.subscribe(listener);
 
@@ -83,6 +89,7 @@ export class AppData {
   /** Only the open player screen redraws for a status change. */
   setPlayingStatus(status: PlayerStats): void {
     this.playerStatus = status;
+    this.status.set(status);
     if (globals.playerScreenOpen) this.notifyListeners();
   }
 

@@ -34,10 +34,15 @@ export async function listFavorites(listing: Listing, host: string): Promise<Lis
   return listing;
 }
 
-/** Live stations play their stored address; recordings are listed only when they can be signed. */
+/**
+ * Live stations play their stored address; recordings a freshly signed one. A recording whose
+ * path cannot be signed is listed with its stored address all the same: the player plays the
+ * stored favorites, so the list must show (and let the user remove) every one of them.
+ */
 async function appendFavorite(listing: Listing, favorite: JsonObject, host: string): Promise<void> {
   const url =
-    favorite.live === true ? asText(favorite.url) : await getSignedUrl(asText(favorite.path), host);
-  if (url !== undefined)
-    listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
+    favorite.live === true
+      ? asText(favorite.url)
+      : ((await getSignedUrl(asText(favorite.path), host)) ?? asText(favorite.url));
+  listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
 }

@@ -16,7 +16,7 @@ export function openDirectory(
   return controller.getData(appData, false);
 }
 
-/** The player reads these three back as it starts, so they are written before it opens. */
+/** The player reads these back as it starts, so they are written before it opens. */
 export function playEntry(
   controller: ResultController,
   appData: AppData,
@@ -26,5 +26,7 @@ export function playEntry(
   void SharedPref.write('encodedData', encodePlayList(controller.playList));
   void SharedPref.write('listItemIndex', entry.id);
   void SharedPref.write('favorite_url', appData.target === 'favorite');
+  // A favorite marked later names the directory the item was listed in, whatever is open then.
+  void SharedPref.write('play_list_target', appData.target);
   navigator.push('player_screen_id');
 }

@@ -8,7 +8,16 @@ import { AppData } from './app_data';
 import { PlayerStats, type PlayBackOption } from './constants';
 import { decodeFavorites } from './favorites';
 import type { PlayListEntry } from './play_list';
-import { PlayerController, RECONNECT_DELAYS_MS, STEADY_PLAY_MS } from './player_controller';
+import {
+  PlayerController,
+  playingController,
+  RECONNECT_ANSWER_MS,
+  RECONNECT_DELAYS_MS,
+  STALL_MS,
+  STEADY_PLAY_MS,
+} from './player_controller';
+import { keepPosition, resumePosition } from './resume_positions';
+import { TimerController } from './timer_controller';
 import { SharedPref } from './shared_pref';
 
 beforeEach(useEnglishTexts);
@@ -41,9 +50,14 @@ async function open(
   appData: AppData,
   entries: readonly PlayListEntry[],
   index: number,
-  { option = 'AutoPlay', favorites = false }: { option?: PlayBackOption; favorites?: boolean } = {},
+  {
+    option = 'AutoPlay',
+    favorites = false,
+    target = 'quran full/مرتل/الحصري',
+  }: { option?: PlayBackOption; favorites?: boolean; target?: string } = {},
 ): Promise<PlayerController> {
   await SharedPref.write('playback_option', option);
+  await SharedPref.write('play_list_target', target);
   await SharedPref.write('listItemIndex', index);
   await SharedPref.write('favorite_url', favorites);
   if (favorites) await SharedPref.write('encodedFavoriteData2', JSON.stringify(entries));
@@ -71,6 +85,7 @@ describe('PlayerController', () => {
       album: 'الحصري',
       artworkUri: `asset:${appData.getShiekhName()}`,
       playable: true,
+      live: false,
     });
     expect(appData.playerStatus).toBe(PlayerStats.Connecting);
     expect(controller.duration).toBe(60_000);
@@ -200,13 +215,41 @@ describe('PlayerController', () => {
     expect(appData.playerStatus).toBe(PlayerStats.Playing);
   });
 
-  it('restarts a paused item from the beginning when it is opened again', async () => {
+  it('plays a paused item on from where it stopped when it is opened again', async () => {
     const controller = await open(appData, list, 1);
     audio().emitState(READY);
     controller.pauseMediaPlayer();
     audio().calls.length = 0;
-    await open(appData, list, 1);
-    expect(audio().calls).toContain(`setSource ${list[1].url}`);
+    const again = await open(appData, list, 1);
+    await settle();
+    expect(audio().calls).toEqual(['play']);
+    expect(playingController.get()).toBe(again);
+  });
+
+  it('hands the player to the screen opened again, which then follows what plays', async () => {
+    const first = await open(appData, list, 0);
+    audio().emitState(READY);
+    const second = await open(appData, list, 0);
+    expect(playingController.get()).toBe(second);
+    audio().emitState(COMPLETED);
+    await settle();
+    // One end of item, on the controller in front: the next item, named and marked there.
+    expect(loadedUris().filter((uri) => uri === list[1].url)).toHaveLength(1);
+    expect([second.itemIndex, second.itemName, first.itemIndex]).toEqual([1, 'b', 0]);
+    expect(second.showPrev()).toBe(false);
+    audio().emitState(READY);
+    expect([second.showPrev(), appData.trackName]).toEqual([true, 'b']);
+  });
+
+  it('lets a paused station go and connects again on play', async () => {
+    const controller = await open(appData, [station], 0);
+    audio().emitState(READY);
+    audio().calls.length = 0;
+    controller.pauseMediaPlayer();
+    expect(audio().calls).toEqual(['stop']);
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+    await controller.playAction();
+    expect(loadedUris().at(-1)).toBe(station.url);
   });
 
   it('plays a local file from storage and never as live', async () => {
@@ -284,6 +327,14 @@ describe('a live station that drops', () => {
   const dropWith = (cause: 'ended' | 'error') =>
     cause === 'ended' ? audio().emitState(COMPLETED) : audio().emitError('network error');
 
+  /** Audio arrives: the position moves every second. */
+  async function playFor(milliseconds: number) {
+    for (let played = 0; played < milliseconds; played += 1000) {
+      audio().emitPosition(audio().position() + 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+  }
+
   it.each(['ended', 'error'] as const)(
     'is reached again with growing pauses after it %s, never moving on',
     async (cause) => {
@@ -317,7 +368,7 @@ describe('a live station that drops', () => {
 
       // Played steadily again: the next drop starts over from the shortest pause.
       audio().emitState(READY);
-      await vi.advanceTimersByTimeAsync(STEADY_PLAY_MS);
+      await playFor(STEADY_PLAY_MS);
       dropWith(cause);
       await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
       expect(loadedUris()).toHaveLength(7);
@@ -337,6 +388,31 @@ describe('a live station that drops', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(loadedUris()).toEqual([station.url, station.url]);
     expect(head).toHaveBeenCalledWith(station.url, { method: 'HEAD', cache: 'no-store' });
+  });
+
+  it('counts a stream that stays open without sound as a drop, and plays again once sound comes', async () => {
+    const controller = await open(appData, [station], 0);
+    audio().emitState(READY);
+    await playFor(10_000);
+    expect(loadedUris()).toHaveLength(1);
+    audio().calls.length = 0;
+    // The network is cut: the connection stays open but silent, and a new one hears nothing.
+    audio().sourceGate = new Promise(() => undefined);
+    await vi.advanceTimersByTimeAsync(STALL_MS + RECONNECT_DELAYS_MS[0]);
+    expect(audio().calls[0]).toBe('stop');
+    expect(appData.playerStatus).toBe(PlayerStats.Connecting);
+    expect(loadedUris()).toEqual([station.url, station.url]);
+    audio().sourceGate = undefined;
+    await vi.advanceTimersByTimeAsync(RECONNECT_ANSWER_MS + RECONNECT_DELAYS_MS[1]);
+    expect(loadedUris()).toEqual([station.url, station.url, station.url]);
+    audio().emitState(READY);
+    await playFor(10_000);
+    expect(loadedUris()).toHaveLength(3);
+    expect(controller.itemIndex).toBe(0);
+    // A paused station is no stall.
+    controller.pauseMediaPlayer();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loadedUris()).toHaveLength(3);
   });
 
   it('stops reconnecting once the user stops', async () => {
@@ -363,6 +439,62 @@ describe('a live station that drops', () => {
   });
 });
 
+describe('where the listener stopped', () => {
+  let appData: AppData;
+  beforeEach(() => {
+    appData = new AppData();
+  });
+
+  it('opens a recording again at its kept position, and from 0 once it played to its end', async () => {
+    await keepPosition(list[1].url.replace('sig=x', 'sig=other'), 158_000);
+    audio().nextDuration = 240_000;
+    await open(appData, list, 1);
+    expect(audio().calls).toContain('seek 158000');
+    expect(audio().calls.indexOf('seek 158000')).toBeLessThan(audio().calls.indexOf('play'));
+
+    audio().emitState(READY);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(await resumePosition(list[1].url)).toBe(0);
+  });
+
+  it('keeps the position on pause, and none for a live station', async () => {
+    const controller = await open(appData, list, 0);
+    audio().emitState(READY);
+    audio().emitPosition(42_000);
+    controller.pauseMediaPlayer();
+    await settle();
+    expect(await resumePosition(list[0].url)).toBe(42_000);
+    await open(new AppData(), [station], 0);
+    expect(audio().calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+  });
+});
+
+describe('the timer at the end', () => {
+  let appData: AppData;
+  beforeEach(() => {
+    appData = new AppData();
+  });
+  afterEach(() => TimerController.stopTimer(appData));
+
+  it('stops at the end of this recitation, whatever the play mode', async () => {
+    const controller = await open(appData, list, 0, { option: 'Repeat' });
+    audio().emitState(READY);
+    TimerController.startAtItemEnd(appData);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+    expect(audio().calls).not.toContain('seek 0');
+    expect(controller.itemIndex).toBe(0);
+    // Done once: the next end follows the play mode again.
+    await controller.playAction();
+    audio().emitState(READY);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(audio().calls).toContain('seek 0');
+  });
+});
+
 describe('favorites', () => {
   let appData: AppData;
   beforeEach(() => {
@@ -377,8 +509,9 @@ describe('favorites', () => {
       { ...recording('keep'), path: 'q/keep.mp3' },
     ];
     await SharedPref.write('encodedFavoriteData2', JSON.stringify(before));
-    appData.target = 'quran full/مرتل/الحصري';
-    const controller = await open(appData, list, 0);
+    const controller = await open(appData, list, 0, { target: 'quran full/مرتل/الحصري' });
+    // Marked after coming back through the strip, with another list open.
+    appData.target = 'd';
     expect(appData.isFavorite).toBe(false);
 
     controller.setFavorite();
@@ -435,6 +568,33 @@ describe('favorites', () => {
     // Marked again, it keeps its own catalog path rather than one under "favorite".
     controller.setFavorite();
     expect((await stored()).at(-1)?.path).toBe('q/b.mp3');
+  });
+
+  it('after unmarking the playing favorite, Next leads to the entry that followed it', async () => {
+    const favorites = ['a', 'b', 'c', 'd'].map((name) => ({
+      ...recording(name),
+      path: `q/${name}.mp3`,
+    }));
+    const controller = await open(appData, favorites, 2, { favorites: true });
+    audio().emitState(READY);
+    controller.setFavorite();
+    expect(controller.playList.map((entry) => entry.name)).toEqual(['a', 'b', 'd']);
+    expect([controller.showPrev(), controller.showNext()]).toEqual([true, true]);
+    await controller.playNext();
+    expect(controller.itemName).toBe('d');
+    expect(controller.showNext()).toBe(false);
+  });
+
+  it('after unmarking the playing favorite, Previous leads to the entry before it', async () => {
+    const favorites = ['a', 'b', 'c'].map((name) => ({
+      ...recording(name),
+      path: `q/${name}.mp3`,
+    }));
+    const controller = await open(appData, favorites, 1, { favorites: true });
+    audio().emitState(READY);
+    controller.setFavorite();
+    await controller.playPrev();
+    expect(controller.itemName).toBe('a');
   });
 
   it('finds a file on the device again by its address', async () => {

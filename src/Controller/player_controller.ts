@@ -6,14 +6,19 @@
  */
 import { platform } from '../platform';
 import type { AudioSessionConfig, MediaControls, PlayerState } from '../platform/audio/types';
+import { createStore } from '../lib/store';
 import { refusalPauseMs } from '../platform/refusal_pause';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
-import { decodeFavorites, encodeFavorites, favoritePath, type FavoriteEntry } from './favorites';
+import { encodeFavorites, favoritePath, type FavoriteEntry } from './favorites';
 import { translate } from './localization';
-import { decodePlayList, type PlayListEntry } from './play_list';
+import { playbackSpeed } from './playback_speed';
+import type { PlayListEntry } from './play_list';
+import { keepPosition, resumePosition } from './resume_positions';
 import { SharedPref } from './shared_pref';
+import { readStoredPlayList } from './stored_play_list';
+import { TimerController } from './timer_controller';
 
 export const speechSession: AudioSessionConfig = {
   iosCategory: 'playback',
@@ -31,6 +36,12 @@ const LOCAL_PREFIX = 'localhost';
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
 /** A station that played this long before it dropped starts again from the shortest pause. */
 export const STEADY_PLAY_MS = 20_000;
+/** A live station that plays without its position moving for this long has dropped. */
+export const STALL_MS = 3000;
+/** A station being reached again that has not answered in this long is tried anew. */
+export const RECONNECT_ANSWER_MS = 5000;
+/** How often the position of a recording is kept while it plays. */
+export const KEEP_POSITION_MS = 2000;
 
 /**
  * The one subscription to the shared player. Whoever sets a source (a start, a switch, a
@@ -41,6 +52,9 @@ export const STEADY_PLAY_MS = 20_000;
 let owner: { controller: PlayerController; end: () => void } | undefined;
 /** Grows with every load; a load that finds it moved on was overtaken and does nothing more. */
 let loadToken = 0;
+
+/** The controller that owns the player: the player screen shows and acts on this one. */
+export const playingController = createStore<PlayerController | undefined>(undefined);
 
 export class PlayerController {
   itemName = '';
@@ -68,6 +82,15 @@ export class PlayerController {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   /** The catalog path of an item taken from the favorites, kept if it is marked again. */
   private storedPath: string | undefined;
+  /** The catalog directory the play list was listed from; "" when unknown. */
+  private listTarget = '';
+  /**
+   * The playing favorite was unmarked: `itemIndex` then names the entry that followed it, so
+   * Next leads there and Previous to the one before.
+   */
+  private currentRemoved = false;
+  private lastProgressAt = 0;
+  private lastKeptAt = 0;
 
   constructor(
     private readonly onDataReady: () => void,
@@ -103,10 +126,12 @@ export class PlayerController {
    */
   async getData({ play = true }: { play?: boolean } = {}): Promise<void> {
     this.appData.setPlayBack((await SharedPref.read('playback_option')) ?? 'AutoPlay');
-    this.itemIndex = (await SharedPref.read('listItemIndex')) ?? 0;
-    this.favoriteList.push(...decodeFavorites(await SharedPref.read('encodedFavoriteData2')));
-    if ((await SharedPref.read('favorite_url')) === true) this.playList = this.favoriteList;
-    else this.playList.push(...decodePlayList(await SharedPref.read('encodedData')));
+    const stored = await readStoredPlayList();
+    this.itemIndex = stored.index;
+    this.favoriteList.push(...stored.favorites);
+    if (stored.fromFavorites) this.playList = this.favoriteList;
+    else this.playList.push(...stored.entries);
+    this.listTarget = (await SharedPref.read('play_list_target')) ?? '';
 
     const record = this.playList.at(this.itemIndex);
     if (!record) {
@@ -123,22 +148,37 @@ export class PlayerController {
     }
 
     const { appData } = this;
-    if (
-      appData.playerStatus === PlayerStats.Playing &&
-      appData.trackName === this.itemName &&
-      appData.trackSubname === this.itemSubname
-    ) {
-      // Back at the item that plays: follow it, do not restart it.
-      this.duration = platform().audio.duration();
+    if (this.takeOverLoadedItem()) {
       appData.setStationErrorIcon(false);
       this.onDataReady();
       return;
     }
     this.nameTrack();
+    // The report mark belongs to the loaded item: cleared as this one is taken, not once it
+    // has loaded, so a report sent while a station still connects keeps its mark.
+    appData.setStationErrorIcon(false);
     appData.setPlayingStatus(PlayerStats.Connecting);
     await this.startMediaPlayer();
-    appData.setStationErrorIcon(false);
     this.onDataReady();
+  }
+
+  /**
+   * Back at the item the player holds (from the strip, or its row tapped again): this
+   * controller takes the player over where it stands, so the screen in front follows what
+   * plays from now on. A paused recording plays on from where it stopped.
+   */
+  private takeOverLoadedItem(): boolean {
+    const current = owner?.controller;
+    const status = this.appData.playerStatus;
+    if (!current || current.itemUrl !== this.itemUrl) return false;
+    if (status !== PlayerStats.Playing && status !== PlayerStats.Paused) return false;
+    this.livePlayingSince = current.livePlayingSince;
+    this.lastProgressAt = Date.now();
+    claimPlayer(this);
+    this.duration = platform().audio.duration();
+    this.nameTrack();
+    if (status === PlayerStats.Paused) void this.resumeMediaPlayer();
+    return true;
   }
 
   /** Makes the record the current item. */
@@ -151,6 +191,7 @@ export class PlayerController {
     this.isLive = record.live;
     this.itemSize = this.isLiveAudio() ? 0 : record.size;
     this.storedPath = 'path' in record ? record.path : undefined;
+    this.currentRemoved = false;
     this.checkFavorite();
   }
 
@@ -163,6 +204,9 @@ export class PlayerController {
     const { audio } = platform();
     this.userStopped = false;
     this.cancelReconnect();
+    // From here on the old item's events mean nothing, and the screen shows this controller.
+    this.switching = true;
+    claimPlayer(this);
     await audio.configureSession(speechSession);
     await audio.stop();
     // The timer may start a controller whose item is no longer the one named on screen.
@@ -188,19 +232,32 @@ export class PlayerController {
     this.switching = true;
     this.completionArmed = false;
     this.livePlayingSince = undefined;
-    const token = claimPlayer(this);
+    const token = ++loadToken;
+    claimPlayer(this);
+    const live = this.isLiveAudio();
     try {
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
+      const resumeAt = live ? 0 : await resumePosition(this.itemUrl);
       const media = {
         id: this.playUrl,
         title: this.appData.trackName,
         album: this.appData.trackSubname,
         artworkUri: await this.getAssetUri(),
         playable: true,
+        live,
       };
-      const duration = await audio.setSource(uri, media);
+      const loading = audio.setSource(uri, media);
+      // A cut-off network answers nothing at all: without a limit the reconnecting would end here.
+      const duration = await (this.reconnectAttempt > 0
+        ? withinTime(loading, RECONNECT_ANSWER_MS)
+        : loading);
       if (token !== loadToken) return;
       this.duration = duration;
+      audio.setRate(live ? 1 : playbackSpeed.get());
+      // A kept position at the very end would only end the item again.
+      if (resumeAt > 0 && (duration === null || resumeAt < duration - 2000))
+        await audio.seek(resumeAt);
+      if (token !== loadToken) return;
     } catch (error) {
       // Overtaken by a later load, or stopped by the user while it loaded.
       if (token !== loadToken || this.userStopped) return;
@@ -236,13 +293,43 @@ export class PlayerController {
       return;
     }
     if (playing) {
-      if (processingState === 'ready' && this.isLiveAudio()) this.livePlayingSince ??= Date.now();
+      if (
+        processingState === 'ready' &&
+        this.isLiveAudio() &&
+        this.livePlayingSince === undefined
+      ) {
+        this.livePlayingSince = Date.now();
+        this.lastProgressAt = Date.now();
+      }
       appData.setPlayingStatus(PlayerStats.Playing);
       return;
     }
     // Between two attempts to reach a dropped station the status stays Connecting.
     if (this.reconnectTimer !== undefined) return;
     appData.setPlayingStatus(this.isLiveAudio() ? PlayerStats.Stopped : PlayerStats.Paused);
+  }
+
+  /** Each position the player reports: kept for a recording, watched for a live stream. */
+  noteProgress(positionMs: number): void {
+    if (this.switching || positionMs <= 0) return;
+    const now = Date.now();
+    this.lastProgressAt = now;
+    if (this.isLiveAudio() || now - this.lastKeptAt < KEEP_POSITION_MS) return;
+    this.lastKeptAt = now;
+    void keepPosition(this.itemUrl, positionMs);
+  }
+
+  /**
+   * A live stream whose server stops sending without closing the connection never ends by
+   * itself; no progress for `STALL_MS` while it should play counts as a drop.
+   */
+  checkStall(now = Date.now()): void {
+    if (!this.isLiveAudio() || this.switching || this.userStopped) return;
+    if (this.livePlayingSince === undefined || this.reconnectTimer !== undefined) return;
+    if (now - this.lastProgressAt < STALL_MS) return;
+    // Let go of the silent connection before reaching the station again.
+    void platform().audio.stop();
+    this.dropped('no audio arrived for a while');
   }
 
   /** A failure of the loaded source after it loaded. */
@@ -305,6 +392,11 @@ export class PlayerController {
 
   /** What the playback option says once an item has played to its end. */
   private endOfItem(): void {
+    void keepPosition(this.itemUrl, 0);
+    if (TimerController.takeItemEnd(this.appData)) {
+      void this.stopMediaPlayer();
+      return;
+    }
     switch (this.appData.playBackOption) {
       case 'AutoPlay':
         void this.playNext();
@@ -335,7 +427,14 @@ export class PlayerController {
   pauseMediaPlayer(): void {
     if (this.appData.playerStatus !== PlayerStats.Playing) return;
     this.userStopped = true;
+    if (this.isLiveAudio()) {
+      // A paused station would go on downloading: its connection is let go, play connects again.
+      void platform().audio.stop();
+      this.appData.setPlayingStatus(PlayerStats.Stopped);
+      return;
+    }
     platform().audio.pause();
+    void keepPosition(this.itemUrl, this.position());
     this.appData.setPlayingStatus(PlayerStats.Paused);
   }
 
@@ -366,8 +465,8 @@ export class PlayerController {
 
   async playNext(): Promise<void> {
     if (this.playList.length === 0) return;
-    const next = this.itemIndex < this.playList.length - 1 ? this.itemIndex + 1 : 0;
-    await this.switchTo(next);
+    const next = this.currentRemoved ? this.itemIndex : this.itemIndex + 1;
+    await this.switchTo(next < this.playList.length ? next : 0);
   }
 
   async playPrev(): Promise<void> {
@@ -387,7 +486,7 @@ export class PlayerController {
   showNext(): boolean {
     if (this.appData.playerStatus === PlayerStats.Connecting || this.playList.length === 0)
       return false;
-    return this.itemIndex < this.playList.length - 1;
+    return this.itemIndex < this.playList.length - (this.currentRemoved ? 0 : 1);
   }
 
   showPrev(): boolean {
@@ -417,11 +516,10 @@ export class PlayerController {
       // In place: while the favorites play, this is the play list too.
       for (let index = this.favoriteList.length - 1; index >= 0; index -= 1)
         if (matches(this.favoriteList[index])) this.favoriteList.splice(index, 1);
-      if (this.playList === this.favoriteList) {
-        this.itemIndex = Math.max(
-          0,
-          Math.min(this.itemIndex - removedBefore, this.playList.length - 1),
-        );
+      if (this.playList === this.favoriteList && !this.currentRemoved) {
+        // The entry that followed the removed one now stands where it stood.
+        this.itemIndex = this.itemIndex - removedBefore;
+        this.currentRemoved = true;
         void SharedPref.write('listItemIndex', this.itemIndex);
       }
       this.storeFavorites();
@@ -430,6 +528,12 @@ export class PlayerController {
       return;
     }
     this.favoriteList.push(this.newFavorite());
+    if (this.playList === this.favoriteList && this.currentRemoved) {
+      // Marked again: the playing item is the new last entry.
+      this.itemIndex = this.playList.length - 1;
+      this.currentRemoved = false;
+      void SharedPref.write('listItemIndex', this.itemIndex);
+    }
     this.storeFavorites();
     this.appData.setFavorite(true);
     platform().toasts.show(translate('added_to_favorite'));
@@ -442,7 +546,7 @@ export class PlayerController {
       ? ''
       : this.isLocal()
         ? this.itemUrl
-        : (this.storedPath ?? favoritePath(this.appData.target, this.itemName, this.itemUrl));
+        : (this.storedPath ?? favoritePath(this.listTarget, this.itemName, this.itemUrl));
     return {
       name: this.itemName,
       subname: this.itemSubname,
@@ -469,32 +573,44 @@ export class PlayerController {
         else this.pauseMediaPlayer();
       },
       seekBy: (seconds) => void this.seekPlayer(this.position() + seconds * 1000),
+      seekTo: (positionMs) => void this.seekPlayer(positionMs),
       previous: () => void this.playPrev(),
       next: () => void this.playNext(),
     };
   }
 }
 
-/** Hands the player's one subscription to this controller; returns the token of its load. */
-function claimPlayer(controller: PlayerController): number {
-  loadToken += 1;
-  if (owner?.controller !== controller) {
-    const previous = owner;
-    owner = undefined;
-    previous?.end();
-  }
-  if (!owner) {
-    const { audio } = platform();
-    const stopState = audio.onState((state) => controller.handleState(state));
-    const stopErrors = audio.onError((message) => controller.handleError(message));
-    owner = {
-      controller,
-      end: () => {
-        stopState();
-        stopErrors();
-      },
-    };
-    audio.setMediaControls(controller.mediaControls());
-  }
-  return loadToken;
+const STALL_CHECK_MS = 1000;
+
+/** The promise's answer, or a failure once `milliseconds` have passed without one. */
+function withinTime<T>(promise: Promise<T>, milliseconds: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer in time')), milliseconds);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Hands the player's one subscription to this controller. */
+function claimPlayer(controller: PlayerController): void {
+  if (owner?.controller === controller) return;
+  const previous = owner;
+  owner = undefined;
+  previous?.end();
+  const { audio } = platform();
+  const stopState = audio.onState((state) => controller.handleState(state));
+  const stopErrors = audio.onError((message) => controller.handleError(message));
+  const stopPositions = audio.onPosition((positionMs) => controller.noteProgress(positionMs));
+  const stallCheck = setInterval(() => controller.checkStall(), STALL_CHECK_MS);
+  owner = {
+    controller,
+    end: () => {
+      stopState();
+      stopErrors();
+      stopPositions();
+      clearInterval(stallCheck);
+    },
+  };
+  audio.setMediaControls(controller.mediaControls());
+  playingController.set(controller);
 }

@@ -354,13 +354,15 @@ describe('favorites', () => {
     });
   }
 
-  it('lists the signed ones, numbered by their stored position; live ones are not signed', async () => {
+  it('lists every one, numbered by its stored position; live ones are not signed', async () => {
     await SharedPref.write('encodedFavoriteData2', JSON.stringify(favorites));
     const requested = signingService();
     const controller = new ResultController();
     await controller.getData(newAppData('favorite'), true);
 
-    expect(ids(controller.displayList)).toEqual([0, 2, 3]);
+    // One that cannot be signed keeps its stored address: the player plays it all the same.
+    expect(ids(controller.displayList)).toEqual([0, 1, 2, 3]);
+    expect(controller.displayList[1]).toEqual(expect.objectContaining({ url: favorites[1].url }));
     expect(controller.displayList[0]).toEqual({
       name: 'الكهف',
       subname: 'الشيخ الحصري',
@@ -370,7 +372,7 @@ describe('favorites', () => {
       live: false,
       path: 'quran full/husary/018.mp3',
     });
-    expect(controller.displayList[1]).toEqual(
+    expect(controller.displayList[2]).toEqual(
       expect.objectContaining({ url: 'https://stream.example/cairo', live: true, path: '' }),
     );
     expect(requested).toHaveLength(3);

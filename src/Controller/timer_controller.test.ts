@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
-import { globals } from './constants';
+import { globals, PlayerStats } from './constants';
+import { platform } from '../platform';
 import type { PlayerController } from './player_controller';
 import { printDuration } from './print_duration';
 import { TimerController, type TimerActionKind } from './timer_controller';
@@ -79,6 +80,28 @@ describe('TimerController', () => {
     expect(player.startMediaPlayer).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(player.startMediaPlayer).toHaveBeenCalledTimes(1);
+    expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
+  });
+
+  it('leaves what plays when a start timer comes due, with a toast, and pauses what plays now', async () => {
+    start(0, 0, 'start_playing');
+    appData.setPlayingStatus(PlayerStats.Playing);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(player.startMediaPlayer).not.toHaveBeenCalled();
+    expect((platform().toasts as unknown as { shown: string[] }).shown).toEqual([
+      english.timer_start_skipped,
+    ]);
+
+    // A sleep timer set on one screen pauses the item another one started since.
+    const playingNow = { pauseMediaPlayer: vi.fn() };
+    TimerController.timerAction = { kind: 'stop_playing', text: english.stop_playing };
+    void TimerController.startTimer(
+      appData,
+      player as unknown as PlayerController,
+      () => playingNow as unknown as PlayerController,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(playingNow.pauseMediaPlayer).toHaveBeenCalledTimes(1);
     expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
   });
 

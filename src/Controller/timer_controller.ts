@@ -1,11 +1,12 @@
 /**
- * The playback timer: after a set time it pauses what plays or starts the current item. One
- * timer runs at a time, counted once a second, and it goes on when the player screen closes:
- * its action is carried out on the controller it was given.
+ * The playback timer: after a set time it pauses what plays or starts the current item, or it
+ * stops playback at the end of the recording that plays. One timer runs at a time, counted once
+ * a second, and it goes on when the player screen closes.
  */
+import { platform } from '../platform';
 import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
-import { globals } from './constants';
+import { globals, PlayerStats } from './constants';
 import { translate } from './localization';
 import type { PlayerController } from './player_controller';
 import { printDuration } from './print_duration';
@@ -35,6 +36,21 @@ const initialRecord = (): TimerRecord => ({
 });
 
 let ticker: ReturnType<typeof setInterval> | undefined;
+/** Set while the timer waits for the playing recording to end. */
+let stopAtItemEnd = false;
+
+/**
+ * A start timer that comes due while something else plays leaves it playing: the listener
+ * chose that after setting the timer.
+ */
+function startUnlessBusy(appData: AppData, controller: PlayerController): void {
+  const status = appData.playerStatus;
+  if (status === PlayerStats.Playing || status === PlayerStats.Connecting) {
+    platform().toasts.show(translate('timer_start_skipped'));
+    return;
+  }
+  void controller.startMediaPlayer();
+}
 
 export const TimerController = {
   timerHours: 0,
@@ -43,9 +59,18 @@ export const TimerController = {
   /** The records of the running timer; the strip follows it. */
   timerStream: createStore<TimerRecord>({ timer: '', time: 1000, action: '' }),
 
-  async startTimer(appData: AppData, controller: PlayerController): Promise<void> {
+  /**
+   * `current` names the controller that owns the player when the timer ends: a sleep timer
+   * pauses what plays then, not what played when it was set.
+   */
+  async startTimer(
+    appData: AppData,
+    controller: PlayerController,
+    current: () => PlayerController | undefined = () => controller,
+  ): Promise<void> {
     const action = this.timerAction ?? { kind: 'stop_playing', text: translate('stop_playing') };
     globals.isTimerOn = true;
+    stopAtItemEnd = false;
     appData.notifyListeners();
     let remaining = this.timerHours * 3600 + this.timerMinutes * 60;
     this.timerStream.set(initialRecord());
@@ -63,15 +88,34 @@ export const TimerController = {
       if (record.time >= 2) return;
       void this.stopTimer(appData);
       setTimeout(() => {
-        if (action.kind === 'stop_playing') controller.pauseMediaPlayer();
-        else void controller.startMediaPlayer();
+        if (action.kind === 'stop_playing') (current() ?? controller).pauseMediaPlayer();
+        else startUnlessBusy(appData, controller);
       }, TICK_MS);
     }, TICK_MS);
+  },
+
+  /** Stops playback when the recording that plays reaches its end, whatever the play mode. */
+  startAtItemEnd(appData: AppData): void {
+    clearInterval(ticker);
+    ticker = undefined;
+    const text = translate('stop_at_item_end');
+    this.timerStream.set({ timer: text, time: 1000, action: text });
+    stopAtItemEnd = true;
+    globals.isTimerOn = true;
+    appData.notifyListeners();
+  },
+
+  /** Called as an item completes: true when the timer was waiting for it (and is done now). */
+  takeItemEnd(appData: AppData): boolean {
+    if (!stopAtItemEnd) return false;
+    void this.stopTimer(appData);
+    return true;
   },
 
   async stopTimer(appData: AppData): Promise<void> {
     clearInterval(ticker);
     ticker = undefined;
+    stopAtItemEnd = false;
     globals.isTimerOn = false;
     appData.notifyListeners();
   },

@@ -14,6 +14,8 @@ interface IconButtonWidgetProps {
   background?: string;
   iconColor: string;
   tooltip: string;
+  /** For a button that turns something on and off: whether it is on now. */
+  pressed?: boolean;
 }
 
 export function IconButtonWidget({
@@ -25,12 +27,15 @@ export function IconButtonWidget({
   background = 'transparent',
   iconColor,
   tooltip,
+  pressed,
 }: IconButtonWidgetProps) {
   if (!visible) return <>{placeholder}</>;
   return (
-    <Tooltip title={tooltip}>
+    // Not interactive: a tooltip left standing after a click must not catch the next one.
+    <Tooltip title={tooltip} disableInteractive>
       <IconButton
         aria-label={tooltip}
+        aria-pressed={pressed}
         onClick={action}
         sx={{ bgcolor: background, color: iconColor }}
       >

@@ -1,18 +1,36 @@
-/** The now-playing strip of the list screens: shown while something plays, it leads back to the player. */
+/**
+ * The now-playing strip of home and the list screens: shown while an item is loaded (playing,
+ * paused or connecting), however playback got there, it leads back to the player. It follows
+ * the player's status itself, so it appears when the lock screen resumes playback too.
+ */
+import type { ReactNode } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { AppData } from '../../Controller/app_data';
 import { PlayerStats } from '../../Controller/constants';
+import { useStore } from '../../lib/use_store';
 import { useNavigator } from '../navigation';
 import { NotchWidget } from './notch_widget';
 
-export function PlayingNotchWidget({ appData }: { appData: AppData }) {
+export function useItemLoaded(appData: AppData): boolean {
+  const status = useStore(appData.playerStatusView);
+  return status !== PlayerStats.Stopped && appData.trackName !== '';
+}
+
+/** `frame` places the strip in its creator's slot; nothing is drawn while nothing is loaded. */
+export function PlayingNotchWidget({
+  appData,
+  frame = (strip) => strip,
+}: {
+  appData: AppData;
+  frame?: (strip: ReactNode) => ReactNode;
+}) {
   const navigator = useNavigator();
-  if (appData.playerStatus !== PlayerStats.Playing) return null;
-  return (
+  if (!useItemLoaded(appData)) return null;
+  return frame(
     <NotchWidget
       icon={PlayArrowIcon}
       text={appData.trackName}
       action={() => navigator.push('player_screen_id')}
-    />
+    />,
   );
 }

@@ -9,9 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import SearchIcon from '@mui/icons-material/Search';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { AppData } from '../../Controller/app_data';
-import { PlayerStats } from '../../Controller/constants';
 import { openList } from '../../Controller/browse';
 import type { TranslationKey } from '../../Controller/localization';
 import { SharedPref } from '../../Controller/shared_pref';
@@ -19,7 +17,7 @@ import { useAppData } from '../shared_state';
 import { useNavigator, useOwnPage } from '../navigation';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
-import { NotchWidget } from '../components/notch_widget';
+import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { DownloadWidget } from '../components/download_widget';
 import { HomeWidget } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
@@ -128,15 +126,14 @@ export default function HomePage() {
             <Box sx={{ gridColumn: 'span 2', '&:empty': { display: 'none' } }}>
               <DownloadWidget />
             </Box>
-            {appData.playerStatus === PlayerStats.Playing && (
-              <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
-                <NotchWidget
-                  icon={PlayArrowIcon}
-                  text={appData.trackName}
-                  action={() => navigator.push('player_screen_id')}
-                />
-              </Box>
-            )}
+            <PlayingNotchWidget
+              appData={appData}
+              frame={(strip) => (
+                <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
+                  {strip}
+                </Box>
+              )}
+            />
             {sections.map((section) => (
               <Box key={section.label} sx={{ aspectRatio: '1' }}>
                 <HomeWidget

@@ -14,6 +14,12 @@ const playBackIcons: Record<PlayBackOption, SvgIconComponent> = {
   Repeat: RepeatIcon,
 };
 
+const modeNames = {
+  AutoPlay: 'auto_play_mode',
+  PlayOnce: 'play_once_mode',
+  Repeat: 'repeat_mode',
+} as const satisfies Record<PlayBackOption, string>;
+
 export function AutoplayButton({ controller, appData }: ToolButtonProps) {
   const { t } = useTranslation();
   if (controller.isLiveAudio()) return null;
@@ -24,7 +30,8 @@ export function AutoplayButton({ controller, appData }: ToolButtonProps) {
       icon={playBackIcons[appData.playBackOption]}
       size={TOOL_ICON_SIZE}
       iconColor={TOOL_ICON_COLOR}
-      tooltip={t('autoplay')}
+      // The name says the mode in force, so a screen reader hears it change.
+      tooltip={t('autoplay_mode', { mode: t(modeNames[appData.playBackOption]) })}
     />
   );
 }

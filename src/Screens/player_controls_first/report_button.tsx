@@ -26,7 +26,7 @@ export function ReportButton({ controller, appData, navigator }: ToolButtonProps
       icon={appData.stationErrorIcon ? CheckCircleIcon : DoNotDisturbIcon}
       size={TOOL_ICON_SIZE}
       iconColor={TOOL_ICON_COLOR}
-      tooltip={t('report')}
+      tooltip={appData.stationErrorIcon ? t('report_sent') : t('report')}
     />
   );
 }

@@ -1,6 +1,7 @@
 /**
  * The timer dialog: the action follows the player's state when it opens (stop while playing,
- * start otherwise); minutes and hours take digits only, and empty fields mean zero.
+ * start otherwise); minutes and hours take digits only (Arabic-Indic ones too), and empty
+ * fields mean zero. While a recording plays it also offers to stop at the recording's end.
  */
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -12,6 +13,8 @@ import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import type { PlayerController } from '../../Controller/player_controller';
 import { TimerController, type TimerAction } from '../../Controller/timer_controller';
+import { digitsOnly } from '../../Controller/digits';
+import { playingController } from '../../Controller/player_controller';
 
 const TEAL = '#009688';
 
@@ -35,7 +38,7 @@ function TimeField({
       autoFocus={autoFocus}
       placeholder={hint}
       onChange={(event) => {
-        const digits = event.target.value.replace(/\D/g, '');
+        const digits = digitsOnly(event.target.value);
         if (digits !== event.target.value) event.target.value = digits;
         onValue(digits);
       }}
@@ -56,10 +59,10 @@ export function showTimerDialog(
   appData: AppData,
   navigator: Navigator,
 ): void {
-  const action: TimerAction =
-    appData.playerStatus === PlayerStats.Playing
-      ? { kind: 'stop_playing', text: translate('stop_playing') }
-      : { kind: 'start_playing', text: translate('start_playing') };
+  const playing = appData.playerStatus === PlayerStats.Playing;
+  const action: TimerAction = playing
+    ? { kind: 'stop_playing', text: translate('stop_playing') }
+    : { kind: 'start_playing', text: translate('start_playing') };
   let hours = 0;
   let minutes = 0;
   const start = () => {
@@ -67,7 +70,11 @@ export function showTimerDialog(
     TimerController.timerHours = hours;
     TimerController.timerMinutes = minutes;
     TimerController.timerAction = action;
-    void TimerController.startTimer(appData, controller);
+    void TimerController.startTimer(appData, controller, () => playingController.get());
+  };
+  const stopAtItemEnd = () => {
+    navigator.pop();
+    TimerController.startAtItemEnd(appData);
   };
   void ChoiceDialoge.showDialoge(
     action.text,
@@ -85,6 +92,9 @@ export function showTimerDialog(
         onValue={(text) => (hours = parseTimeField(text, hours))}
       />
       <Button onClick={start}>{translate('start_timer')}</Button>
+      {playing && !controller.isLiveAudio() && (
+        <Button onClick={stopAtItemEnd}>{translate('stop_at_item_end')}</Button>
+      )}
     </>,
     navigator,
   );

@@ -51,20 +51,11 @@ function rows(kind: Kind, status: PlayerStats, index = 1) {
 }
 
 describe('the player screen control rows', () => {
-  const {
-    record,
-    autoplay,
-    report,
-    download,
-    timer,
-    previous,
-    rewind,
-    Pause,
-    play,
-    forward,
-    next,
-    stop,
-  } = english;
+  const { record, report, download, timer, previous, rewind, Pause, play, forward, next, stop } =
+    english;
+  // The mode button says the mode in force; the speed button the speed.
+  const autoplay = english.autoplay_mode.replace('{{mode}}', english.auto_play_mode);
+  const speed = english.playback_speed.replace('{{speed}}', '1');
 
   it.each<[string, Kind, PlayerStats, number, string[], string[]]>([
     [
@@ -72,7 +63,7 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Playing,
       1,
-      [autoplay, report, download, timer],
+      [autoplay, speed, report, download, timer],
       [previous, rewind, Pause, forward, next],
     ],
     [
@@ -80,7 +71,7 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Paused,
       0,
-      [autoplay, report, download, timer],
+      [autoplay, speed, report, download, timer],
       [rewind, play, forward, next],
     ],
     [
@@ -88,7 +79,7 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Playing,
       2,
-      [autoplay, report, download, timer],
+      [autoplay, speed, report, download, timer],
       [previous, rewind, Pause, forward],
     ],
     [
@@ -104,7 +95,7 @@ describe('the player screen control rows', () => {
       'local',
       PlayerStats.Playing,
       1,
-      [autoplay, timer],
+      [autoplay, speed, timer],
       [previous, rewind, Pause, forward, next],
     ],
     [
@@ -112,7 +103,7 @@ describe('the player screen control rows', () => {
       'recording',
       PlayerStats.Connecting,
       1,
-      [autoplay, report, download, timer],
+      [autoplay, speed, report, download, timer],
       [],
     ],
     [

@@ -7,7 +7,8 @@ import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import { InterstitialGate } from '../../Controller/ads_helper';
 import { globals } from '../../Controller/constants';
-import { PlayerController } from '../../Controller/player_controller';
+import { PlayerController, playingController } from '../../Controller/player_controller';
+import { useStore } from '../../lib/use_store';
 import { PageFrame } from '../components/page_frame';
 import { useAppData } from '../shared_state';
 import { PlayerControlsFirst } from '../player_controls_first/player_controls_first';
@@ -25,11 +26,15 @@ import { TrackInfo } from './track_info';
 
 export default function PlayerScreen() {
   const appData = useAppData();
-  // The controller calls this when its item is loaded (or found already playing).
-  const [, controllerFinished] = useReducer((count: number) => count + 1, 0);
-  const [controller] = useState(() => new PlayerController(controllerFinished, appData));
+  // The controller calls this when its item is loaded (or found already loaded).
+  const [dataReady, controllerFinished] = useReducer((count: number) => count + 1, 0);
+  const [ownController] = useState(() => new PlayerController(controllerFinished, appData));
+  // Once started, the screen shows and acts on whatever plays, even when a timer started it.
+  const playing = useStore(playingController);
+  const controller = dataReady > 0 && playing ? playing : ownController;
   const [title] = useState(() => globals.pageTitle);
   const { banner, showBanner } = useBannerAd(true);
+  // Whether this screen shows an interstitial is decided once, as it is pushed.
   const [gate] = useState(() => new InterstitialGate(appData));
 
   useEffect(() => {
@@ -37,10 +42,9 @@ export default function PlayerScreen() {
     return closePlayerScreen;
   }, []);
 
-  // Every drawing first asks whether the wait page stands in place of the screen.
   const waitPage = gate.showsWaitPage();
   useEffect(() => {
-    if (!waitPage && gate.takeDataRequest()) startPlayback(controller);
+    if (!waitPage && gate.takeDataRequest()) startPlayback(ownController);
   });
 
   if (waitPage) return <InterstitialTimer />;
@@ -67,7 +71,10 @@ export default function PlayerScreen() {
         >
           <PlayerControlsFirst controller={controller} appData={appData} />
           <PlayerControlsSecond controller={controller} appData={appData} />
-          {!controller.isLiveAudio() && <PositionDisplay controller={controller} />}
+          {!controller.isLiveAudio() && (
+            // A fresh display for every item: nothing of the previous one stays on it.
+            <PositionDisplay key={controller.playUrl} controller={controller} />
+          )}
         </Box>
       </PlayerColumn>
     </PageFrame>

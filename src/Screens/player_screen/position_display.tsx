@@ -51,6 +51,12 @@ export function PositionDisplay({ controller }: { controller: PlayerController }
           value={shownValue}
           valueLabelDisplay="auto"
           valueLabelFormat={(value) => Math.round(value)}
+          getAriaValueText={() =>
+            t('position_of', {
+              position: printDuration(position),
+              duration: printDuration(duration),
+            })
+          }
           onChange={(_event, value) => {
             setDragging(true);
             setSliderValue(value);

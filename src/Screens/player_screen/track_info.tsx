@@ -130,6 +130,7 @@ export function TrackInfo({
           size={45}
           iconColor={DEEP_ORANGE_ACCENT}
           tooltip={t('favorite')}
+          pressed={appData.isFavorite}
         />
       </Box>
     </Box>

@@ -14,7 +14,7 @@ import {
   type CatalogItem,
   type NotificationItem,
 } from '../../Controller/catalog_item';
-import { APP_VERSION_CODE, globals, PlayerStats } from '../../Controller/constants';
+import { APP_VERSION_CODE, globals } from '../../Controller/constants';
 import { DownloadManager } from '../../Controller/download_manager';
 import { FilesOptions } from '../../Controller/files_options';
 import { HelperClass, isSafeOutsideLink } from '../../Controller/helper_class';
@@ -28,7 +28,7 @@ import { MyButton } from '../components/my_button';
 import { DownloadWidget } from '../components/download_widget';
 import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
-import { PlayingNotchWidget } from '../components/playing_notch_widget';
+import { PlayingNotchWidget, useItemLoaded } from '../components/playing_notch_widget';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { BannerDock } from '../ads_helper/banner_dock';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
@@ -83,7 +83,7 @@ export default function ResultBrowser() {
   }, [controller, appData]);
 
   const { target, lastDir, problem, loading, notificationMark } = view;
-  const playing = appData.playerStatus === PlayerStats.Playing;
+  const playing = useItemLoaded(appData);
   const downloadShown = useStore(DownloadManager.view, (download) => download.shown);
   const rows = useMemo(
     () => buildRows(view, downloadShown, playing),

@@ -51,16 +51,19 @@ export function capacitorAudio(player: AudioService): AudioService {
   let config: AudioServiceConfig | undefined;
   let controls: MediaControls | undefined;
   let lastPositionReport = 0;
+  let rate = 1;
+  let live = false;
 
   const setState = (state: MediaSessionPlaybackState) =>
     MediaSession.setPlaybackState({ playbackState: state }).catch(warn('state'));
 
   const reportPosition = (positionMs: number) => {
     const duration = player.duration();
+    // A live stream has no position: the notification shows no seek bar for a zero duration.
     MediaSession.setPositionState({
-      position: positionMs / 1000,
-      duration: duration === null ? 0 : duration / 1000,
-      playbackRate: 1,
+      position: live ? 0 : positionMs / 1000,
+      duration: live || duration === null ? 0 : duration / 1000,
+      playbackRate: rate,
     }).catch(warn('position'));
   };
 
@@ -74,9 +77,24 @@ export function capacitorAudio(player: AudioService): AudioService {
     previoustrack: () => controls?.previous(),
     nexttrack: () => controls?.next(),
     seekto: (seekTime) => {
-      if (typeof seekTime === 'number') void player.seek(seekTime * 1000);
+      if (typeof seekTime === 'number') controls?.seekTo(seekTime * 1000);
     },
   };
+  const seekActions: readonly Action[] = ['seekbackward', 'seekforward', 'seekto'];
+
+  /**
+   * The plugin keeps one handler per action and shows a button for each; a handler set without
+   * a callback counts as none, which is how the seek buttons leave a live station's notification.
+   */
+  const register = (actions: readonly Action[], present: boolean) =>
+    Promise.all(
+      actions.map((action) =>
+        MediaSession.setActionHandler(
+          { action },
+          present ? (details) => handlers[action](details.seekTime) : null,
+        ),
+      ),
+    );
 
   return {
     configureSession: (session) => player.configureSession(session),
@@ -95,10 +113,7 @@ export function capacitorAudio(player: AudioService): AudioService {
       await player.start(next);
       // Without its notification the player still plays: the app starts all the same.
       try {
-        for (const action of Object.keys(handlers) as Action[])
-          await MediaSession.setActionHandler({ action }, (details) =>
-            handlers[action](details.seekTime),
-          );
+        await register(Object.keys(handlers) as Action[], true);
       } catch (error) {
         warn('buttons')(error);
       }
@@ -110,7 +125,15 @@ export function capacitorAudio(player: AudioService): AudioService {
         reportPosition(positionMs);
       });
     },
+    setRate(next) {
+      rate = next;
+      player.setRate(next);
+    },
     async setSource(uri, media: MediaDescription) {
+      if (media.live !== live) {
+        live = media.live;
+        await register(seekActions, !live).catch(warn('buttons'));
+      }
       const duration = await player.setSource(uri, media);
       const artwork = await artworkForNotification(media.artworkUri).catch(() => undefined);
       await MediaSession.setMetadata({

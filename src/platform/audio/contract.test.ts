@@ -87,8 +87,9 @@ function pageMediaSession() {
   const session = {
     metadata: null as { title: string; album: string } | null,
     playbackState: 'none',
-    setActionHandler: (action: string, handler: MediaSessionActionHandler) =>
-      void handlers.set(action, handler),
+    // Chromium takes a null handler as the action gone, and hides its button.
+    setActionHandler: (action: string, handler: MediaSessionActionHandler | null) =>
+      void (handler ? handlers.set(action, handler) : handlers.delete(action)),
     setPositionState: () => undefined,
   };
   vi.stubGlobal(
@@ -160,6 +161,7 @@ const media: MediaDescription = {
   album: 'مشاري العفاسي',
   artworkUri: 'data:image/png;base64,iVBORw0KGgo=',
   playable: true,
+  live: false,
 };
 
 beforeEach(resetDevice);
@@ -177,6 +179,7 @@ describe.each(variants)('%s audio', (_name, make) => {
       play: () => pressed.push('play'),
       pause: () => pressed.push('pause'),
       seekBy: (seconds) => pressed.push(`seek ${seconds}`),
+      seekTo: (positionMs) => pressed.push(`seek to ${positionMs}`),
       previous: () => pressed.push('previous'),
       next: () => pressed.push('next'),
     });
@@ -213,7 +216,7 @@ describe('Android media notification', () => {
     const audio = capacitorAudio(player);
     await audio.start(audioServiceConfig);
     await audio.setSource(media.id, media);
-    return player;
+    return Object.assign(player, { notification: audio });
   };
 
   it('follows the player: playing, paused with its play button, gone when nothing is loaded', async () => {
@@ -240,10 +243,58 @@ describe('Android media notification', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows the artwork and seeks to where the bar is dragged', async () => {
-    const player = await started();
+  it('shows the artwork and hands a drag of the bar to the controls', async () => {
+    const { notification } = await started();
     expect(device.mediaSession.metadata?.artwork).toEqual([{ src: media.artworkUri }]);
+    const seeks: number[] = [];
+    notification.setMediaControls({
+      ...idleControls,
+      seekTo: (positionMs) => seeks.push(positionMs),
+    });
     pressNotification('seekto', 42.5);
-    expect(player.calls.at(-1)).toBe('seek 42500');
+    expect(seeks).toEqual([42_500]);
+  });
+});
+
+const idleControls: MediaControls = {
+  play: () => undefined,
+  pause: () => undefined,
+  seekBy: () => undefined,
+  seekTo: () => undefined,
+  previous: () => undefined,
+  next: () => undefined,
+};
+
+const seekActions = ['seekbackward', 'seekforward', 'seekto'];
+
+describe.each<[string, () => { audio: AudioService; actions: () => string[] }]>([
+  [
+    'web',
+    () => {
+      const { handlers } = pageMediaSession();
+      const { element, answer } = scriptedElement();
+      element.load = vi.fn(() => queueMicrotask(() => answer(60_000)));
+      return { audio: createWebAudio(element), actions: () => [...handlers.keys()] };
+    },
+  ],
+  [
+    'Android',
+    () => ({
+      audio: capacitorAudio(fakeAudio()),
+      actions: () => [...device.mediaSession.handlers.keys()],
+    }),
+  ],
+])('%s notification buttons', (_name, make) => {
+  it('offer seeking for a recording and none for a live station, turn after turn', async () => {
+    const { audio, actions } = make();
+    await audio.start(audioServiceConfig);
+    const seeking = () => seekActions.filter((action) => actions().includes(action));
+    await audio.setSource(media.id, media);
+    expect(seeking()).toEqual(seekActions);
+    await audio.setSource('https://catalog.example/live/0', { ...media, live: true });
+    expect(seeking()).toEqual([]);
+    expect(actions()).toEqual(expect.arrayContaining(['play', 'pause', 'nexttrack']));
+    await audio.setSource(media.id, media);
+    expect(seeking()).toEqual(seekActions);
   });
 });

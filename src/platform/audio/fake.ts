@@ -11,6 +11,7 @@ export interface FakeAudio extends AudioService {
   readonly calls: string[];
   readonly sources: { uri: string; media: MediaDescription }[];
   readonly sessions: AudioSessionConfig[];
+  rate: number;
   controls: MediaControls | undefined;
   /** What the next setSource resolves with (or rejects with, when an Error). */
   nextDuration: number | null | Error;
@@ -41,6 +42,7 @@ export function fakeAudio(): FakeAudio {
     calls: [],
     sources: [],
     sessions: [],
+    rate: 1,
     controls: undefined,
     nextDuration: 60_000,
     sourceGate: undefined,
@@ -63,6 +65,9 @@ export function fakeAudio(): FakeAudio {
     async seek(positionMs) {
       audio.calls.push(`seek ${positionMs}`);
       position = positionMs;
+    },
+    setRate(rate) {
+      audio.rate = rate;
     },
     stop: async () => void audio.calls.push('stop'),
     release: async () => void audio.calls.push('release'),

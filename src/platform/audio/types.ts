@@ -40,6 +40,8 @@ export interface MediaDescription {
   /** An address the notification can load the picture from. */
   artworkUri: string;
   playable: boolean;
+  /** A live stream: the notification offers no seeking and shows no position. */
+  live: boolean;
 }
 
 /** The notification's buttons, wired to whoever controls playback. */
@@ -48,6 +50,8 @@ export interface MediaControls {
   pause(): void;
   /** Forward (positive) or back (negative) by the configured step. */
   seekBy(seconds: number): void;
+  /** To a position in milliseconds (the notification's seek bar). */
+  seekTo(positionMs: number): void;
   previous(): void;
   next(): void;
 }
@@ -66,6 +70,8 @@ export interface AudioService {
   play(): void;
   pause(): void;
   seek(positionMs: number): Promise<void>;
+  /** Playback speed (1 is normal); speech keeps its pitch. Holds for every later source. */
+  setRate(rate: number): void;
   stop(): Promise<void>;
   /** Frees the playback resources; a later setSource still works. */
   release(): Promise<void>;

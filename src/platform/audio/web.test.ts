@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from './types';
 import { createWebAudio, SourceReplacedError } from './web';
 
-const media = { id: 'x', title: 't', album: 'a', artworkUri: '', playable: true };
+const media = { id: 'x', title: 't', album: 'a', artworkUri: '', playable: true, live: false };
 
 /** An audio element whose loading the test drives by firing its events. */
 function element(duration = 240) {
@@ -87,5 +87,35 @@ describe('web audio', () => {
     states.length = 0;
     end();
     expect(states).toEqual([{ playing: false, processingState: 'completed' }]);
+  });
+
+  it('keeps its speed, with the pitch of speech, for the next source too', async () => {
+    const { audio, fire } = element();
+    const player = createWebAudio(audio);
+    player.setRate(1.5);
+    const loaded = player.setSource('http://127.0.0.1/next.mp3', media);
+    fire('loadedmetadata');
+    await loaded;
+    expect([audio.defaultPlaybackRate, audio.playbackRate, audio.preservesPitch]).toEqual([
+      1.5,
+      1.5,
+      true,
+    ]);
+  });
+
+  it('tells the position of a new source at once, not the last one of the old', async () => {
+    const { audio, fire } = element();
+    const player = createWebAudio(audio);
+    const positions: number[] = [];
+    player.onPosition((positionMs) => positions.push(positionMs));
+    const first = player.setSource('http://127.0.0.1/live', media);
+    fire('loadedmetadata');
+    await first;
+    audio.currentTime = 2.3;
+    fire('timeupdate');
+    // As the browser does when the source goes.
+    audio.load = () => (audio.currentTime = 0);
+    void player.setSource('http://127.0.0.1/next.mp3', media);
+    expect(positions.slice(-2)).toEqual([2300, 0]);
   });
 });

@@ -43,6 +43,9 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
   let processing: ProcessingState = 'idle';
   let wantsToPlay = false;
   let controls: MediaControls | undefined;
+  let rate = 1;
+  /** The loaded source is a live stream: nothing to seek, no position to show. */
+  let live = false;
   /** Grows with every source and stop, so a load that was overtaken knows it. */
   let generation = 0;
   let pendingLoad: { reject: (error: Error) => void } | undefined;
@@ -59,15 +62,20 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     emit();
   };
 
+  const emitPosition = () => {
+    const position = Math.round(element.currentTime * 1000);
+    for (const listener of [...positionListeners]) listener(position);
+  };
+
   const updatePositionState = () => {
     if (!session?.setPositionState) return;
     const duration = element.duration;
     try {
-      if (Number.isFinite(duration) && duration > 0)
+      if (!live && Number.isFinite(duration) && duration > 0)
         session.setPositionState({
           duration,
           position: Math.min(element.currentTime, duration),
-          playbackRate: element.playbackRate || 1,
+          playbackRate: rate,
         });
       else session.setPositionState();
     } catch {
@@ -96,10 +104,12 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     setProcessing('completed');
   });
   element.addEventListener('timeupdate', () => {
-    const position = Math.round(element.currentTime * 1000);
-    for (const listener of [...positionListeners]) listener(position);
+    emitPosition();
     updatePositionState();
   });
+  // A seek while paused, and a new source, show their position at once, not at the next tick.
+  element.addEventListener('seeked', emitPosition);
+  element.addEventListener('loadedmetadata', emitPosition);
   element.addEventListener('durationchange', updatePositionState);
   element.addEventListener('error', () => {
     if (!element.getAttribute('src')) return;
@@ -128,10 +138,13 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     }
     processing = 'idle';
     emit();
+    emitPosition();
     if (session) session.playbackState = 'none';
   };
 
   const describe = (media: MediaDescription) => {
+    live = media.live;
+    wireSeeking();
     if (!session || typeof MediaMetadata === 'undefined') return;
     session.metadata = new MediaMetadata({
       title: media.title,
@@ -141,17 +154,8 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     });
   };
 
-  const wireSession = () => {
+  const setHandlers = (handlers: [MediaSessionAction, MediaSessionActionHandler | null][]) => {
     if (!session) return;
-    const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
-      ['play', () => controls?.play()],
-      ['pause', () => controls?.pause()],
-      ['stop', () => controls?.pause()],
-      ['seekbackward', (details) => controls?.seekBy(-(details.seekOffset ?? 10))],
-      ['seekforward', (details) => controls?.seekBy(details.seekOffset ?? 10)],
-      ['previoustrack', () => controls?.previous()],
-      ['nexttrack', () => controls?.next()],
-    ];
     for (const [action, handler] of handlers) {
       try {
         session.setActionHandler(action, handler);
@@ -161,9 +165,40 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     }
   };
 
+  const wireSession = () =>
+    setHandlers([
+      ['play', () => controls?.play()],
+      ['pause', () => controls?.pause()],
+      ['stop', () => controls?.pause()],
+      ['previoustrack', () => controls?.previous()],
+      ['nexttrack', () => controls?.next()],
+    ]);
+
+  /** Seeking is offered for recordings only: on a live stream it stalls or replays. */
+  const wireSeeking = () =>
+    setHandlers(
+      live
+        ? [
+            ['seekbackward', null],
+            ['seekforward', null],
+            ['seekto', null],
+          ]
+        : [
+            ['seekbackward', (details) => controls?.seekBy(-(details.seekOffset ?? 10))],
+            ['seekforward', (details) => controls?.seekBy(details.seekOffset ?? 10)],
+            [
+              'seekto',
+              (details) => {
+                if (details.seekTime !== undefined) controls?.seekTo(details.seekTime * 1000);
+              },
+            ],
+          ],
+    );
+
   return {
     async start() {
       wireSession();
+      wireSeeking();
     },
     // The web has no audio session to configure: the browser routes page audio as media.
     configureSession: async () => undefined,
@@ -218,6 +253,14 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
         element.currentTime = seconds;
       });
     },
+    setRate(next) {
+      rate = next;
+      element.preservesPitch = true;
+      // Loading a source resets the speed to the default one: both, so it holds for the next.
+      element.defaultPlaybackRate = next;
+      element.playbackRate = next;
+      updatePositionState();
+    },
     stop: async () => unload(),
     release: async () => unload(),
     onState(listener) {
@@ -257,6 +300,7 @@ export const webAudio = {
   play: () => sharedAudio().play(),
   pause: () => sharedAudio().pause(),
   seek: (positionMs) => sharedAudio().seek(positionMs),
+  setRate: (rate) => sharedAudio().setRate(rate),
   stop: () => sharedAudio().stop(),
   release: () => sharedAudio().release(),
   onState: (listener) => sharedAudio().onState(listener),

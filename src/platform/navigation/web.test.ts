@@ -25,4 +25,20 @@ describe('the browser back trap', () => {
     expect(pages).toBe(1);
     expect(pushState).toHaveBeenCalledTimes(2);
   });
+
+  it('is taken back when the app returns to its root itself, so one back then leaves', async () => {
+    // A fresh copy: the app installs the trap once, and the one above is installed already.
+    vi.resetModules();
+    const trap = (await import('./web')).webBackButton;
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const handler = vi.fn(() => false);
+    trap.install(handler);
+    trap.setCanGoBack(true);
+    // The home action pops the list: the trap entry goes too, without a back action.
+    trap.setCanGoBack(false);
+    expect(back).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(handler).not.toHaveBeenCalled();
+    back.mockRestore();
+  });
 });

@@ -8,6 +8,8 @@ import type { BackButton } from './types';
 let armed = false;
 /** Whether anything stands above the root page; the navigator keeps it current. */
 let canGoBack = false;
+/** The trap is being taken back because the app closed its last page itself. */
+let disarming = false;
 
 function arm() {
   if (armed) return;
@@ -20,12 +22,27 @@ export const webBackButton = {
     history.replaceState({ sadaluneRoot: true }, '');
     window.addEventListener('popstate', () => {
       armed = false;
+      if (disarming) {
+        disarming = false;
+        // A page opened again while the trap was being taken back needs it once more.
+        if (canGoBack) arm();
+        return;
+      }
       // Re-armed only while something is still left to pop after this back.
       if (handler() && canGoBack) arm();
     });
   },
   setCanGoBack(next) {
     canGoBack = next;
-    if (next) arm();
+    if (next) {
+      arm();
+      return;
+    }
+    // Back at the root by the app's own action (the home button, say): the trap entry would
+    // cost the next back, which must leave the app.
+    if (armed && !disarming) {
+      disarming = true;
+      history.back();
+    }
   },
 } satisfies BackButton;

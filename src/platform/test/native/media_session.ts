@@ -26,10 +26,12 @@ export const mediaSessionModule = {
     },
     async setActionHandler(
       { action }: { action: string },
-      handler: (details: { action: string; seekTime?: number | null }) => void,
+      handler: ((details: { action: string; seekTime?: number | null }) => void) | null,
     ) {
       call(`MediaSession.setActionHandler ${action}`);
-      device.mediaSession.handlers.set(action, handler);
+      // The bridge sends a missing callback as a dangling id, which the plugin counts as no handler.
+      if (handler) device.mediaSession.handlers.set(action, handler);
+      else device.mediaSession.handlers.delete(action);
     },
   },
 };

@@ -1,0 +1,75 @@
+/** What the player journeys find on the page: rows, buttons, the track and the time played. */
+import english from '../public/assets/translations/en.json' with { type: 'json' };
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const FAJR = {
+  first: 'تلاوة فجرية - الشيخ محمد رفعت',
+  // Four minutes long.
+  middle: 'سورة الإسراء - الشيخ أبو العينين شعيشع',
+  // Eight seconds long: its end comes quickly.
+  short: 'فجر رمضان - الشيخ طه الفشني',
+};
+export const CAIRO = 'إذاعة القرآن الكريم من القاهرة';
+
+export const rows = (page: Page) => page.getByRole('listitem');
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const slider = (page: Page, name = english.position) => page.getByRole('slider', { name });
+export const trackName = (page: Page) => page.getByRole('heading', { level: 2 });
+export const pauseButton = (page: Page) => button(page, english.Pause);
+/** The playback-mode button, named after the mode in force. */
+export const modeButton = (
+  page: Page,
+  mode: 'auto_play_mode' | 'play_once_mode' | 'repeat_mode' | RegExp = /./,
+) =>
+  typeof mode === 'string'
+    ? button(page, english.autoplay_mode.replace('{{mode}}', english[mode]))
+    : page.getByRole('button', { name: english.autoplay_mode.replace('{{mode}}', '') });
+export const playButton = (page: Page) => button(page, english.play);
+
+const seconds = (text: string) =>
+  text
+    .split(':')
+    .map(Number)
+    .reduce((total, part) => total * 60 + part, 0);
+
+/** Seconds shown as the time played. */
+export async function playedSeconds(page: Page): Promise<number> {
+  const text = await slider(page)
+    .locator('xpath=ancestor::*[contains(@class,"MuiSlider-root")]/preceding-sibling::*[1]')
+    .innerText();
+  return seconds(text);
+}
+
+/** Seconds shown as the duration of the item. */
+export async function shownDuration(page: Page): Promise<number> {
+  const text = await slider(page)
+    .locator('xpath=ancestor::*[contains(@class,"MuiSlider-root")]/following-sibling::*[1]')
+    .innerText();
+  return seconds(text);
+}
+
+/** A mouse click on the position slider, this fraction of the way from its left end. */
+export async function clickSlider(page: Page, fraction: number): Promise<void> {
+  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+export async function openItem(page: Page, tile: 'fajr_page' | 'direct_page', name: string) {
+  await button(page, english[tile]).click();
+  await rows(page).filter({ hasText: name }).first().click();
+  await expect(trackName(page)).toHaveText(name);
+}
+
+export const mediaTitle = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+/** Answers the catalog's station list with this address for the Cairo station. */
+export async function cairoFrom(page: Page, address: string): Promise<void> {
+  await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { name?: string; url?: string }[] };
+    for (const entry of body.data ?? []) if (entry.name === CAIRO) entry.url = address;
+    await route.fulfill({ response, json: body });
+  });
+}
