@@ -47,7 +47,9 @@ function rows(kind: Kind, status: PlayerStats, index = 1) {
     within(document.querySelector<HTMLElement>(`[data-row="${row}"]`)!)
       .queryAllByRole('button')
       .map((button) => button.getAttribute('aria-label'));
-  return { tools: names('tools'), transport: names('transport') };
+  // The cases list the tools from the right, as the row is drawn in both languages; in English
+  // it is built from the left, so Tab follows reading order.
+  return { tools: names('tools').reverse(), transport: names('transport') };
 }
 
 describe('the player screen control rows', () => {
