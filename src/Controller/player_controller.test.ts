@@ -379,6 +379,7 @@ describe('a live station that drops', () => {
     head.mockImplementation(
       async () => new Response(null, { status: 503, headers: { 'Retry-After': '30' } }),
     );
+    appData.apiHost = new URL(station.url).host;
     await open(appData, [station], 0);
     audio().emitState(READY);
     audio().emitState(COMPLETED);

@@ -367,10 +367,12 @@ export class PlayerController {
       RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)];
     this.reconnectAttempt += 1;
     this.appData.setPlayingStatus(PlayerStats.Connecting);
-    // A service that refused the station may ask for a longer pause; its answer comes within ours.
+    // The catalog service may have refused the station and asked for a longer pause; its answer
+    // comes within ours. Other streaming servers (Icecast) refuse HEAD, so they are not asked.
     const scheduledAt = Date.now();
     let askedMs = 0;
-    void refusalPauseMs(this.playUrl).then((pause) => (askedMs = pause));
+    if (isOnHost(this.playUrl, this.appData.apiHost))
+      void refusalPauseMs(this.playUrl).then((pause) => (askedMs = pause));
     const attempt = () => {
       const left = askedMs - (Date.now() - scheduledAt);
       if (left > 0) {
@@ -613,4 +615,12 @@ function claimPlayer(controller: PlayerController): void {
   };
   audio.setMediaControls(controller.mediaControls());
   playingController.set(controller);
+}
+
+function isOnHost(address: string, host: string): boolean {
+  try {
+    return new URL(address).host === host;
+  } catch {
+    return false;
+  }
 }
