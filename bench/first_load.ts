@@ -17,7 +17,13 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM, spread, startCatalogService, temporaryDirectory } from './support';
+import {
+  CHROMIUM,
+  pastFirstRunScript,
+  spread,
+  startCatalogService,
+  temporaryDirectory,
+} from './support';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const BUDGET_KB = 200;
@@ -25,14 +31,6 @@ const BUDGET_KB = 200;
 const LIGHTHOUSE_VERSION = '12.2.3';
 const LANGUAGES = ['ar', 'en'] as const;
 type Language = (typeof LANGUAGES)[number];
-
-/** The preferences of someone past the first run, in the given language. */
-function seedScript(language: Language): string {
-  const entry = (type: string, value: unknown) => JSON.stringify(JSON.stringify({ type, value }));
-  return `localStorage.setItem('CapacitorStorage.settings_code_55', ${entry('bool', true)});
-localStorage.setItem('CapacitorStorage.ads_info', ${entry('bool', true)});
-localStorage.setItem('CapacitorStorage.locale', ${entry('string', language)});`;
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -55,7 +53,7 @@ async function measureWire(baseUrl: string, language: Language): Promise<WireFig
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript(seedScript(language));
+    await context.addInitScript(pastFirstRunScript(language));
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('window.__name = (fn) => fn');
     const page = await context.newPage();
@@ -167,7 +165,7 @@ async function lighthouseScores(
     const browser = await modules.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     await page.goto(`${baseUrl}/assets/translations/en.json`);
-    await page.evaluate(seedScript(language));
+    await page.evaluate(pastFirstRunScript(language));
     await page.close();
     await browser.disconnect();
 

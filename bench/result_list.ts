@@ -1,9 +1,11 @@
 /**
  * The list screen with a listing of 10,000 entries, against a plain list of the same
- * 10,000 entries drawn in the same browser (one element per row, no framework): prints the
- * time from the catalog answer's arrival to the first rows drawn and the 95th-percentile
- * frame while scrolling to the end, each as a ratio to the plain list, with min/median/max
- * over several runs. Runs the built app (`npm run build` first) against the catalog service
+ * 10,000 entries drawn in the same browser (one element per row, no framework, laid out
+ * once up front) on the same viewport, as tall as the screen's list and scrolled by the
+ * same steps: prints the time from the catalog answer's arrival to the first rows drawn and
+ * the 95th-percentile frame while scrolling to the end, each as a ratio to the plain list,
+ * and beside them the share of long frames (frames that took more than 1.5 of the plain
+ * list's median frame, so at least one was dropped), with min/median/max over several runs. Runs the built app (`npm run build` first) against the catalog service
  * on loopback, in Debian's Chromium on a phone-sized viewport:
  *   npx tsx bench/result_list.ts [runs]
  */
@@ -16,11 +18,16 @@ const LISTING_PATH = '**/apps/sadalune/api/v2/get.php*';
 
 interface Figures {
   firstRows: number;
-  p95Frame: number;
-  longestFrame: number;
-  frames: number;
+  /** Every frame while scrolling, shortest first. */
+  frames: number[];
+  listHeight: number;
   lastRowShown: boolean;
 }
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.floor(sorted.length * share)] ?? 0;
+const longFrameShare = (sorted: number[], longerThan: number) =>
+  sorted.filter((frame) => frame > longerThan).length / sorted.length;
 
 function bigListing() {
   const data = Array.from({ length: ENTRIES }, (_, i) => ({
@@ -88,15 +95,10 @@ async function scrollFrames(page: Page): Promise<number[]> {
 }
 
 async function figures(page: Page, firstRows: number): Promise<Figures> {
+  const listHeight = await page.locator('[role="list"]').evaluate((list) => list.clientHeight);
   const frames = await scrollFrames(page);
   const lastRowShown = await page.getByText(`سورة رقم ${ENTRIES}`, { exact: true }).isVisible();
-  return {
-    firstRows,
-    p95Frame: frames[Math.floor(frames.length * 0.95)] ?? 0,
-    longestFrame: frames.at(-1) ?? 0,
-    frames: frames.length,
-    lastRowShown,
-  };
+  return { firstRows, frames, listHeight, lastRowShown };
 }
 
 async function measureApp(context: BrowserContext, baseUrl: string): Promise<Figures> {
@@ -114,22 +116,31 @@ async function measureApp(context: BrowserContext, baseUrl: string): Promise<Fig
   }
 }
 
-/** The reference: the same answer fetched and drawn as 10,000 plain rows in a scroller. */
-async function measurePlain(context: BrowserContext, baseUrl: string): Promise<Figures> {
+/**
+ * The reference: the same answer fetched and drawn as 10,000 plain rows in a scroller as
+ * tall as the list screen's, on a page with the app's viewport (without its viewport tag a
+ * phone lays a page out 980 pixels wide, which makes the scroller taller and its steps longer).
+ */
+async function measurePlain(
+  context: BrowserContext,
+  baseUrl: string,
+  listHeight: number,
+): Promise<Figures> {
   const page = await context.newPage();
   try {
     await page.goto(`${baseUrl}/assets/translations/en.json`);
     await page.evaluate(() => {
-      document.documentElement.innerHTML = '<head></head><body style="margin:0"></body>';
+      document.documentElement.innerHTML =
+        '<head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"></body>';
     });
     await watchFirstRows(page);
-    await page.evaluate(async () => {
+    await page.evaluate(async (height) => {
       const answer = (await (await fetch('/apps/sadalune/api/v2/get.php?t=d')).json()) as {
         data: { name: string; subname: string }[];
       };
       const list = document.createElement('div');
       list.setAttribute('role', 'list');
-      list.style.cssText = 'height:100vh;overflow-y:auto;background:#000;color:#fff';
+      list.style.cssText = `height:${height}px;overflow-y:auto;background:#000;color:#fff`;
       const rows = answer.data.map(({ name, subname }) => {
         const row = document.createElement('div');
         row.setAttribute('role', 'listitem');
@@ -143,7 +154,7 @@ async function measurePlain(context: BrowserContext, baseUrl: string): Promise<F
       });
       list.append(...rows);
       document.body.append(list);
-    });
+    }, listHeight);
     const firstRows = await firstRowsTime(page);
     return await figures(page, firstRows);
   } finally {
@@ -167,17 +178,30 @@ try {
   const app: Figures[] = [];
   const plain: Figures[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    plain.push(await measurePlain(context, baseUrl));
-    app.push(await measureApp(context, baseUrl));
+    const screen = await measureApp(context, baseUrl);
+    app.push(screen);
+    plain.push(await measurePlain(context, baseUrl, screen.listHeight));
   }
-  const ratio = (key: 'firstRows' | 'p95Frame') => app.map((a, i) => a[key] / plain[i][key]);
+  // A frame is long when it took more than 1.5 of the plain list's usual frame in that run.
+  const longerThan = plain.map((run) => 1.5 * percentile(run.frames, 0.5));
+  const p95 = (runs: Figures[]) => runs.map((run) => percentile(run.frames, 0.95));
+  const longShare = (runs: Figures[]) =>
+    runs.map((run, i) => 100 * longFrameShare(run.frames, longerThan[i]));
+  const ratios = (pick: (runs: Figures[]) => number[]) => {
+    const plainFigures = pick(plain);
+    return pick(app).map((figure, i) => figure / plainFigures[i]);
+  };
 
   console.log(`entries: ${ENTRIES}, runs: ${RUNS}`);
   console.log(
-    `95th-percentile scroll frame, list screen / plain list: ${spread(ratio('p95Frame'), 2)} (aim <= 1.5)`,
+    `95th-percentile scroll frame, list screen / plain list: ${spread(ratios(p95), 2)} (aim <= 1.5);` +
+      ` long frames, list screen: ${spread(longShare(app), (v) => `${v.toFixed(1)} %`)} (aim <= 5 %)`,
   );
   console.log(
-    `answer arrival → first rows, list screen / plain list: ${spread(ratio('firstRows'), 2)} (aim <= 1.2)`,
+    `answer arrival → first rows, list screen / plain list: ${spread(
+      ratios((runs) => runs.map((run) => run.firstRows)),
+      2,
+    )} (aim <= 1.2)`,
   );
   for (const [name, runs] of [
     ['list screen', app],
@@ -187,13 +211,14 @@ try {
       `${name}: first rows ${spread(
         runs.map((r) => r.firstRows),
         0,
-      )} ms; 95th-percentile frame ${spread(
-        runs.map((r) => r.p95Frame),
+      )} ms; 95th-percentile frame ${spread(p95(runs), 1)} ms; long frames ${spread(
+        longShare(runs),
+        (v) => `${v.toFixed(1)} %`,
+      )}; longest frame ${spread(
+        runs.map((r) => r.frames.at(-1) ?? 0),
         1,
-      )} ms; longest frame ${spread(
-        runs.map((r) => r.longestFrame),
-        1,
-      )} ms; last entry reached in every run: ${runs.every((r) => r.lastRowShown)}`,
+      )} ms; ${runs[0].frames.length} frames, scroller ${runs[0].listHeight} px high;` +
+        ` last entry reached in every run: ${runs.every((r) => r.lastRowShown)}`,
     );
   }
 } finally {

@@ -99,3 +99,14 @@ export async function skipFirstRun(page: Page, baseUrl: string, language?: strin
     if (locale) localStorage.setItem('CapacitorStorage.locale', entry('string', locale));
   }, language);
 }
+
+/**
+ * The same preferences as a script to run before the app's own (`addInitScript`): nothing is
+ * fetched from the service first, so a cold start stays cold.
+ */
+export function pastFirstRunScript(language: string): string {
+  const entry = (type: string, value: unknown) => JSON.stringify(JSON.stringify({ type, value }));
+  return `localStorage.setItem('CapacitorStorage.settings_code_55', ${entry('bool', true)});
+localStorage.setItem('CapacitorStorage.ads_info', ${entry('bool', true)});
+localStorage.setItem('CapacitorStorage.locale', ${entry('string', language)});`;
+}

@@ -119,14 +119,15 @@ test("a connection cut at a random point resumes and the bytes still equal the s
   expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
 });
 
-test('"download_quran" downloads the archive into the complete-Quran folder, extracts it and deletes it', async ({
+test('"download_quran" downloads the archive into the complete-Quran folder, extracts it in Mushaf order and deletes it', async ({
   page,
   catalog,
 }, testInfo) => {
+  const reciter = 'محمود خليل الحصري';
   proxy = await startMediaProxy(catalog.url);
   await openHome(page, proxy.url, 'en');
   await button(page, english.full_page).click();
-  for (const name of ['مرتل', 'محمود خليل الحصري', 'سورة الفاتحة']) {
+  for (const name of ['مرتل', reciter, 'سورة الفاتحة']) {
     await page.getByRole('listitem').filter({ hasText: name }).first().click();
   }
   await expect(button(page, english.Pause)).toBeVisible();
@@ -137,15 +138,34 @@ test('"download_quran" downloads the archive into the complete-Quran folder, ext
   await shot(page, testInfo, 'archive-dialog');
   await dialog.getByRole('button', { name: english.ok }).click();
   await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-
   await expect
     .poll(async () => Object.keys(await storedFiles(page, FULL_QURAN)).sort(), { timeout: 30_000 })
     .toEqual([
-      'محمود خليل الحصري/سورة البقرة.mp3',
-      'محمود خليل الحصري/سورة الرحمن.mp3',
-      'محمود خليل الحصري/سورة الفاتحة.mp3',
-      'محمود خليل الحصري/سورة الكهف.mp3',
+      `${reciter}/001 سورة الفاتحة.mp3`,
+      `${reciter}/002 سورة البقرة.mp3`,
+      `${reciter}/018 سورة الكهف.mp3`,
+      `${reciter}/055 سورة الرحمن.mp3`,
     ]);
+
+  // The extracted folder, as the files list shows it: Mushaf order, not alphabetical.
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+  await button(page, english.open_menu).click();
+  await page.getByRole('button', { name: english.files }).click();
+  const listed = (name: string) =>
+    page.getByRole('listitem').filter({ hasText: name }).filter({ hasText: 'الملفات' }).first();
+  await listed('المصحف الكامل').click();
+  await listed(reciter).click();
+  await expect(listed('سورة الرحمن')).toBeVisible();
+  const names = (
+    await page.getByRole('listitem').filter({ hasText: 'الملفات' }).allInnerTexts()
+  ).map((text) => text.split('\n')[0].trim());
+  expect(names.map((name) => name.replace(/^\d+ /, ''))).toEqual([
+    'سورة الفاتحة',
+    'سورة البقرة',
+    'سورة الكهف',
+    'سورة الرحمن',
+  ]);
   await shot(page, testInfo, 'archive-extracted');
 });
 

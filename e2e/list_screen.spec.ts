@@ -26,13 +26,15 @@ interface Cycle {
 
 /**
  * Samples a row's scrolling subname over one whole cycle by stepping its animation: where
- * the text stands and how much of it can be seen.
+ * the text stands and how much of it can be seen. The line starts moving after its pause.
  */
 function sampleCycle(row: Locator, steps = 60): Promise<Cycle> {
-  return row.evaluate((element, count) => {
+  return row.evaluate(async (element, count) => {
     const texts = [...element.querySelectorAll<HTMLElement>('span[dir="auto"]')];
     const track = texts[0].parentElement!;
     const line = track.parentElement!;
+    while (track.getAnimations().length === 0)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     const [animation] = track.getAnimations();
     animation.pause();
     const timing = animation.effect!.getComputedTiming();

@@ -58,6 +58,45 @@ test('the app replaces the first frame and paints the same, already loaded pictu
   expect(pictures).toEqual(['/assets/images/ramadan_bknd.webp']);
 });
 
+test('the tiles are drawn with their picture and font already loaded during the first-launch wait', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  for (const [locale, texts] of [
+    ['ar', arabic],
+    ['en', english],
+  ] as const) {
+    await skipFirstRun(page, catalog.url, locale);
+    await page.goto(catalog.url);
+    // Read in the first frame that shows a tile: what had arrived by then.
+    const arrived = await page.waitForFunction(
+      (label) => {
+        const tile = [...document.querySelectorAll('button')].find(
+          (button) => button.textContent?.trim() === label,
+        );
+        if (!tile) return null;
+        const names = performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+          .map((entry) => entry.name);
+        return {
+          picture: names.some((name) => name.includes('tile_background')),
+          font: names.some((name) => name.includes('reem-kufi')),
+          translationsFetched: names.filter((name) => name.includes('/translations/')).length,
+        };
+      },
+      texts.direct_page,
+      { polling: 'raf' },
+    );
+    expect(await arrived.jsonValue(), locale).toEqual({
+      picture: true,
+      font: true,
+      translationsFetched: 1,
+    });
+    await shot(page, testInfo, `tiles-${locale}`);
+  }
+});
+
 test('the texts missing on a first start show a retry in both languages, and retry starts the app', async ({
   page,
   catalog,

@@ -49,7 +49,8 @@ CREATE TABLE IF NOT EXISTS stations (
   subname_ar TEXT NOT NULL,
   subname_en TEXT NOT NULL,
   external_url TEXT,
-  demo_json TEXT
+  demo_json TEXT,
+  search_text TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
@@ -103,6 +104,13 @@ function makePrivate(file: string): void {
   }
 }
 
+/** Columns added after a table's first release; the next seed fills them. */
+function addLaterColumns(db: Db): void {
+  const stationColumns = db.pragma('table_info(stations)') as { name: string }[];
+  if (!stationColumns.some((column) => column.name === 'search_text'))
+    db.exec(`ALTER TABLE stations ADD COLUMN search_text TEXT NOT NULL DEFAULT ''`);
+}
+
 /** Opens (or creates) DATA_DIR/catalog.sqlite; the directory must exist and be writable. */
 export function openDatabase(dataDir: string): Db {
   const file = path.join(dataDir, 'catalog.sqlite');
@@ -113,6 +121,7 @@ export function openDatabase(dataDir: string): Db {
     // In WAL mode this loses no consistency, only the last commits on a power cut, and keeps writes cheap.
     db.pragma('synchronous = NORMAL');
     db.exec(schema);
+    addLaterColumns(db);
     return db;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

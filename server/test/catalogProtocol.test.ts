@@ -246,6 +246,15 @@ describe('search', () => {
     ['مصطفي اسماعيل', 'مصطفى إسماعيل'],
     ['ابتهالات', 'ابتهالات'],
     ['ابو العيـــنين', 'سورة الإسراء - الشيخ أبو العينين شعيشع'],
+    ['Kahf', 'سورة الكهف'],
+    ['al-kahf', 'سورة الكهف'],
+    ['AL KAHF', 'سورة الكهف'],
+    ['The Cave', 'سورة الكهف'],
+    ['yaseen', 'سورة يس'],
+    ['Isra', 'سورة الإسراء - الشيخ أبو العينين شعيشع'],
+    ['baqarah husary', 'سورة البقرة'],
+    ['القاهره', 'إذاعة القرآن الكريم من القاهرة'],
+    ['Cairo', 'إذاعة القرآن الكريم من القاهرة'],
   ])('%j finds %j', async (query, expected) => {
     expect(await names(query)).toContain(expected);
   });
@@ -256,6 +265,15 @@ describe('search', () => {
       answer.data.filter((entry) => !entry.directory).map((entry) => entry.subname),
     );
     expect(reciters.size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('answers a station as a live entry and a surah in Latin letters by every reciter of it', async () => {
+    const [station] = (await ask({ t: 's', query: 'اذاعه القران الكريم من القاهره' })).data;
+    expect(station).toMatchObject({ name: 'إذاعة القرآن الكريم من القاهرة', live: true });
+    expect(station.directory).toBe(false);
+    const latin = (await ask({ t: 's', query: 'Kahf' })).data;
+    const arabic = (await ask({ t: 's', query: 'الكهف' })).data;
+    expect(latin.map((entry) => entry.url).sort()).toEqual(arabic.map((entry) => entry.url).sort());
   });
 
   it('narrows by every word', async () => {

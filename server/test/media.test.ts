@@ -148,7 +148,12 @@ describe('whole-recitation archives', () => {
     const test = spawnSync('unzip', ['-t', file], { encoding: 'utf8' });
     expect(test.status, test.stdout + test.stderr).toBe(0);
     const names = spawnSync('unzip', ['-Z1', file], { encoding: 'utf8' }).stdout.trim().split('\n');
-    expect(names).toEqual(listing.data.map((recording) => `${reciter}/${recording.name}.mp3`));
+    expect(names).toEqual([
+      `${reciter}/001 سورة الفاتحة.mp3`,
+      `${reciter}/002 سورة البقرة.mp3`,
+      `${reciter}/018 سورة الكهف.mp3`,
+      `${reciter}/055 سورة الرحمن.mp3`,
+    ]);
   });
 
   it('serves archive ranges', async () => {

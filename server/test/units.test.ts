@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NonceStore } from '../src/catalog/nonceStore';
-import { foldForSearch } from '../src/catalog/searchText';
 import { ConfigError, loadConfig } from '../src/config';
 import {
   encodeFormComponent,
@@ -65,24 +64,6 @@ describe('form encoding', () => {
 
   it.each(['t=%E0%A4%A', 't=%ZZ', 't=%', 'a%=1', 't=%C3'])('refuses the malformed %j', (raw) => {
     expect(() => parseFormQuery(raw)).toThrow(MalformedQueryError);
-  });
-});
-
-describe('search folding', () => {
-  it.each([
-    ['أإآٱ', 'اااا'],
-    ['مؤمن', 'مومن'],
-    ['رئيس', 'رييس'],
-    ['سماء', 'سما'],
-    ['سورة', 'سوره'],
-    ['موسى', 'موسي'],
-    ['الـــكهف', 'الكهف'],
-    ['الْكَهْفِ', 'الكهف'],
-    ['الرَّحْمٰن', 'الرحمن'],
-    ['ا\u0654', 'ا'],
-    ['  Al  KAHF ', 'al kahf'],
-  ])('%j folds to %j', (text, folded) => {
-    expect(foldForSearch(text)).toBe(folded);
   });
 });
 

@@ -76,6 +76,9 @@ export function createCatalogStore(db: Db) {
       `SELECT id, name, subname, url, clickable, outside, flutter_class FROM notifications ORDER BY id DESC`,
     ),
     newestNotification: db.prepare(`SELECT MAX(id) AS id FROM notifications`),
+    searchStations: db.prepare(
+      `SELECT position, name, subname_ar, subname_en, external_url, search_text FROM stations WHERE instr(search_text, ?) > 0 ORDER BY position LIMIT ${searchLimit * 4}`,
+    ),
     searchDirectories: db.prepare(
       `SELECT ${directoryColumns}, search_text FROM directories WHERE instr(search_text, ?) > 0 ORDER BY address LIMIT ${searchLimit * 4}`,
     ),
@@ -104,11 +107,19 @@ export function createCatalogStore(db: Db) {
     newestNotificationId: () =>
       (statements.newestNotification.get() as { id: number | null }).id ?? 0,
 
-    /** Directories and recordings whose folded text contains every folded word of the query. */
-    search(query: string): { directories: DirectoryRow[]; recordings: RecordingRow[] } {
+    /** Stations, directories and recordings whose folded text contains every folded word of the query. */
+    search(query: string): {
+      stations: StationRow[];
+      directories: DirectoryRow[];
+      recordings: RecordingRow[];
+    } {
       const words = searchWords(query);
-      if (words.length === 0) return { directories: [], recordings: [] };
+      if (words.length === 0) return { stations: [], directories: [], recordings: [] };
       return {
+        stations: matchingAll(
+          statements.searchStations.all(words[0]) as (StationRow & { search_text: string })[],
+          words,
+        ),
         directories: matchingAll(
           statements.searchDirectories.all(words[0]) as (DirectoryRow & { search_text: string })[],
           words,

@@ -1,7 +1,8 @@
 /**
  * Folds text for catalog search so spelling variants meet: Arabic hamza
  * carriers become their bare letters, ta marbuta and alef maqsura fold,
- * tatweel and diacritics vanish; Latin letters lose case.
+ * tatweel and diacritics vanish; Latin letters lose case, apostrophes and
+ * hyphens, so "Al-Ma'idah", "al maidah" and "Maidah" meet.
  */
 
 const letterFolds: Record<string, string> = {
@@ -19,15 +20,24 @@ const letterFolds: Record<string, string> = {
 
 const diacritics = /[\u064B-\u065F\u0670]/g;
 const foldable = /[أإآٱؤئءةىـ]/g;
+const apostrophes = /['‘’ʼʿʾ`]/g;
+const hyphens = /[-‐‑–—]/g;
 
 export function foldForSearch(text: string): string {
   return text
     .normalize('NFC')
     .replace(diacritics, '')
     .replace(foldable, (letter) => letterFolds[letter] ?? letter)
+    .replace(apostrophes, '')
+    .replace(hyphens, ' ')
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** The stored search text of an entry: its folded parts, one blank between them. */
+export function searchTextOf(parts: readonly string[]): string {
+  return foldForSearch(parts.join(' '));
 }
 
 /** The folded words of a query, longest first (the longest narrows a scan best). */

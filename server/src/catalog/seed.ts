@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readSettingFile } from '../dataDirectory';
 import type { Db } from '../database';
-import { foldForSearch } from './searchText';
+import { searchTextOf } from './searchText';
 import {
   defaultSeconds,
   defaultVoice,
@@ -17,6 +17,20 @@ import {
   type Seed,
   type SeedDirectory,
 } from './seedFormat';
+import { surahOfRecording } from './surahs';
+
+/**
+ * Bumped whenever the way a seed is written changes (such as what goes into
+ * the search texts), so a database seeded by an older service is rewritten.
+ */
+const catalogFormat = '2';
+
+/** What a recording is found by: its texts, and the names of the surah it holds. */
+function recordingSearchText(name: string, otherParts: string[]): string {
+  const surah = surahOfRecording(name);
+  const parts = [name, ...otherParts];
+  return searchTextOf(surah ? [...parts, surah.arabic, ...surah.latin] : parts);
+}
 
 function writeCatalog(db: Db, seed: Seed): void {
   const insertDirectory = db.prepare(
@@ -28,7 +42,7 @@ function writeCatalog(db: Db, seed: Seed): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertStation = db.prepare(
-    `INSERT INTO stations (position, name, subname_ar, subname_en, external_url, demo_json) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO stations (position, name, subname_ar, subname_en, external_url, demo_json, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertNotification = db.prepare(
     `INSERT INTO notifications (id, name, subname, url, clickable, outside, flutter_class) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -49,7 +63,7 @@ function writeCatalog(db: Db, seed: Seed): void {
       directory.name,
       subname,
       directory.subname_en ?? subname,
-      foldForSearch(`${directory.name} ${subname} ${directory.subname_en ?? ''}`),
+      searchTextOf([directory.name, subname, directory.subname_en ?? '']),
     );
     const ownVoice = directory.voice ?? voice;
     directory.directories?.forEach((child, i) => addDirectory(child, address, i, ownVoice));
@@ -67,7 +81,13 @@ function writeCatalog(db: Db, seed: Seed): void {
         recording.url ?? null,
         demo && JSON.stringify(demo),
         recording.size ?? null,
-        foldForSearch(`${recording.name} ${recordingSubname} ${address}`),
+        recordingSearchText(recording.name, [
+          recordingSubname,
+          recording.subname_en ?? '',
+          address,
+          // The reciter's name in Latin letters lives on the directory.
+          directory.subname_en ?? '',
+        ]),
       );
     });
   };
@@ -77,14 +97,16 @@ function writeCatalog(db: Db, seed: Seed): void {
   seed.directories.forEach((directory, i) => addDirectory(directory, null, i, defaultVoice));
   seed.stations.forEach((station, i) => {
     const subname = station.subname ?? '';
+    const subnameEn = station.subname_en ?? subname;
     const demo = station.url ? null : JSON.stringify(station.voice ?? defaultVoice);
     insertStation.run(
       i,
       station.name,
       subname,
-      station.subname_en ?? subname,
+      subnameEn,
       station.url ?? null,
       demo,
+      searchTextOf([station.name, subname, subnameEn]),
     );
   });
   for (const n of seed.notifications ?? []) {
@@ -103,7 +125,7 @@ function writeCatalog(db: Db, seed: Seed): void {
 /** Seeds the catalog unless this exact seed is already loaded. Returns true when it wrote. */
 export function seedCatalog(db: Db, seedFile: string): boolean {
   const raw = readSettingFile('SEED_FILE', seedFile);
-  const hash = createHash('sha256').update(raw).digest('hex');
+  const hash = createHash('sha256').update(catalogFormat).update(raw).digest('hex');
   const loaded = db.prepare(`SELECT value FROM meta WHERE key = 'seed_hash'`).get() as
     { value: string } | undefined;
   if (loaded?.value === hash) return false;

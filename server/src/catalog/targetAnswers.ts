@@ -53,6 +53,7 @@ export function answerTarget(
       const found = store.search(query);
       return {
         data: [
+          ...found.stations.map((row) => stationEntry(row, context)),
           ...found.directories.map((row) => directoryEntry(row, context)),
           ...found.recordings.map((row) => recordingEntry(row, context)),
         ],

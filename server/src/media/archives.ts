@@ -1,12 +1,15 @@
 /**
  * Builds the whole-recitation ZIP of each reciter directory from its demo
- * recordings ("<reciter>/<surah>.mp3", stored uncompressed since MP3 does not
- * shrink) and records each archive's file and exact size in the catalog.
+ * recordings ("<reciter>/018 سورة الكهف.mp3", stored uncompressed since MP3
+ * does not shrink) and records each archive's file and exact size in the catalog.
+ * Apps list a folder by name, so the surah's number comes first: the extracted
+ * folder then lists in Mushaf order.
  */
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter, configure } from '@zip.js/zip.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { offersArchive } from '../catalog/catalogTree';
+import { surahOfRecording } from '../catalog/surahs';
 import type { Db } from '../database';
 import { contentName, writeFileAtomically, type MediaPaths } from './mediaStore';
 
@@ -15,6 +18,13 @@ configure({ useWebWorkers: false });
 interface ArchiveEntry {
   name: string;
   demo_file: string;
+}
+
+/** The entry's file name inside its reciter's folder; a recording that holds no surah keeps its name. */
+export function archiveEntryName(recordingName: string): string {
+  const surah = surahOfRecording(recordingName);
+  const name = surah ? `${String(surah.number).padStart(3, '0')} ${recordingName}` : recordingName;
+  return `${name}.mp3`;
 }
 
 /** A fixed date keeps archives byte-identical across rebuilds. */
@@ -33,7 +43,7 @@ async function writeArchive(
   });
   for (const entry of entries) {
     const data = fs.readFileSync(path.join(paths.recordings, entry.demo_file));
-    await zip.add(`${directoryName}/${entry.name}.mp3`, new Uint8ArrayReader(data));
+    await zip.add(`${directoryName}/${archiveEntryName(entry.name)}`, new Uint8ArrayReader(data));
   }
   writeFileAtomically(file, await zip.close());
 }
@@ -52,7 +62,9 @@ export async function prepareArchives(db: Db, paths: MediaPaths): Promise<void> 
   for (const directory of directories.filter((d) => offersArchive(d.address))) {
     const entries = entriesOf.all(directory.address) as ArchiveEntry[];
     if (entries.length === 0) continue;
-    const name = contentName({ directory: directory.name, entries }, '.zip');
+    // The entry names are part of the content: an archive named the older way is rebuilt.
+    const entryNames = entries.map((entry) => archiveEntryName(entry.name));
+    const name = contentName({ directory: directory.name, entries, entryNames }, '.zip');
     const file = path.join(paths.archives, name);
     if (!fs.existsSync(file)) await writeArchive(file, directory.name, entries, paths);
     record.run(name, fs.statSync(file).size, directory.address);

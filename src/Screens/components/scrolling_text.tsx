@@ -3,10 +3,11 @@
  * The text starts against the line's right edge, whatever its own direction; a second copy
  * follows it at one copy's distance, and the pair moves left by one copy's width per cycle,
  * so each cycle ends on the picture it started with. A copy is at least as wide as the line,
- * so a short text never leaves the line blank. With reduced motion the line stands still
- * and wraps, so all of it stays readable.
+ * so a short text never leaves the line blank. The line starts moving, and is measured, only
+ * once its pause is over: in a long list, rows that scroll past sooner cost no animation.
+ * With reduced motion the line stands still and wraps, so all of it stays readable.
  */
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import './scrolling_text.css';
 
 /** One observer for every line: sizes arrive together after layout, so no line forces one. */
@@ -49,18 +50,24 @@ export const ScrollingText = memo(function ScrollingText({
 }: ScrollingTextProps) {
   const track = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
-    if (!track.current) return;
-    return pace(track.current, pointsPerSecond);
-  }, [pointsPerSecond]);
+  useEffect(() => {
+    const line = track.current;
+    if (!line) return;
+    let stopPacing: (() => void) | undefined;
+    const start = setTimeout(() => {
+      stopPacing = pace(line, pointsPerSecond);
+      line.classList.add('sadalune-scroll-moving');
+    }, delaySeconds * 1000);
+    return () => {
+      clearTimeout(start);
+      stopPacing?.();
+      line.classList.remove('sadalune-scroll-moving');
+    };
+  }, [pointsPerSecond, delaySeconds]);
 
   return (
     <span className="sadalune-scroll-line" dir="ltr" style={{ color, fontSize }}>
-      <span
-        ref={track}
-        className="sadalune-scroll-track"
-        style={{ animationDelay: `${delaySeconds}s` }}
-      >
+      <span ref={track} className="sadalune-scroll-track">
         {gap}
         <span dir="auto">{text}</span>
         <span className="sadalune-scroll-follower" aria-hidden>

@@ -19,7 +19,7 @@ import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
 import { DownloadWidget } from '../components/download_widget';
-import { HomeWidget } from './home_widget';
+import { HomeWidget, preloadTileFont } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
 import { BannerDock } from '../ads_helper/banner_dock';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
@@ -51,6 +51,9 @@ export default function HomePage() {
   // The sizes are globals, not state: once they are read, the screen is drawn again with them.
   const [, redrawWithFonts] = useState(false);
   const { banner, showBanner } = useBannerAd(false);
+
+  // During the first-launch wait, so the tiles are drawn in their own font at once.
+  useEffect(() => preloadTileFont(sections.map((section) => t(section.label))), [t]);
 
   useEffect(() => {
     let mounted = true;

@@ -1,11 +1,23 @@
-/** One section tile of the home grid. */
+/** One section tile of the home grid, and the loading of what it wears ahead of time. */
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { globals } from '../../Controller/constants';
 import { DEEP_ORANGE_ACCENT } from '../theme';
 
+// index.html preloads the picture under the same address.
 const TILE_PICTURE = 'assets/images/tile_background.png';
+const TILE_FONT = '"MOLarabic-Regular"';
+
+/**
+ * Loads the tiles' font for these labels (the font comes in a file per script), so it is
+ * ready when the tiles are drawn: browsers fetch a font only once some text needs it.
+ */
+export function preloadTileFont(labels: readonly string[]): void {
+  void document.fonts.load(`1em ${TILE_FONT}`, labels.join(' ')).catch(() => {
+    // The tiles then show the fallback font until theirs arrives.
+  });
+}
 
 export function HomeWidget({ name, callback }: { name: string; callback: () => void }) {
   return (
@@ -45,7 +57,7 @@ export function HomeWidget({ name, callback }: { name: string; callback: () => v
             flex: 1,
             textAlign: 'center',
             color: '#fff',
-            fontFamily: '"MOLarabic-Regular"',
+            fontFamily: TILE_FONT,
             fontSize: globals.mainFontSize,
             px: 1,
           }}

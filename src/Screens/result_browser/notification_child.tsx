@@ -26,10 +26,9 @@ export const NotificationChild = memo(function NotificationChild({
   return (
     <RowCard onTap={() => onTap(entry)}>
       <span role="img" aria-label={isNew ? newLabel : undefined} style={{ display: 'contents' }}>
-        <RowCircle
-          icon={isNew ? NotificationsActiveIcon : NotificationsIcon}
-          color={isNew ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}
-        />
+        <RowCircle color={isNew ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}>
+          {isNew ? <NotificationsActiveIcon /> : <NotificationsIcon />}
+        </RowCircle>
       </span>
       <span className="sadalune-row-texts">
         <span

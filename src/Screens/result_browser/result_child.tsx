@@ -5,9 +5,6 @@
  * sizes change.
  */
 import { memo, type ReactNode } from 'react';
-import FolderIcon from '@mui/icons-material/Folder';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { ScrollingText } from '../components/scrolling_text';
 import {
   opensListing,
@@ -15,6 +12,7 @@ import {
   type NotificationItem,
 } from '../../Controller/catalog_item';
 import { DEEP_ORANGE_ACCENT, STANDARD_BLUE } from '../theme';
+import { FolderGlyph, MusicNoteGlyph } from './row_icons';
 import './list_rows.css';
 
 const SCROLL_POINTS_PER_SECOND = 25;
@@ -48,10 +46,10 @@ export function RowCard({
   );
 }
 
-export function RowCircle({ icon: Icon, color }: { icon: SvgIconComponent; color: string }) {
+export function RowCircle({ color, children }: { color: string; children: ReactNode }) {
   return (
     <span className="sadalune-row-circle" style={{ backgroundColor: color }}>
-      <Icon />
+      {children}
     </span>
   );
 }
@@ -74,10 +72,9 @@ export const ResultChild = memo(function ResultChild({
   const directory = opensListing(entry);
   return (
     <RowCard onTap={() => onTap(entry)} onLongPress={() => onLongPress(entry)}>
-      <RowCircle
-        icon={directory ? FolderIcon : MusicNoteIcon}
-        color={directory ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}
-      />
+      <RowCircle color={directory ? DEEP_ORANGE_ACCENT : STANDARD_BLUE}>
+        {directory ? <FolderGlyph /> : <MusicNoteGlyph />}
+      </RowCircle>
       <span className="sadalune-row-texts">
         <span className="sadalune-row-name" style={{ fontSize: mainFontSize }}>
           {entry.name}

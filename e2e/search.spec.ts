@@ -1,0 +1,38 @@
+import english from '../public/assets/translations/en.json' with { type: 'json' };
+import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+import { expect, openHome, shot, test } from './fixtures';
+
+const rows = (page: Page) => page.getByRole('listitem');
+
+async function search(page: Page, typed: string) {
+  await page.getByRole('button', { name: english.search }).click();
+  await page.getByRole('textbox', { name: english.search }).fill(typed);
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await expect(page.getByRole('heading', { name: english.search })).toBeVisible();
+}
+
+test('a search typed in English letters finds the surah by every reciter, and a station by its city', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await openHome(page, catalog.url, 'en');
+  await search(page, 'Kahf');
+  const kahf = rows(page).filter({ hasText: 'سورة الكهف' });
+  await expect(kahf.first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // Abdul Basit, al-Husary, Alafasy and al-Minshawi each recite it in the demo catalog.
+  await expect(kahf).toHaveCount(4);
+  await shot(page, testInfo, 'kahf-in-english');
+  await expectNoSeriousViolations(page, 'search results');
+
+  await kahf.first().click();
+  await expect(page.getByRole('button', { name: english.Pause })).toBeVisible();
+  await shot(page, testInfo, 'kahf-playing');
+  await page.getByRole('button', { name: english.back, exact: true }).click();
+
+  await page.getByRole('button', { name: english.main_page, exact: true }).click();
+  await search(page, 'cairo');
+  await expect(rows(page).filter({ hasText: 'إذاعة القرآن الكريم من القاهرة' })).toHaveCount(1);
+  await shot(page, testInfo, 'station-by-city');
+});

@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { createCatalogStore } from '../src/catalog/catalogStore';
+import { seedCatalog } from '../src/catalog/seed';
+import { foldForSearch, searchWords } from '../src/catalog/searchText';
+import { surahOfRecording, surahs } from '../src/catalog/surahs';
+import { openDatabase } from '../src/database';
+import { archiveEntryName } from '../src/media/archives';
+import { temporaryDir } from './support/testService';
+
+describe('search folding', () => {
+  it.each([
+    ['أإآٱ', 'اااا'],
+    ['مؤمن', 'مومن'],
+    ['رئيس', 'رييس'],
+    ['سماء', 'سما'],
+    ['سورة', 'سوره'],
+    ['موسى', 'موسي'],
+    ['الـــكهف', 'الكهف'],
+    ['الْكَهْفِ', 'الكهف'],
+    ['الرَّحْمٰن', 'الرحمن'],
+    ['ا\u0654', 'ا'],
+    ['  Al  KAHF ', 'al kahf'],
+    ['al-Kahf', 'al kahf'],
+    ["Al-Ma'idah", 'al maidah'],
+    ['Al‘Alaq', 'alalaq'],
+    ['سورة الإسراء - الشيخ', 'سوره الاسرا الشيخ'],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  it('splits a query into folded words, longest first', () => {
+    expect(searchWords(' al-Kahf  العفاسي ')).toEqual(['العفاسي', 'kahf', 'al']);
+    expect(searchWords(' - ')).toEqual([]);
+  });
+});
+
+describe('the surah table', () => {
+  it('holds the 114 surahs in Mushaf order, each with an English name', () => {
+    expect(surahs).toHaveLength(114);
+    expect(surahs.map((surah) => surah.number)).toEqual(surahs.map((_, i) => i + 1));
+    expect(new Set(surahs.map((surah) => foldForSearch(surah.arabic))).size).toBe(114);
+    expect(surahs.every((surah) => surah.latin.length >= 1)).toBe(true);
+    expect([surahs[0].arabic, surahs[17].arabic, surahs[113].arabic]).toEqual([
+      'الفاتحة',
+      'الكهف',
+      'الناس',
+    ]);
+  });
+
+  it.each([
+    ['سورة الكهف', 18],
+    ['سورة الإسراء - الشيخ أبو العينين شعيشع', 17],
+    ['سوره آل عمران', 3],
+    ['سورة ص', 38],
+    // Whole words only: "الحج" is not "الحجر".
+    ['سورة الحجر', 15],
+    ['سورة الحج', 22],
+  ])('%j holds surah %i', (name, number) => {
+    expect(surahOfRecording(name)?.number).toBe(number);
+  });
+
+  it.each(['تلاوة فجرية - الشيخ محمد رفعت', 'الكهف', 'سورة', 'مولاي إني ببابك - النقشبندي'])(
+    '%j holds no surah',
+    (name) => {
+      expect(surahOfRecording(name)).toBeUndefined();
+    },
+  );
+});
+
+describe('archive entry names', () => {
+  it('put the surah number first, so a folder listed by name is in Mushaf order', () => {
+    const names = ['سورة الرحمن', 'سورة الفاتحة', 'سورة الكهف', 'سورة البقرة', 'سورة يس'].map(
+      archiveEntryName,
+    );
+    expect([...names].sort()).toEqual([
+      '001 سورة الفاتحة.mp3',
+      '002 سورة البقرة.mp3',
+      '018 سورة الكهف.mp3',
+      '036 سورة يس.mp3',
+      '055 سورة الرحمن.mp3',
+    ]);
+  });
+
+  it('keeps the name of a recording that holds no surah', () => {
+    expect(archiveEntryName('دعاء الختم')).toBe('دعاء الختم.mp3');
+  });
+});
+
+describe('a catalog seeded by an older service', () => {
+  it('is rewritten, so its stations become searchable', () => {
+    const dir = temporaryDir('older-catalog');
+    const seedFile = fileURLToPath(new URL('../seed/catalog.json', import.meta.url));
+    const older = new Database(path.join(dir, 'catalog.sqlite'));
+    older.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE stations (position INTEGER PRIMARY KEY, name TEXT NOT NULL, subname_ar TEXT NOT NULL,
+        subname_en TEXT NOT NULL, external_url TEXT, demo_json TEXT)`);
+    // The older service kept the hash of the seed's text alone.
+    const olderHash = createHash('sha256').update(fs.readFileSync(seedFile, 'utf8')).digest('hex');
+    older.prepare(`INSERT INTO meta (key, value) VALUES ('seed_hash', ?)`).run(olderHash);
+    older.close();
+
+    const db = openDatabase(dir);
+    expect(seedCatalog(db, seedFile)).toBe(true);
+    expect(
+      createCatalogStore(db)
+        .search('Cairo')
+        .stations.map((row) => row.name),
+    ).toEqual(['إذاعة القرآن الكريم من القاهرة']);
+    expect(seedCatalog(db, seedFile)).toBe(false);
+    db.close();
+  });
+});
