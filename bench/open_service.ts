@@ -28,7 +28,7 @@ import { pause, spread, stopped, wait } from './support';
 const probeSeconds = Number(process.argv[2] ?? 20);
 /** Attacks reach their full strength before the probe starts. */
 const warmUpMs = 3000;
-/** As full as the crash table may be with room left for the flood's reports (a full one refuses them). */
+/** As full as the crash table may be with room left for the flood's reports (full, it refuses). */
 const crashRows = CRASH_MAX_ROWS - crashReportsWithin(warmUpMs / 1000 + probeSeconds + 10);
 
 interface Scenario {
