@@ -1,4 +1,4 @@
-/** The small part of autocannon's API the catalog benchmark uses (the package ships no types). */
+/** The small part of autocannon's API the catalog benchmarks use (the package ships no types). */
 declare module 'autocannon' {
   interface RawRequest {
     method?: string;
@@ -19,11 +19,16 @@ declare module 'autocannon' {
   }
 
   interface Result {
-    requests: { average: number };
+    requests: { average: number; total: number };
     latency: { p99: number };
     non2xx: number;
     errors: number;
   }
 
-  export default function autocannon(options: Options): Promise<Result>;
+  /** A run under way: its figures once it ends, or once stopped early. */
+  interface Instance extends PromiseLike<Result> {
+    stop(): void;
+  }
+
+  export default function autocannon(options: Options): Instance;
 }

@@ -1,7 +1,8 @@
 /**
- * Load generator for catalog_load.ts, run in its own process so the load
- * does not share a CPU-bound event loop with the service. Hits one address
- * kind for a fixed time and prints the autocannon figures as one JSON line.
+ * Load generator for catalog_load.ts and the fresh-nonce flood of open_service.ts, run in
+ * its own process so the load does not share a CPU-bound event loop with the service. Hits
+ * one address kind for a fixed time (or until SIGTERM) and prints the autocannon figures as
+ * one JSON line.
  */
 import autocannon from 'autocannon';
 import { signedCatalogPath } from './signed_catalog';
@@ -17,7 +18,7 @@ interface Job {
 
 const job = JSON.parse(process.argv[2]) as Job;
 let errorAnswers = 0;
-const result = await autocannon({
+const run = autocannon({
   url: job.base,
   connections: 10,
   duration: job.seconds,
@@ -32,10 +33,14 @@ const result = await autocannon({
       : { path: job.staticPath },
   ],
 });
+// Stopped from outside (a flood that lasts as long as a measurement), it still prints its figures.
+process.once('SIGTERM', () => run.stop());
+const result = await run;
 
 console.log(
   JSON.stringify({
     requestsPerSecond: result.requests.average,
+    requests: result.requests.total,
     latencyP99Ms: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors,

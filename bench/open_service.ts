@@ -4,7 +4,8 @@
  * an app starting up) while others abuse only what the service openly offers. Each
  * scenario runs its attack while the probe measures; its p99 is printed as a ratio
  * against the idle p99 measured in the same run. The service runs in its own process
- * with its default limits; everything stays on loopback. More attacks join `scenarios`.
+ * with its default limits, for the whole run, on a crash table filled beforehand to just
+ * under its 200,000 rows as a long-running service's would be; everything stays on loopback.
  *
  *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20]
  */
@@ -13,29 +14,32 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { CRASH_MAX_ROWS } from '../server/src/crash/crashRoutes';
+import {
+  crashReportFlood,
+  crashReportsWithin,
+  fillCrashTable,
+  freshNonceFlood,
+  type Target,
+} from './floods';
 import { firstLine, get, runNode, usageOf } from './processes';
-import { spread } from './support';
+import { pause, spread, stopped, wait } from './support';
 
 const probeSeconds = Number(process.argv[2] ?? 20);
 /** Attacks reach their full strength before the probe starts. */
 const warmUpMs = 3000;
-
-interface Target {
-  base: string;
-  signingValue: string;
-}
+/** As full as the crash table may be with room left for the flood's reports (full, it refuses). */
+const crashRows = CRASH_MAX_ROWS - crashReportsWithin(warmUpMs / 1000 + probeSeconds + 10);
 
 interface Scenario {
   name: string;
-  /** Runs the attack until `stop` is aborted, then lets go of everything it holds. */
-  attack(target: Target, stop: AbortSignal): Promise<void>;
+  /**
+   * Runs the attack until `stop` is aborted, then lets go of everything it holds; may
+   * resolve to what the attack itself saw, in words.
+   */
+  attack(target: Target, stop: AbortSignal): Promise<string | void>;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const stopped = (stop: AbortSignal) =>
-  new Promise<void>((resolve) => stop.addEventListener('abort', () => resolve(), { once: true }));
-/** Waits `ms`, or less when the benchmark stops first. */
-const pause = (ms: number, stop: AbortSignal) => Promise.race([wait(ms), stopped(stop)]);
 const attackers = Array.from({ length: 16 }, (_, i) => `127.0.8.${i + 1}`);
 
 /** Each attacking address tries to hold this many streams of each kind. */
@@ -108,6 +112,15 @@ const scenarios: Scenario[] = [
     attack: holdStreams(() => 1000),
   },
   { name: '16 addresses × 256 slow senders (headers of 60 KB, or a body)', attack: slowSenders },
+  {
+    name: 'one address sending signed fresh-nonce queries as fast as it can',
+    // Bounded a minute past its measurement, should the benchmark die without stopping it.
+    attack: freshNonceFlood(warmUpMs / 1000 + probeSeconds + 60),
+  },
+  {
+    name: `4 addresses posting crash reports at their allowed rate into ${crashRows.toLocaleString('en')}+ rows`,
+    attack: crashReportFlood,
+  },
 ];
 
 function p99(values: number[]): number {
@@ -127,34 +140,63 @@ async function probe(target: Target): Promise<ProbeFigures> {
   return JSON.parse(await firstLine(runNode('bench/open_service_probe.ts', [job]))) as ProbeFigures;
 }
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));
-const server = runNode('server/src/main.ts', [], {
-  ...process.env,
-  PORT: '0',
-  DATA_DIR: path.join(scratch, 'data'),
-  APP_DIR: path.join(scratch, 'no-app'),
-  LOG_LEVEL: 'error',
-});
-try {
-  const base = (await firstLine(server)).replace(/^.* on /, '');
-  const { p: signingValue } = (await (await fetch(`${base}/config/quran_data/main`)).json()) as {
-    p: string;
+interface Service {
+  target: Target;
+  stop(): Promise<void>;
+}
+
+/** The service with its default limits, in a process of its own on `dataDir`. */
+async function startService(dataDir: string): Promise<Service> {
+  const child = runNode('server/src/main.ts', [], {
+    ...process.env,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'error',
+  });
+  const base = (await firstLine(child)).replace(/^.* on /, '');
+  const { p } = (await (await fetch(`${base}/config/quran_data/main`)).json()) as { p: string };
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    target: { base, signingValue: p, pid: child.pid! },
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
   };
-  const target = { base, signingValue };
+}
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));
+const dataDir = path.join(scratch, 'data');
+let service: Service | undefined;
+try {
+  // Started once so that its schema exists; the table is filled while no service holds it.
+  await (await startService(dataDir)).stop();
+  const fillingAt = performance.now();
+  fillCrashTable(dataDir, crashRows);
+  const startingAt = performance.now();
+  service = await startService(dataDir);
+  const started = performance.now();
+  console.log(
+    `crash table filled with ${crashRows.toLocaleString('en')} rows (room left for the crash reports to come; it holds ${CRASH_MAX_ROWS.toLocaleString('en')}) ` +
+      `in ${((startingAt - fillingAt) / 1000).toFixed(1)} s while the service was stopped; ` +
+      `it started on them in ${((started - startingAt) / 1000).toFixed(1)} s and serves the whole run, idle included`,
+  );
+  const { target } = service;
   console.log(`fresh clients: configuration + signed catalog query, ${probeSeconds} s each`);
   const measure = async (scenario: Scenario) => {
     const stop = new AbortController();
     setMaxListeners(Infinity, stop.signal); // one listener per attacking request
     const attacking = scenario.attack(target, stop.signal);
     await wait(warmUpMs);
-    const before = usageOf(server.pid!);
+    const before = usageOf(target.pid);
     const figures = await probe(target);
-    const after = usageOf(server.pid!);
+    const after = usageOf(target.pid);
     stop.abort();
-    await attacking;
+    const seen = await attacking;
     await wait(2000); // the service closes what the attack left
     const cpuShare = (100 * (after.cpuSeconds - before.cpuSeconds)) / probeSeconds;
-    return { ...figures, p99: p99(figures.latenciesMs), cpuShare, rssMiB: after.rssMiB };
+    return { ...figures, p99: p99(figures.latenciesMs), cpuShare, rssMiB: after.rssMiB, seen };
   };
   const reference = await measure(idle);
   for (const scenario of [idle, ...scenarios]) {
@@ -162,10 +204,11 @@ try {
     console.log(
       `${scenario.name}: answered ${figures.answered}/${figures.tried} (${((100 * figures.answered) / figures.tried).toFixed(1)} %, aim 100 %), ` +
         `p99 ${figures.p99.toFixed(1)} ms = ${(figures.p99 / reference.p99).toFixed(2)}× idle (aim ≤ 3×)\n` +
-        `  latency ${figures.latenciesMs.length > 0 ? `${spread(figures.latenciesMs, 1)} ms` : 'none answered'}; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB`,
+        `  latency ${figures.latenciesMs.length > 0 ? `${spread(figures.latenciesMs, 1)} ms` : 'none answered'}; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB` +
+        (figures.seen ? `\n  the attack itself: ${figures.seen}` : ''),
     );
   }
 } finally {
-  server.kill('SIGTERM');
+  await service?.stop();
   fs.rmSync(scratch, { recursive: true, force: true });
 }

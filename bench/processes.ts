@@ -31,7 +31,8 @@ export function firstLine(child: ChildProcess): Promise<string> {
       output += chunk.toString();
       if (output.includes('\n')) resolve(output.split('\n')[0]);
     });
-    child.on('exit', (code) => reject(new Error(`process exited with ${code} before printing`)));
+    // 'close', not 'exit': output can still be arriving when the process has exited.
+    child.on('close', (code) => reject(new Error(`process exited with ${code} before printing`)));
   });
 }
 

@@ -1,7 +1,7 @@
 /**
- * What the benchmarks share: printing a figure over several runs, a catalog service on
- * loopback with its own data directory, Debian's Chromium on a phone-sized viewport, and the
- * preferences of someone past the first run.
+ * What the benchmarks share: printing a figure over several runs, pauses that end early when
+ * an attack is stopped, a catalog service on loopback with its own data directory, Debian's
+ * Chromium on a phone-sized viewport, and the preferences of someone past the first run.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -27,6 +27,19 @@ export function spread(values: number[], format: number | ((value: number) => st
   const write = typeof format === 'number' ? (value: number) => value.toFixed(format) : format;
   return `min ${write(Math.min(...values))} / median ${write(median(values))} / max ${write(Math.max(...values))}`;
 }
+
+export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once `stop` is aborted (at once if it already is). */
+export const stopped = (stop: AbortSignal) =>
+  stop.aborted
+    ? Promise.resolve()
+    : new Promise<void>((resolve) =>
+        stop.addEventListener('abort', () => resolve(), { once: true }),
+      );
+
+/** Waits `ms`, or less when `stop` comes first. */
+export const pause = (ms: number, stop: AbortSignal) => Promise.race([wait(ms), stopped(stop)]);
 
 export interface BenchService {
   baseUrl: string;
