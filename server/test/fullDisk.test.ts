@@ -16,6 +16,8 @@ import {
   temporaryDir,
 } from './support/testService';
 
+// Only root may mount; CI runs as root, a developer's run leaves this file out.
+const canMount = process.getuid?.() === 0;
 const mountPoint = temporaryDir('small-disk');
 const dataDir = path.join(mountPoint, 'data');
 const floorMb = 8;
@@ -35,6 +37,7 @@ function writeSmallSeed(): string {
 }
 
 beforeAll(async () => {
+  if (!canMount) return;
   execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=32m,mode=0700', 'tmpfs', mountPoint]);
   running = await startServiceProcess({
     DATA_DIR: dataDir,
@@ -49,6 +52,7 @@ beforeAll(async () => {
   ).p;
 });
 afterAll(async () => {
+  if (!canMount) return;
   await running?.stop();
   execFileSync('umount', [mountPoint]);
 });
@@ -97,7 +101,7 @@ async function browsingWorks(requests: number): Promise<void> {
   expect(subnames.filter((subname) => subname.includes('ERROR'))).toEqual([]);
 }
 
-describe('a filling disk', () => {
+describe.skipIf(!canMount)('a filling disk', () => {
   it('refuses what users send below the free-space floor, with 507, while browsing goes on', async () => {
     fill('below-floor', freeBytes() - (floorMb / 2) * 1024 * 1024);
     for (const [what, send] of Object.entries(userWrites)) {
