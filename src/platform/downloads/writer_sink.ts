@@ -17,7 +17,7 @@ export interface PartialFile {
   close(): Promise<void>;
 }
 
-/** Started before it is needed: a worker takes a while to start, and this one is not waited for. */
+/** Started as the download worker starts: a worker takes a while, and nothing waits for it meanwhile. */
 export const startWriter = () =>
   new Worker(new URL('./writer_worker.ts', import.meta.url), { type: 'module' });
 
