@@ -22,7 +22,6 @@ import {
   type BackgroundDownloads,
   type DownloadReport,
   type DownloadRequest,
-  type LeftoverDownload,
 } from './types';
 
 export const DOWNLOAD_PORT = 'downloader_send_port';
@@ -36,7 +35,9 @@ interface Task {
   leftover: boolean;
 }
 
-const sameTarget = (record: TaskRecord, other: Omit<LeftoverDownload, 'bytesWritten'>) =>
+type Target = Pick<TaskRecord, 'url' | 'savedDir' | 'fileName'>;
+
+const sameTarget = (record: TaskRecord, other: Target) =>
   record.url === other.url &&
   record.savedDir === other.savedDir &&
   record.fileName === other.fileName;
@@ -122,7 +123,7 @@ export function capacitorDownloads(): BackgroundDownloads {
     return id;
   };
 
-  const leftoverTask = (target: Omit<LeftoverDownload, 'bytesWritten'>) =>
+  const leftoverTask = (target: Target) =>
     [...tasks].find(([, task]) => task.leftover && sameTarget(task.record, target));
 
   return {
@@ -162,7 +163,7 @@ export function capacitorDownloads(): BackgroundDownloads {
         console.warn('A download name must be a single file name', request.fileName);
         return null;
       }
-      const target = { url: request.url, savedDir: request.savedDir, fileName, startedAt: 0 };
+      const target = { url: request.url, savedDir: request.savedDir, fileName };
       const [resumed, task] = leftoverTask(target) ?? [];
       if (resumed !== undefined && task) {
         task.leftover = false;
