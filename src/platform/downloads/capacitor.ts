@@ -8,12 +8,14 @@
  *
  * The plugin follows its downloads in memory only, so each task also leaves a record beside
  * its folder (`<id>.json`: where the file goes). At start-up the folder and the records are
- * reconciled with what the plugin still follows (`download_recovery.ts`).
+ * reconciled with what the plugin still follows (`download_recovery.ts`). What that start-up
+ * follows again or starts again is offered as a leftover until the app takes it up: enqueueing
+ * the same address, directory and name hands back that task instead of starting another.
  */
 import { CapacitorDownloader } from '@capgo/capacitor-downloader';
 import { Directory } from '@capacitor/filesystem';
 import { directoryPath } from '../files/capacitor';
-import { recoverDownloads } from './download_recovery';
+import { recoverDownloads, systemRow } from './download_recovery';
 import { taskFolder, type TaskRecord } from './download_task_folder';
 import {
   DownloadTaskStatus,
@@ -29,7 +31,16 @@ type PortMessage = [id: string, status: DownloadTaskStatus, progress: number];
 interface Task {
   record: TaskRecord;
   lastStep: number;
+  /** Left by an earlier run and taken up again at start, but not yet by the app. */
+  leftover: boolean;
 }
+
+type Target = Pick<TaskRecord, 'url' | 'savedDir' | 'fileName'>;
+
+const sameTarget = (record: TaskRecord, other: Target) =>
+  record.url === other.url &&
+  record.savedDir === other.savedDir &&
+  record.fileName === other.fileName;
 
 /** The name the address ends with, as a browser would save it. */
 export function fileNameFromAddress(address: string): string {
@@ -42,12 +53,14 @@ function singleName(name: string): string | null {
   return name === '' || name === '.' || name === '..' || /[/\\]/.test(name) ? null : name;
 }
 
+/** Counts across every instance: a new one (the view came back) must not reuse a live id. */
+let nextId = 1;
+
 export function capacitorDownloads(): BackgroundDownloads {
   const tasks = new Map<string, Task>();
   const folder = taskFolder(() => directoryPath(Directory.External));
   let step = 10;
   let listening = false;
-  let nextId = 1;
 
   const send = (id: string, status: DownloadTaskStatus, progress: number) => {
     const channel = new BroadcastChannel(DOWNLOAD_PORT);
@@ -106,33 +119,61 @@ export function capacitorDownloads(): BackgroundDownloads {
       await folder.remove(id);
       return null;
     }
-    tasks.set(id, { record, lastStep: -1 });
+    tasks.set(id, { record, lastStep: -1, leftover: false });
     return id;
   };
+
+  const leftoverTask = (target: Target) =>
+    [...tasks].find(([, task]) => task.leftover && sameTarget(task.record, target));
 
   return {
     async initialize() {
       await listen();
       await recoverDownloads(folder, {
-        follow: (id, record) => void tasks.set(id, { record, lastStep: -1 }),
+        follow: (id, record) => void tasks.set(id, { record, lastStep: -1, leftover: true }),
         finish,
-        restart: async (record) => void (await start(record)),
+        restart: async (record) => {
+          const id = await start(record);
+          if (id !== null) tasks.get(id)!.leftover = true;
+        },
       }).catch((error: unknown) => console.warn('Downloads left from before not recovered', error));
     },
-    // The system's download manager keeps its own unfinished tasks; none are handed back yet.
-    leftovers: async () => [],
-    discard: async () => undefined,
+    async leftovers() {
+      const found = [...tasks].filter(([, task]) => task.leftover);
+      return Promise.all(
+        found.map(async ([id, { record }]) => ({
+          url: record.url,
+          savedDir: record.savedDir,
+          fileName: record.fileName,
+          startedAt: record.startedAt,
+          bytesWritten: (await systemRow(id))?.bytesDownloaded ?? 0,
+        })),
+      );
+    },
+    async discard(leftover) {
+      const [id] = leftoverTask(leftover) ?? [];
+      if (id === undefined) return;
+      tasks.delete(id);
+      await CapacitorDownloader.stop({ id }).catch(() => undefined);
+      await folder.remove(id);
+    },
     async enqueue(request: DownloadRequest) {
       const fileName = singleName(request.fileName ?? fileNameFromAddress(request.url));
       if (fileName === null) {
         console.warn('A download name must be a single file name', request.fileName);
         return null;
       }
+      const target = { url: request.url, savedDir: request.savedDir, fileName };
+      const [resumed, task] = leftoverTask(target) ?? [];
+      if (resumed !== undefined && task) {
+        task.leftover = false;
+        send(resumed, DownloadTaskStatus.running, Math.max(task.lastStep, 0));
+        return resumed;
+      }
       const id = await start({
-        url: request.url,
-        savedDir: request.savedDir,
-        fileName,
+        ...target,
         allowCellular: request.allowCellular,
+        startedAt: Date.now(),
       });
       if (id !== null) send(id, DownloadTaskStatus.enqueued, 0);
       return id;

@@ -45,8 +45,10 @@ const request = (fileName?: string): DownloadRequest => ({
 
 interface Variant {
   downloads: BackgroundDownloads;
-  /** The platform works through the oldest download: these fractions done, then the end. */
-  run(fractions: number[], outcome: 'complete' | 'fail'): void;
+  /** The platform works through the oldest download (or the one named): these fractions done, then the end. */
+  run(fractions: number[], outcome: 'complete' | 'fail', id?: string): void;
+  /** An earlier run started this download and was closed before it ended. */
+  leave(request: DownloadRequest): Promise<void>;
 }
 
 const variants: [string, () => Variant][] = [
@@ -56,18 +58,20 @@ const variants: [string, () => Variant][] = [
       const downloads = fakeDownloads();
       return {
         downloads,
-        run(fractions, outcome) {
+        async leave({ url, savedDir, fileName = '' }) {
+          downloads.left.push({ url, savedDir, fileName, startedAt: 1, bytesWritten: 0 });
+        },
+        run(fractions, outcome, id = 'task-1') {
           const seen = new Set<number>();
           for (const fraction of fractions) {
             const step = Math.floor(fraction * 10) * 10;
-            if (step < 100 && !seen.has(step))
-              downloads.report({ id: 'task-1', status: 2, progress: step });
+            if (step < 100 && !seen.has(step)) downloads.report({ id, status: 2, progress: step });
             seen.add(step);
           }
           downloads.report(
             outcome === 'complete'
-              ? { id: 'task-1', status: DownloadTaskStatus.complete, progress: 100 }
-              : { id: 'task-1', status: DownloadTaskStatus.failed, progress: -1 },
+              ? { id, status: DownloadTaskStatus.complete, progress: 100 }
+              : { id, status: DownloadTaskStatus.failed, progress: -1 },
           );
         },
       };
@@ -77,7 +81,13 @@ const variants: [string, () => Variant][] = [
     'Android',
     () => ({
       downloads: capacitorDownloads(),
-      run: (fractions, outcome) => void runDownload(fractions, 'mp3 bytes', outcome),
+      run: (fractions, outcome, id) => void runDownload(fractions, 'mp3 bytes', outcome, id),
+      async leave(request) {
+        const earlier = capacitorDownloads();
+        await earlier.initialize({ debug: true, ignoreSsl: false });
+        await earlier.enqueue(request);
+        endAppProcess();
+      },
     }),
   ],
 ];
@@ -145,6 +155,48 @@ describe.each(variants)('%s downloads', (name, make) => {
   });
 });
 
+describe.each(variants)('%s downloads left by an earlier run', (name, make) => {
+  it('are offered until taken up again; the download then goes on to its end', async () => {
+    const { downloads, run, leave } = make();
+    await leave(request('الملك.mp3'));
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    const [leftover, ...others] = await downloads.leftovers();
+    expect(others).toEqual([]);
+    expect(leftover).toMatchObject({ url: request().url, savedDir, fileName: 'الملك.mp3' });
+    expect(leftover.startedAt).toBeLessThanOrEqual(Date.now());
+
+    const reports: DownloadReport[] = [];
+    downloads.openProgressPort(10, (report) => reports.push(report));
+    const id = await downloads.enqueue(request('الملك.mp3'));
+    expect(await downloads.leftovers()).toEqual([]);
+    run([0.5], 'complete', id!);
+    expect((await settled(reports)).at(-1)).toEqual({
+      id,
+      status: DownloadTaskStatus.complete,
+      progress: 100,
+    });
+    if (name === 'Android') {
+      expect(fileText(joinPath(savedDir, 'الملك.mp3'))).toBe('mp3 bytes');
+      // The one the start-up began again, and no other for the same file since.
+      expect(device.systemDownloads.map((task) => task.id).at(-1)).toBe(id);
+    }
+  });
+
+  it('are gone once discarded', async () => {
+    const { downloads, leave } = make();
+    await leave(request('x.mp3'));
+    await downloads.initialize({ debug: true, ignoreSsl: false });
+    const [leftover] = await downloads.leftovers();
+    await downloads.discard(leftover);
+    expect(await downloads.leftovers()).toEqual([]);
+    if (name === 'Android') {
+      expect(
+        [...device.files.keys()].filter((path) => path.startsWith(APP_EXTERNAL + '/')),
+      ).toEqual([]);
+    }
+  });
+});
+
 describe('Android download manager', () => {
   it('names the file after its address when the app gives no name', async () => {
     const downloads = capacitorDownloads();
@@ -186,6 +238,29 @@ describe('Android downloads left by an earlier run', () => {
     downloads.openProgressPort(10, (report) => reports.push(report));
     return { downloads, reports };
   }
+
+  it.each([
+    ['the view died, and the plugin still follows it', () => device.events.clear(), 4],
+    ['the process ended, and the plugin forgot it', endAppProcess, 0],
+  ])(
+    'offer the task taken up again at start when %s, with its first start and its bytes',
+    async (_, end, bytesWritten) => {
+      const first = await started();
+      const before = Date.now();
+      await first.downloads.enqueue(request('k.mp3'));
+      const after = Date.now();
+      runDownload([0.4], 'kkkkkkkkkk', 'running');
+      end();
+      const { downloads } = await started();
+      const [leftover] = await downloads.leftovers();
+      expect(leftover).toMatchObject({ fileName: 'k.mp3', bytesWritten });
+      expect(leftover.startedAt).toBeGreaterThanOrEqual(before);
+      expect(leftover.startedAt).toBeLessThanOrEqual(after);
+      const tasks = device.systemDownloads.length;
+      expect(await downloads.enqueue(request('k.mp3'))).toBe(device.systemDownloads.at(-1)!.id);
+      expect(device.systemDownloads).toHaveLength(tasks);
+    },
+  );
 
   it("leave nothing in the app's folder once a download is complete or has failed", async () => {
     const { downloads, reports } = await started();

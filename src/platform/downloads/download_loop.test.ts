@@ -19,9 +19,49 @@ function memorySink(): ByteSink & { bytes: () => Uint8Array; failAt?: number } {
     truncate(size: number) {
       data = data.slice(0, size);
     },
+    flush() {},
     bytes: () => data,
   };
   return sink;
+}
+
+/**
+ * A sink that takes each chunk's buffer (the caller's view is left empty) and writes it a
+ * moment later, as the writer worker does; a failure then surfaces at a later call.
+ */
+function laterSink(into: ReturnType<typeof memorySink>): ByteSink {
+  let failure: unknown;
+  let pending = Promise.resolve();
+  const later = (work: () => void) => {
+    pending = pending
+      .then(() => new Promise((resolve) => setTimeout(resolve)))
+      .then(() => {
+        if (failure !== undefined) return;
+        try {
+          work();
+        } catch (error) {
+          failure = error;
+        }
+      });
+  };
+  const raise = () => {
+    if (failure !== undefined) throw failure;
+  };
+  return {
+    write(chunk, at) {
+      raise();
+      const taken = structuredClone(chunk, { transfer: [chunk.buffer] });
+      later(() => into.write(taken, at));
+    },
+    truncate(size) {
+      raise();
+      later(() => into.truncate(size));
+    },
+    async flush() {
+      await pending;
+      raise();
+    },
+  };
 }
 
 /** A body that sends `bytes` in small chunks and then errors (a cut) or ends early. */
@@ -100,6 +140,41 @@ describe('downloadInto', () => {
     expect(sink.bytes()).toEqual(FILE);
   });
 
+  it.each([
+    ['cut and resumed', { cuts: [{ after: 3100, how: 'error' as const }] }],
+    [
+      'started over where the range is ignored',
+      { cuts: [{ after: 5000, how: 'error' as const }], honoursRange: false },
+    ],
+  ])(
+    'with a sink that writes later, a download %s still stores the exact bytes',
+    async (_, plan) => {
+      const server = fakeServer(plan);
+      const stored = memorySink();
+      const outcome = await downloadInto({
+        url: 'x',
+        sink: laterSink(stored),
+        signal: new AbortController().signal,
+        fetch: server.fetchFile,
+        pause: noPause,
+      });
+      expect(outcome).toEqual({ outcome: 'complete', size: FILE.length });
+      expect(stored.bytes()).toEqual(FILE);
+    },
+  );
+
+  it('a full disk that a sink reports only after the last chunk still fails the download', async () => {
+    const full = memorySink();
+    full.failAt = FILE.length - 1;
+    const outcome = await downloadInto({
+      url: 'x',
+      sink: laterSink(full),
+      signal: new AbortController().signal,
+      fetch: fakeServer({ cuts: [] }).fetchFile,
+    });
+    expect(outcome).toMatchObject({ outcome: 'failed', reason: 'no_space' });
+  });
+
   it('gives up after a few attempts in a row that bring nothing', async () => {
     const server = fakeServer({ cuts: Array(10).fill('refuse') });
     const pauses: number[] = [];
@@ -138,6 +213,7 @@ describe('downloadInto', () => {
         throw new DOMException('aborted', 'AbortError');
       },
       truncate() {},
+      flush() {},
     };
     expect(
       await downloadInto({ url: 'x', sink: cancelling, signal: cancel.signal, fetch: fetchFile }),

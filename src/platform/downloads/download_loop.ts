@@ -6,10 +6,16 @@
 import { isQuotaError } from '../files/opfs_handles';
 import type { DownloadFailure } from './types';
 
+/**
+ * Where the bytes go. A sink may write later than it is asked to (and take the chunk's
+ * buffer): its failure may then surface at a later call, and `flush` waits for all of it.
+ * A full disk throws a "QuotaExceededError".
+ */
 export interface ByteSink {
-  /** Writes the chunk at the given offset; a full disk throws a "QuotaExceededError". */
   write(chunk: Uint8Array, at: number): void | Promise<void>;
   truncate(size: number): void | Promise<void>;
+  /** Resolves once everything asked so far is on disk. */
+  flush(): void | Promise<void>;
 }
 
 export type DownloadOutcome =
@@ -97,11 +103,16 @@ export async function downloadInto(options: DownloadLoopOptions): Promise<Downlo
           throw new Dropped(String(error));
         }
         if (chunk.done) break;
+        // Taken before the sink may take the buffer over.
+        const length = chunk.value.length;
         await sink.write(chunk.value, written);
-        written += chunk.value.length;
+        written += length;
         onProgress?.(written, total);
       }
-      if (total === null || written === total) return { outcome: 'complete', size: written };
+      if (total === null || written === total) {
+        await sink.flush();
+        return { outcome: 'complete', size: written };
+      }
       if (written > total) {
         return { outcome: 'failed', reason: 'size_mismatch', detail: `${written} of ${total}` };
       }

@@ -20,16 +20,22 @@ export interface RecoveryActions {
   restart(record: TaskRecord): Promise<void>;
 }
 
+const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
+
 /**
- * The system's status of a task the plugin follows, or undefined when it follows none such.
- * The plugin's typings promise `state` names; its Android code answers the system's `status`.
+ * The system's row of a task the plugin follows, or undefined when it follows none such.
+ * The plugin's typings promise `state` names; its Android code answers the system's `status`
+ * and the bytes saved so far.
  */
-async function systemStatus(id: string): Promise<number | undefined> {
+export async function systemRow(
+  id: string,
+): Promise<{ status: number; bytesDownloaded: number } | undefined> {
   try {
     const answer = (await CapacitorDownloader.checkStatus({ id })) as unknown as {
       status?: unknown;
+      bytesDownloaded?: unknown;
     };
-    return typeof answer.status === 'number' ? answer.status : 0;
+    return { status: numberOr0(answer.status), bytesDownloaded: numberOr0(answer.bytesDownloaded) };
   } catch {
     // "Download not found": the plugin's list went with the app's process.
     return undefined;
@@ -45,7 +51,7 @@ export async function recoverDownloads(folder: TaskFolder, actions: RecoveryActi
       else console.warn('A downloaded file with no record stays where it is', entry.id);
       continue;
     }
-    const status = await systemStatus(entry.id);
+    const status = (await systemRow(entry.id))?.status;
     if (status === SYSTEM_STATUS.successful) {
       actions.follow(entry.id, record);
       await actions.finish(entry.id);

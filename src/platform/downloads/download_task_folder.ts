@@ -14,6 +14,8 @@ export interface TaskRecord {
   savedDir: string;
   fileName: string;
   allowCellular: boolean;
+  /** When the app first asked for it, in ms since the epoch; kept when it is started again. */
+  startedAt: number;
 }
 
 export interface TaskEntry {
@@ -35,7 +37,8 @@ function isRecord(value: unknown): value is TaskRecord {
     typeof record.url === 'string' &&
     typeof record.savedDir === 'string' &&
     typeof record.fileName === 'string' &&
-    typeof record.allowCellular === 'boolean'
+    typeof record.allowCellular === 'boolean' &&
+    typeof record.startedAt === 'number'
   );
 }
 

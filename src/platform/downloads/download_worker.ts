@@ -1,14 +1,17 @@
 /**
- * The download worker: streams one file into the origin-private file system through a sync
- * access handle (much faster than a writable stream), moves it into place once its size
- * matches what the server announced, and reports `[id, status, progress, failure?]` on the
- * "downloader_send_port" channel every `step` percent. Every chunk is written as it arrives
- * into the app's partial folder (`partial_downloads.ts`), so a reload or a closed app leaves
- * bytes a later run resumes from. Whatever goes wrong, the task ends with a report.
+ * The download worker: reads one file from the network and hands each chunk as it arrives
+ * to a writer worker of its own (`writer_sink.ts`), which writes it through a sync access
+ * handle (much faster than a writable stream) into the app's partial folder
+ * (`partial_downloads.ts`) while the next chunk is read; so a reload or a closed app leaves
+ * bytes a later run resumes from. Once the size matches what the server announced, the file
+ * is flushed and moved into place. Reports `[id, status, progress, failure?]` on the
+ * "downloader_send_port" channel every `step` percent; whatever goes wrong, the task ends
+ * with a report.
  */
 import { directoryAt, isQuotaError } from '../files/opfs_handles';
 import { DownloadTaskStatus, type DownloadFailure } from './types';
-import { downloadInto, type ByteSink } from './download_loop';
+import { downloadInto, type DownloadOutcome } from './download_loop';
+import { openPartialFile, startWriter } from './writer_sink';
 import {
   PORT_NAME,
   type PortMessage,
@@ -28,18 +31,8 @@ type StartRequest = Extract<WorkerRequest, { type: 'start' }>;
 
 const port = new BroadcastChannel(PORT_NAME);
 const abort = new AbortController();
+const writer = startWriter();
 const send = (...message: PortMessage) => port.postMessage(message);
-
-function directSink(access: FileSystemSyncAccessHandle): ByteSink {
-  return {
-    write(chunk, at) {
-      if (access.write(chunk, { at }) !== chunk.length) {
-        throw new DOMException('Short write', 'QuotaExceededError');
-      }
-    },
-    truncate: (size) => access.truncate(size),
-  };
-}
 
 /** Another holder of the file (another tab's worker) shows up as a refused handle. */
 const isInUse = (error: unknown) =>
@@ -63,25 +56,16 @@ async function download(request: StartRequest, key: string): Promise<void> {
     fileName,
     startedAt: resuming ? earlier.startedAt : Date.now(),
   });
-  const handle = await folder.getFileHandle(key, { create: true });
-  const access = await handle.createSyncAccessHandle();
-  let accessOpen = true;
-  const closeAccess = () => {
-    if (!accessOpen) return;
-    accessOpen = false;
-    access.flush();
-    access.close();
-  };
+  const file = await openPartialFile(writer, key, resuming);
+  let outcome: DownloadOutcome | undefined;
+  let reported = 0;
   try {
-    if (!resuming) access.truncate(0);
-    const startAt = access.getSize();
     send(id, DownloadTaskStatus.running, 0);
-    let reported = 0;
-    const outcome = await downloadInto({
+    outcome = await downloadInto({
       url,
-      startAt,
+      startAt: file.size,
       signal: abort.signal,
-      sink: directSink(access),
+      sink: file.sink,
       onProgress: (written, total) => {
         if (total === null || total === 0) return;
         const progress = Math.floor((written * 100) / total / step) * step;
@@ -91,25 +75,25 @@ async function download(request: StartRequest, key: string): Promise<void> {
         }
       },
     });
-    closeAccess();
-    if (outcome.outcome === 'complete') {
-      await moveIntoPlace(handle, target, fileName);
+  } finally {
+    await file.close();
+    // Only a complete file is kept: a cancel, a failure or an error leaves no bytes.
+    if (outcome?.outcome !== 'complete') await removePair(folder, key);
+  }
+  if (outcome.outcome === 'complete') {
+    try {
+      await moveIntoPlace(await folder.getFileHandle(key), target, fileName);
+    } finally {
       await removePair(folder, key);
-      send(id, DownloadTaskStatus.complete, 100);
-      return;
     }
-    await removePair(folder, key);
-    if (outcome.outcome === 'cancelled') {
-      send(id, DownloadTaskStatus.canceled, reported);
-    } else {
-      console.error(`Download failed (${outcome.reason}): ${outcome.detail}`);
-      send(id, DownloadTaskStatus.failed, -1, outcome.reason);
-    }
-  } catch (error) {
-    if (accessOpen) access.close();
-    accessOpen = false;
-    await removePair(folder, key);
-    throw error;
+    send(id, DownloadTaskStatus.complete, 100);
+    return;
+  }
+  if (outcome.outcome === 'cancelled') {
+    send(id, DownloadTaskStatus.canceled, reported);
+  } else {
+    console.error(`Download failed (${outcome.reason}): ${outcome.detail}`);
+    send(id, DownloadTaskStatus.failed, -1, outcome.reason);
   }
 }
 

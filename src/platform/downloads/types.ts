@@ -62,8 +62,9 @@ export interface BackgroundDownloads {
   enqueue(request: DownloadRequest): Promise<string | null>;
   cancelAll(): Promise<void>;
   /**
-   * Unfinished downloads of earlier runs that nothing is working on. Enqueueing one with the
-   * same address, directory and name resumes it from its bytes.
+   * Unfinished downloads of earlier runs that no task of this run reports on (a platform may
+   * have taken one up again at start). Enqueueing one with the same address, directory and
+   * name resumes it: from its bytes, or by handing back the task that took it up.
    */
   leftovers(): Promise<LeftoverDownload[]>;
   /** Removes what a leftover holds. */

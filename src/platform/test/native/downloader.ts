@@ -18,6 +18,9 @@ export interface SystemDownload {
   destination: string;
   network?: string;
   status: number;
+  /** The system's own count, which the plugin's `checkStatus` answers. */
+  bytesDownloaded: number;
+  bytesTotal: number;
 }
 
 function followedDownload(id: string | undefined) {
@@ -32,13 +35,19 @@ export const downloaderModule = {
       if (!options.id || !options.url || !options.destination)
         throw new Error('Missing required parameters');
       if (device.refuseDownloads) throw new Error('Download manager unavailable');
-      device.systemDownloads.push({ ...options, status: DownloadStatus.pending });
+      device.systemDownloads.push({
+        ...options,
+        status: DownloadStatus.pending,
+        bytesDownloaded: 0,
+        bytesTotal: 0,
+      });
       device.downloaderFollows.add(options.id);
       return { id: options.id, status: DownloadStatus.pending };
     },
     async checkStatus({ id }: { id: string }) {
       const task = followedDownload(id);
-      return { status: task.status, bytesDownloaded: 0, bytesTotal: 0 };
+      const { status, bytesDownloaded, bytesTotal } = task;
+      return { status, bytesDownloaded, bytesTotal };
     },
     async stop({ id }: { id: string }) {
       const task = followedDownload(id);
@@ -64,14 +73,13 @@ export function endAppProcess() {
 
 /**
  * The system's download manager at work on the oldest unfinished download (or the one named):
- * progress as the
- * plugin reports it (a fraction, once a second, while it follows the download), then the file
- * in the app's folder.
+ * progress as the plugin reports it (a fraction, once a second, while it follows the
+ * download), then the file in the app's folder, a failure, or nothing yet ('running').
  */
 export function runDownload(
   fractions: number[],
   body: string,
-  outcome: 'complete' | 'fail',
+  outcome: 'complete' | 'fail' | 'running',
   id?: string,
 ) {
   const task = device.systemDownloads.find(
@@ -80,8 +88,12 @@ export function runDownload(
   if (!task) throw new Error('No download was queued');
   const followed = () => device.downloaderFollows.has(task.id);
   task.status = DownloadStatus.running;
-  for (const progress of fractions)
+  task.bytesTotal = new TextEncoder().encode(body).length;
+  for (const progress of fractions) {
+    task.bytesDownloaded = Math.round(progress * task.bytesTotal);
     if (followed()) device.events.emit('Downloader.downloadProgress', { id: task.id, progress });
+  }
+  if (outcome === 'running') return task;
   if (outcome === 'fail') {
     task.status = DownloadStatus.failed;
     if (followed())
@@ -89,6 +101,7 @@ export function runDownload(
     return task;
   }
   placeFile(joinPath(APP_EXTERNAL, task.destination), body);
+  task.bytesDownloaded = task.bytesTotal;
   task.status = DownloadStatus.successful;
   if (followed()) device.events.emit('Downloader.downloadCompleted', { id: task.id });
   return task;
