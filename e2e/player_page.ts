@@ -61,6 +61,14 @@ export async function openItem(page: Page, tile: 'fajr_page' | 'direct_page', na
   await expect(trackName(page)).toHaveText(name);
 }
 
+/** Searches from home; the list screen of the results is open when it returns. */
+export async function search(page: Page, typed: string) {
+  await page.getByRole('button', { name: english.search }).click();
+  await page.getByRole('textbox', { name: english.search }).fill(typed);
+  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await expect(page.getByRole('heading', { name: english.search })).toBeVisible();
+}
+
 export const mediaTitle = (page: Page) =>
   page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 

@@ -1,16 +1,7 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
-import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-
-const rows = (page: Page) => page.getByRole('listitem');
-
-async function search(page: Page, typed: string) {
-  await page.getByRole('button', { name: english.search }).click();
-  await page.getByRole('textbox', { name: english.search }).fill(typed);
-  await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
-  await expect(page.getByRole('heading', { name: english.search })).toBeVisible();
-}
+import { rows, search } from './player_page';
 
 test('a search typed in English letters finds the surah by every reciter, and a station by its city', async ({
   page,

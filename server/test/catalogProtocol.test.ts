@@ -14,6 +14,7 @@ interface Entry {
   directory: boolean;
   live?: boolean;
   size?: number;
+  path?: string;
   stack_trace?: string;
 }
 interface Answer {
@@ -310,6 +311,20 @@ describe('signed media addresses', () => {
     expect(response.headers.get('content-type')).toBe('audio/mpeg');
     expect(Number(response.headers.get('content-length'))).toBe(listed.size);
     expect((await response.arrayBuffer()).byteLength).toBe(listed.size);
+  });
+
+  it('names each recording found by search with the catalog path it is signed for', async () => {
+    const found = (await ask({ t: 's', query: 'Kahf' })).data;
+    expect(found.length).toBeGreaterThanOrEqual(3);
+    const fileOf = (url: string) => new URL(url).pathname;
+    for (const recording of found) {
+      expect(recording.path).toMatch(/^quran full\/[^/]+\/[^/]+\/سورة الكهف\.mp3$/);
+      const { url } = await addressOf(recording.path!);
+      expect(fileOf(url!)).toBe(fileOf(recording.url));
+    }
+    const listing = await ask({ t: 'rare/ساعة الفجر' });
+    for (const recording of listing.data)
+      expect(recording.path).toBe(`rare/ساعة الفجر/${recording.name}.mp3`);
   });
 
   it.each([

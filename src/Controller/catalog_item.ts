@@ -28,6 +28,8 @@ export interface RecordingItem extends RowTexts {
   live: boolean;
   /** Bytes, when the catalog gives them. */
   size: number | undefined;
+  /** The catalog path its address is signed for, when the catalog gives it. */
+  path?: string;
 }
 
 /** One entry of an error answer (or of the fallback document). */
@@ -183,6 +185,7 @@ export function recordingEntry(entry: JsonObject, id: number): RecordingItem {
     id,
     live: entry.live === true,
     size: asInteger(entry.size),
+    path: typeof entry.path === 'string' && entry.path !== '' ? entry.path : undefined,
   };
 }
 

@@ -11,16 +11,20 @@ export interface PlayListEntry {
   /** Bytes; 0 when unknown. */
   size: number;
   live: boolean;
+  /** The catalog path a favorite of it is kept under, when its list knew it. */
+  path?: string;
 }
 
 export function toPlayListEntry(item: PlayableItem): PlayListEntry {
-  return {
+  const entry: PlayListEntry = {
     name: item.name,
     subname: item.subname,
     url: item.url,
     size: (item.kind === 'favorite' ? undefined : item.size) ?? 0,
     live: item.kind !== 'local file' && item.live,
   };
+  if (item.kind === 'recording' && item.path !== undefined) entry.path = item.path;
+  return entry;
 }
 
 export function encodePlayList(items: readonly PlayableItem[]): string {
@@ -45,15 +49,20 @@ export function storedObjects(stored: string | null): Record<string, unknown>[] 
   );
 }
 
-/** One stored entry; fields of the wrong type take their defaults (missing "live": not live, "size": 0). */
+/**
+ * One stored entry; fields of the wrong type take their defaults (missing "live": not live,
+ * "size": 0, "path": none).
+ */
 export function readPlayListEntry(entry: Record<string, unknown>): PlayListEntry {
-  return {
+  const read: PlayListEntry = {
     name: text(entry.name),
     subname: text(entry.subname),
     url: text(entry.url),
     size: typeof entry.size === 'number' && Number.isSafeInteger(entry.size) ? entry.size : 0,
     live: entry.live === true,
   };
+  if (typeof entry.path === 'string' && entry.path !== '') read.path = entry.path;
+  return read;
 }
 
 /** The entries of a stored play list; anything that is not a list of objects yields none. */

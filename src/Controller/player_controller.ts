@@ -80,7 +80,10 @@ export class PlayerController {
   private livePlayingSince: number | undefined;
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The catalog path of an item taken from the favorites, kept if it is marked again. */
+  /**
+   * The catalog path its list gave the item (a favorite's own, or the catalog's answer's),
+   * kept if it is marked: the browse target may not be the item's directory.
+   */
   private storedPath: string | undefined;
   /** The catalog directory the play list was listed from; "" when unknown. */
   private listTarget = '';
@@ -190,7 +193,7 @@ export class PlayerController {
     this.itemSubname = record.subname;
     this.isLive = record.live;
     this.itemSize = this.isLiveAudio() ? 0 : record.size;
-    this.storedPath = 'path' in record ? record.path : undefined;
+    this.storedPath = record.path;
     this.currentRemoved = false;
     this.checkFavorite();
   }
@@ -543,7 +546,7 @@ export class PlayerController {
 
   private newFavorite(): FavoriteEntry {
     const live = this.isLiveAudio();
-    // An entry from the favorites keeps its catalog path: the browse target is "favorite" then.
+    // The path the item's list gave wins: the favorites and search results are no directory.
     const path = live
       ? ''
       : this.isLocal()

@@ -4,6 +4,7 @@
  * catalog rows for one request (its base address and language).
  */
 import { listingLifetimeSeconds, type MediaSigner } from '../media/mediaSigning';
+import { catalogPathOf } from './catalogPaths';
 import { archiveTitle } from './catalogTree';
 import type { DirectoryRow, NotificationRow, RecordingRow, StationRow } from './catalogStore';
 
@@ -16,6 +17,11 @@ export interface CatalogEntry {
   directory: boolean;
   live?: boolean;
   size?: number;
+  /**
+   * Recordings: their catalog path, the one getUrl.php signs. Apps that list a recording away
+   * from its directory (search results) cannot build it from what they browse.
+   */
+  path?: string;
 }
 
 export interface Settings {
@@ -106,6 +112,7 @@ export function recordingEntry(row: RecordingRow, context: AnswerContext): Catal
     directory: false,
   };
   if (row.size !== null) entry.size = row.size;
+  entry.path = catalogPathOf(row);
   return entry;
 }
 

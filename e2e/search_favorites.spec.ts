@@ -1,0 +1,83 @@
+/** A favorite marked from search results: kept under its own directory, listed, signed and played. */
+import english from '../public/assets/translations/en.json' with { type: 'json' };
+import type { Page } from '@playwright/test';
+import { expect, openHome, shot, test } from './fixtures';
+import {
+  button,
+  FAJR,
+  openItem,
+  pauseButton,
+  playedSeconds,
+  rows,
+  search,
+  trackName,
+} from './player_page';
+
+const KAHF = 'سورة الكهف';
+
+const storedPaths = async (page: Page) => {
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.encodedFavoriteData2'),
+  );
+  const favorites = JSON.parse((JSON.parse(stored!) as { value: string }).value) as {
+    path: string;
+  }[];
+  return favorites.map((favorite) => favorite.path);
+};
+
+test('a recording marked from search results is listed in the favorites, signed, played and walked with the list', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await openHome(page, catalog.url, 'en');
+  await search(page, 'Kahf');
+  await rows(page).filter({ hasText: KAHF }).first().click();
+  await expect(trackName(page)).toHaveText(KAHF);
+  await button(page, english.favorite).click();
+  await expect(page.getByText(english.added_to_favorite)).toBeVisible();
+  const [kahfPath] = await storedPaths(page);
+  expect(kahfPath).toMatch(new RegExp(`^quran full/[^/]+/[^/]+/${KAHF}\\.mp3$`));
+
+  // A second favorite from a directory, playing when the favorites open.
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+  await openItem(page, 'fajr_page', FAJR.middle);
+  await button(page, english.favorite).click();
+  await expect(page.getByText(english.added_to_favorite)).toBeVisible();
+  await button(page, english.back).click();
+  await button(page, english.main_page).click();
+
+  const signed = new Map<string, string | undefined>();
+  page.on('response', async (response) => {
+    if (!response.url().includes('/getUrl.php')) return;
+    const path = new URL(response.url()).searchParams.get('path') ?? '';
+    signed.set(path, ((await response.json()) as { url?: string }).url);
+  });
+  await button(page, english.favorite).click();
+  // The now-playing strip is the first row; the two favorites follow in stored order.
+  const listed = rows(page);
+  await expect(listed).toHaveCount(3);
+  await expect(listed.nth(1)).toContainText(KAHF);
+  await expect(listed.nth(2)).toContainText(FAJR.middle);
+  expect([...signed.keys()]).toEqual(await storedPaths(page));
+  const kahfAddress = signed.get(kahfPath);
+  expect(kahfAddress).toBeDefined();
+  expect((await page.request.get(kahfAddress!, { headers: { Range: 'bytes=0-1' } })).status()).toBe(
+    206,
+  );
+  await shot(page, testInfo, 'favorites-with-search-result');
+
+  await listed.nth(1).click();
+  await expect(trackName(page)).toHaveText(KAHF);
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(2);
+  // The first of two: Next leads to the second, and Previous back again.
+  await expect(button(page, english.previous)).toHaveCount(0);
+  await button(page, english.next).click();
+  await expect(trackName(page)).toHaveText(FAJR.middle);
+  await expect(pauseButton(page)).toBeVisible();
+  await expect(button(page, english.next)).toHaveCount(0);
+  await button(page, english.previous).click();
+  await expect(trackName(page)).toHaveText(KAHF);
+  await expect(pauseButton(page)).toBeVisible();
+});
