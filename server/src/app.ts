@@ -15,7 +15,7 @@ import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
 import { openDatabase } from './database';
-import { sqliteHealth } from './databaseHealth';
+import { allReachable, postgresHealth, sqliteHealth } from './databaseHealth';
 import { registerCompression } from './http/compression';
 import { guardConnections } from './http/connectionGuard';
 import { httpServerOptions } from './http/connectionLimits';
@@ -35,7 +35,8 @@ import { createCrashStore } from './crash/crashStore';
 import { createFeedbackStore } from './feedback/feedbackStore';
 import { keepWithinRetention } from './feedback/retention';
 import { registerPushRoutes } from './push/pushRoutes';
-import { sqlitePushStore } from './push/sqlitePushStore';
+import { openPushService } from './push/pushService';
+import { openPostgres } from './postgres/postgresDatabase';
 import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
@@ -118,6 +119,8 @@ export async function create(config: Config): Promise<CatalogService> {
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
   const nonces = openNonceStore(config, secrets.signingValue, notices);
+  const shared = config.database === null ? null : await openPostgres(config.database);
+  const push = await openPushService(config, db, shared, app.log);
   const context: ServiceContext = {
     config,
     db,
@@ -128,7 +131,8 @@ export async function create(config: Config): Promise<CatalogService> {
     nonces,
     notices,
     live,
-    pushMessages: sqlitePushStore(db, { retentionMs: config.pushRetentionMs }),
+    pushMessages: push.store,
+    pushDelivery: push.delivery,
     streams: new StreamBudget(config.holding),
   };
 
@@ -149,10 +153,17 @@ export async function create(config: Config): Promise<CatalogService> {
   registerCrashRoutes(app, context, crashes);
   registerPushRoutes(app, context);
   registerAdRoutes(app, context);
-  registerHealthRoutes(app, sqliteHealth(db));
+  registerHealthRoutes(
+    app,
+    shared === null
+      ? sqliteHealth(db)
+      : allReachable(sqliteHealth(db), postgresHealth(shared.pool)),
+  );
   await registerAppShellRoutes(app, context);
   app.addHook('onClose', async () => {
     stopRetention();
+    await push.delivery.close();
+    await shared?.pool.end();
     nonces.close();
     db.close();
   });

@@ -10,6 +10,7 @@ import type { StreamBudget } from './http/streamBudget';
 import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
 import type { MediaPaths } from './media/mediaStore';
+import type { PushDelivery } from './push/pushDelivery';
 import type { PushStore } from './push/pushStore';
 import type { OperatorNotices } from './operatorNotice';
 import type { Secrets } from './secrets';
@@ -25,6 +26,7 @@ export interface ServiceContext {
   notices: OperatorNotices;
   live: LiveBroadcaster;
   pushMessages: PushStore;
+  pushDelivery: PushDelivery;
   /** Places for push topic streams and live audio, which never end by themselves. */
   streams: StreamBudget;
 }

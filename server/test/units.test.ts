@@ -262,6 +262,7 @@ describe('configuration', () => {
       trustProxy: false,
       signingValue: null,
       pushRetentionMs: 7 * 24 * 60 * 60_000,
+      database: null,
     });
     expect(config.dataDir).toMatch(/server[/\\]data$/);
     expect(config.seedFile).toMatch(/server[/\\]seed[/\\]catalog\.json$/);
@@ -280,6 +281,8 @@ describe('configuration', () => {
     ['NONCE_CAPACITY', '0'],
     ['REQUEST_TIMEOUT_MS', '50'],
     ['PUSH_RETENTION_DAYS', '0'],
+    ['DATABASE_URL', 'mysql://db.example.org/sadalune'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -1,0 +1,91 @@
+/** Several instances on one PostgreSQL database: a push message sent to any reaches every listener. */
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { followTopic, postPush, until } from './support/pushClient';
+import { startPostgres, type PostgresCluster } from './support/postgresCluster';
+import { startService, type RunningService } from './support/testService';
+
+const token = 'operator-token-for-two-instances';
+let cluster: PostgresCluster;
+let url: string;
+let instances: RunningService[];
+
+beforeAll(async () => {
+  cluster = await startPostgres();
+  url = await cluster.createDatabase('two_instances');
+  const env = { DATABASE_URL: url, PUSH_TOKEN: token };
+  instances = await Promise.all([startService(env), startService(env)]);
+});
+afterAll(async () => {
+  await Promise.all(instances.map((instance) => instance.stop()));
+  await cluster.stop();
+});
+
+const send = async (instance: RunningService, topic: string, n: number) => {
+  const answer = await postPush(
+    instance.base,
+    topic,
+    { data: { n: String(n) } },
+    `Bearer ${token}`,
+  );
+  expect(answer.status).toBe(201);
+  return (await answer.json()) as { delivered: number };
+};
+
+describe('push messages across instances', () => {
+  it('reaches followers on every instance once, numbered in one sequence', async () => {
+    const [a, b] = instances as [RunningService, RunningService];
+    const onA = await followTopic(a.base, 'shared');
+    const onB = await followTopic(b.base, 'shared');
+    await until(() => onA.positions.length > 0 && onB.positions.length > 0);
+    // `delivered` counts the followers of the instance that took the message.
+    expect(await send(a, 'shared', 1)).toEqual({ messageId: expect.any(String), delivered: 1 });
+    await send(b, 'shared', 2);
+    await send(a, 'shared', 3);
+    await until(() => onA.events.length === 3 && onB.events.length === 3);
+    for (const follower of [onA, onB]) {
+      expect(follower.ids()).toEqual([1, 2, 3]);
+      expect(follower.events.map(({ data }) => (data as { data: unknown }).data)).toEqual([
+        { n: '1' },
+        { n: '2' },
+        { n: '3' },
+      ]);
+    }
+    await Promise.all([onA.stop(), onB.stop()]);
+  });
+
+  it('replays on one instance what was sent to another', async () => {
+    const [a, b] = instances as [RunningService, RunningService];
+    for (const n of [1, 2, 3]) await send(a, 'missed', n);
+    const back = await followTopic(b.base, 'missed', { lastEventId: '1' });
+    await until(() => back.positions.length > 0);
+    await send(a, 'missed', 4);
+    await until(() => back.events.length === 3);
+    expect(back.ids()).toEqual([2, 3, 4]);
+    await back.stop();
+  });
+
+  it('hands out what was sent while an instance had lost its channel, once it listens again', async () => {
+    const [a, b] = instances as [RunningService, RunningService];
+    const onB = await followTopic(b.base, 'cut');
+    await until(() => onB.positions.length > 0);
+    await send(a, 'cut', 1);
+    await until(() => onB.events.length === 1);
+
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    // Every connection listening on the channel is cut, as a database restart or a network fault would.
+    await admin.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %'`,
+    );
+    await admin.end();
+    await send(a, 'cut', 2);
+    await send(a, 'cut', 3);
+    await until(() => onB.events.length === 3);
+    expect(onB.ids()).toEqual([1, 2, 3]);
+    await send(b, 'cut', 4);
+    await until(() => onB.events.length === 4);
+    expect(onB.ids()).toEqual([1, 2, 3, 4]);
+    await onB.stop();
+  });
+});
