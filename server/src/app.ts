@@ -9,7 +9,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createCatalogStore } from './catalog/catalogStore';
-import { openNonceStore } from './catalog/nonceStore';
+import { nonceWindowSettings, openNonceStore } from './catalog/nonceStore';
+import { postgresNonces } from './catalog/postgresNonces';
+import { fileNonces } from './catalog/usedNonces';
 import { seedCatalog } from './catalog/seed';
 import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
@@ -118,8 +120,11 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
-  const nonces = openNonceStore(config, secrets.signingValue, notices);
   const shared = config.database === null ? null : await openPostgres(config.database);
+  const nonces =
+    shared === null
+      ? fileNonces(openNonceStore(config, secrets.signingValue, notices))
+      : postgresNonces(shared.pool, secrets.signingValue, nonceWindowSettings(config));
   const push = await openPushService(config, db, shared, app.log);
   const context: ServiceContext = {
     config,
@@ -163,8 +168,8 @@ export async function create(config: Config): Promise<CatalogService> {
   app.addHook('onClose', async () => {
     stopRetention();
     await push.delivery.close();
+    await nonces.close();
     await shared?.pool.end();
-    nonces.close();
     db.close();
   });
   await app.ready();

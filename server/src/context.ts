@@ -3,7 +3,7 @@
  * of them, so no module reaches for globals.
  */
 import type { CatalogStore } from './catalog/catalogStore';
-import type { NonceStore } from './catalog/nonceStore';
+import type { UsedNonces } from './catalog/usedNonces';
 import type { Config } from './config';
 import type { Db } from './database';
 import type { StreamBudget } from './http/streamBudget';
@@ -22,7 +22,7 @@ export interface ServiceContext {
   secrets: Secrets;
   media: MediaPaths;
   signer: MediaSigner;
-  nonces: NonceStore;
+  nonces: UsedNonces;
   notices: OperatorNotices;
   live: LiveBroadcaster;
   pushMessages: PushStore;

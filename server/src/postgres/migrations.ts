@@ -17,4 +17,10 @@ export const migrations: readonly string[] = [
      PRIMARY KEY (topic, id)
    );
    CREATE INDEX push_messages_by_age ON push_messages (sent_at);`,
+  // 2: used catalog nonces, by a digest of the signing value and the nonce.
+  `CREATE TABLE used_nonces (
+     digest bytea PRIMARY KEY,
+     used_at bigint NOT NULL
+   );
+   CREATE INDEX used_nonces_by_age ON used_nonces (used_at);`,
 ];

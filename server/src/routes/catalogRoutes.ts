@@ -51,7 +51,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
       throw error;
     }
     const origin = { scheme: request.protocol, host: hostOf(request), path: pathOf(request) };
-    const verdict = judgeCatalogRequest(params, origin, {
+    const verdict = await judgeCatalogRequest(params, origin, {
       signingValue: secrets.signingValue,
       minAppCode: config.minAppCode,
       nonces,

@@ -1,11 +1,15 @@
-/** Several instances on one PostgreSQL database: a push message sent to any reaches every listener. */
+/**
+ * Several instances on one PostgreSQL database: a push message sent to any reaches every listener,
+ * and a catalog request answered by one is refused as a replay by the others.
+ */
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { followTopic, postPush, until } from './support/pushClient';
 import { startPostgres, type PostgresCluster } from './support/postgresCluster';
-import { startService, type RunningService } from './support/testService';
+import { rawGet, signedCatalogUrl, startService, type RunningService } from './support/testService';
 
 const token = 'operator-token-for-two-instances';
+const signingValue = 'signing-value-of-two-instances';
 let cluster: PostgresCluster;
 let url: string;
 let instances: RunningService[];
@@ -13,7 +17,7 @@ let instances: RunningService[];
 beforeAll(async () => {
   cluster = await startPostgres();
   url = await cluster.createDatabase('two_instances');
-  const env = { DATABASE_URL: url, PUSH_TOKEN: token };
+  const env = { DATABASE_URL: url, PUSH_TOKEN: token, SIGNING_VALUE: signingValue };
   instances = await Promise.all([startService(env), startService(env)]);
 });
 afterAll(async () => {
@@ -87,5 +91,26 @@ describe('push messages across instances', () => {
     await until(() => onB.events.length === 4);
     expect(onB.ids()).toEqual([1, 2, 3, 4]);
     await onB.stop();
+  });
+});
+
+describe('catalog requests across instances', () => {
+  const subnameOf = async (instance: RunningService, url: string) => {
+    // Sent to this instance under the address it was signed for, as a proxy in front would.
+    const signed = new URL(url);
+    const answer = await rawGet(`${instance.base}${signed.pathname}${signed.search}`, {
+      host: signed.host,
+    });
+    return (JSON.parse(answer.body.toString()) as { data: { subname: string }[] }).data[0]!.subname;
+  };
+
+  it('refuses on one instance a request another has answered', async () => {
+    const [a, b] = instances as [RunningService, RunningService];
+    const captured = signedCatalogUrl(a.base, signingValue, { t: 'd' });
+    expect(await subnameOf(a, captured)).not.toContain('ERROR');
+    expect(await subnameOf(b, captured)).toBe('ERROR request already used');
+    expect(await subnameOf(a, captured)).toBe('ERROR request already used');
+    const fresh = signedCatalogUrl(a.base, signingValue, { t: 'd' });
+    expect(await subnameOf(b, fresh)).not.toContain('ERROR');
   });
 });
