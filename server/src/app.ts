@@ -34,7 +34,9 @@ import { mediaPaths } from './media/mediaStore';
 import { registerAdRoutes } from './ads/adRoutes';
 import { CRASH_MAX_ROWS, crashPath, registerCrashRoutes } from './crash/crashRoutes';
 import { createCrashStore } from './crash/crashStore';
+import { postgresCrashStore } from './crash/postgresCrashStore';
 import { createFeedbackStore } from './feedback/feedbackStore';
+import { postgresFeedbackStore } from './feedback/postgresFeedbackStore';
 import { keepWithinRetention } from './feedback/retention';
 import { registerPushRoutes } from './push/pushRoutes';
 import { openPushService } from './push/pushService';
@@ -141,9 +143,18 @@ export async function create(config: Config): Promise<CatalogService> {
     streams: new StreamBudget(config.holding),
   };
 
-  const feedback = createFeedbackStore(db, config.limits.feedbackMaxRows);
-  const crashes = createCrashStore(db, CRASH_MAX_ROWS);
-  const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas);
+  const { feedbackMaxRows } = config.limits;
+  const feedback =
+    shared === null
+      ? createFeedbackStore(db, feedbackMaxRows)
+      : postgresFeedbackStore(shared.pool, feedbackMaxRows);
+  const crashes =
+    shared === null
+      ? createCrashStore(db, CRASH_MAX_ROWS)
+      : postgresCrashStore(shared.pool, CRASH_MAX_ROWS);
+  const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas, (error) =>
+    app.log.error({ err: error }, 'expired rows could not be dropped'),
+  );
   handleErrors(app);
   guardConnections(app.server, { ...config.limits, ...config.holding });
   checkHosts(app, config.publicHost);

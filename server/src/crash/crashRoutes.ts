@@ -40,7 +40,7 @@ export function registerCrashRoutes(
     if (typeof checked === 'string') return reply.code(400).send({ error: checked });
     const refusal = gate.admit(request);
     if (refusal !== null) return refuse(reply, refusal);
-    const outcome = store.save(checked);
+    const outcome = await store.save(checked);
     if (outcome === 'disk full') return refuse(reply, gate.diskFull());
     if (outcome === 'table full') {
       context.notices.say('crash table full', 'crash report not stored: table full');

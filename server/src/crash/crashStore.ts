@@ -37,7 +37,7 @@ interface Identity {
 }
 
 /** An app resends a report whose answer got lost: same moment, same error, same device kind. */
-function digestOf(report: Identity): Buffer {
+export function digestOf(report: Identity): Buffer {
   const { occurredAt, appVersion, platform, kind, message, stack } = report;
   return createHash('sha256')
     .update(JSON.stringify([occurredAt, appVersion, platform, kind, message, stack]))
@@ -62,9 +62,18 @@ function addDigests(db: Db): void {
   })();
 }
 
-export type CrashStore = ReturnType<typeof createCrashStore>;
+/** Where crash reports are kept, in SQLite here or in PostgreSQL (`postgresCrashStore.ts`). */
+export interface CrashStore {
+  save(report: CrashReportBody): Promise<CrashSaveOutcome>;
+  /** Drops the reports that arrived before `cutoff` (ms since the epoch). */
+  dropArrivedBefore(cutoff: number): Promise<void>;
+}
 
-export function createCrashStore(db: Db, maxRows: number, now: () => number = Date.now) {
+export function createCrashStore(
+  db: Db,
+  maxRows: number,
+  now: () => number = Date.now,
+): CrashStore {
   db.exec(schema);
   addDigests(db);
   const insert = db.prepare(
@@ -75,7 +84,7 @@ export function createCrashStore(db: Db, maxRows: number, now: () => number = Da
   let rows = (db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
 
   return {
-    save(report: CrashReportBody): CrashSaveOutcome {
+    async save(report) {
       if (rows >= maxRows) return 'table full';
       const occurredAt = new Date(report.at).toISOString();
       try {
@@ -100,8 +109,7 @@ export function createCrashStore(db: Db, maxRows: number, now: () => number = Da
       return 'stored';
     },
 
-    /** Drops the reports that arrived before `cutoff` (ms since the epoch). */
-    dropArrivedBefore(cutoff: number): void {
+    async dropArrivedBefore(cutoff) {
       rows -= dropOld.run(new Date(cutoff).toISOString()).changes;
     },
   };

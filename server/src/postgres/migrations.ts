@@ -23,4 +23,50 @@ export const migrations: readonly string[] = [
      used_at bigint NOT NULL
    );
    CREATE INDEX used_nonces_by_age ON used_nonces (used_at);`,
+  // 3: what users send, with the rows of each table counted in \`row_counts\` as they are kept
+  // and dropped: counting a large table on every insert would cost a scan.
+  `CREATE TABLE contact_messages (
+     id bigserial PRIMARY KEY,
+     received_at timestamptz NOT NULL,
+     loc text NOT NULL,
+     app_version text NOT NULL,
+     os_version text NOT NULL,
+     platform text NOT NULL,
+     name text NOT NULL,
+     email text NOT NULL,
+     message text NOT NULL
+   );
+   CREATE INDEX contact_messages_by_age ON contact_messages (received_at);
+   CREATE TABLE error_reports (
+     id bigserial PRIMARY KEY,
+     received_at timestamptz NOT NULL,
+     app_version text NOT NULL,
+     os_version text NOT NULL,
+     platform text NOT NULL,
+     error text NOT NULL
+   );
+   CREATE INDEX error_reports_by_age ON error_reports (received_at);
+   CREATE TABLE feedback_digests (
+     kind text NOT NULL,
+     digest bytea NOT NULL,
+     received_at bigint NOT NULL,
+     PRIMARY KEY (kind, digest)
+   );
+   CREATE INDEX feedback_digests_by_age ON feedback_digests (received_at);
+   CREATE TABLE crash_reports (
+     id bigserial PRIMARY KEY,
+     received_at timestamptz NOT NULL,
+     occurred_at text NOT NULL,
+     app_version text NOT NULL,
+     platform text NOT NULL,
+     os_version text NOT NULL,
+     kind text NOT NULL,
+     message text NOT NULL,
+     stack text NOT NULL,
+     repeats integer NOT NULL,
+     digest bytea NOT NULL UNIQUE
+   );
+   CREATE INDEX crash_reports_by_age ON crash_reports (received_at);
+   CREATE TABLE row_counts (name text PRIMARY KEY, n integer NOT NULL);
+   INSERT INTO row_counts (name, n) VALUES ('contact_messages', 0), ('error_reports', 0), ('crash_reports', 0);`,
 ];

@@ -53,7 +53,7 @@ export function registerFeedbackRoutes(
         }
         const refusal = gate.admit(request);
         if (refusal !== null) return refuse(reply, refusal);
-        const outcome = store.save(kind, validation.fields);
+        const outcome = await store.save(kind, validation.fields);
         if (outcome === 'stored') gate.stored();
         // A repeat of a message already kept is answered like the first one, so a double press reads as sent.
         if (outcome === 'stored' || outcome === 'duplicate') return { result: true };
