@@ -37,6 +37,8 @@ import { createCrashStore } from './crash/crashStore';
 import { postgresCrashStore } from './crash/postgresCrashStore';
 import { createFeedbackStore } from './feedback/feedbackStore';
 import { postgresFeedbackStore } from './feedback/postgresFeedbackStore';
+import { memoryCounters } from './feedback/counters';
+import { postgresCounters } from './postgres/postgresCounters';
 import { keepWithinRetention } from './feedback/retention';
 import { registerPushRoutes } from './push/pushRoutes';
 import { openPushService } from './push/pushService';
@@ -136,6 +138,7 @@ export async function create(config: Config): Promise<CatalogService> {
     media,
     signer: new MediaSigner(secrets.mediaSecret),
     nonces,
+    counters: shared === null ? memoryCounters() : postgresCounters(shared.pool),
     notices,
     live,
     pushMessages: push.store,
@@ -180,6 +183,7 @@ export async function create(config: Config): Promise<CatalogService> {
     stopRetention();
     await push.delivery.close();
     await nonces.close();
+    await context.counters.close();
     await shared?.pool.end();
     db.close();
   });

@@ -6,6 +6,7 @@ import type { CatalogStore } from './catalog/catalogStore';
 import type { UsedNonces } from './catalog/usedNonces';
 import type { Config } from './config';
 import type { Db } from './database';
+import type { Counters } from './feedback/counters';
 import type { StreamBudget } from './http/streamBudget';
 import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
@@ -23,6 +24,8 @@ export interface ServiceContext {
   media: MediaPaths;
   signer: MediaSigner;
   nonces: UsedNonces;
+  /** Rate limits and quotas, counted for this instance alone or for all of them. */
+  counters: Counters;
   notices: OperatorNotices;
   live: LiveBroadcaster;
   pushMessages: PushStore;

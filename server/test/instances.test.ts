@@ -6,7 +6,13 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { followTopic, postPush, until } from './support/pushClient';
 import { startPostgres, type PostgresCluster } from './support/postgresCluster';
-import { rawGet, signedCatalogUrl, startService, type RunningService } from './support/testService';
+import {
+  contactQuery,
+  rawGet,
+  signedCatalogUrl,
+  startService,
+  type RunningService,
+} from './support/testService';
 
 const token = 'operator-token-for-two-instances';
 const signingValue = 'signing-value-of-two-instances';
@@ -17,7 +23,12 @@ let instances: RunningService[];
 beforeAll(async () => {
   cluster = await startPostgres();
   url = await cluster.createDatabase('two_instances');
-  const env = { DATABASE_URL: url, PUSH_TOKEN: token, SIGNING_VALUE: signingValue };
+  const env = {
+    DATABASE_URL: url,
+    PUSH_TOKEN: token,
+    SIGNING_VALUE: signingValue,
+    FEEDBACK_PER_MINUTE: '3',
+  };
   instances = await Promise.all([startService(env), startService(env)]);
 });
 afterAll(async () => {
@@ -112,5 +123,23 @@ describe('catalog requests across instances', () => {
     expect(await subnameOf(a, captured)).toBe('ERROR request already used');
     const fresh = signedCatalogUrl(a.base, signingValue, { t: 'd' });
     expect(await subnameOf(b, fresh)).not.toContain('ERROR');
+  });
+});
+
+describe('what users send across instances', () => {
+  const sendContact = async (instance: RunningService, message: string) =>
+    (await rawGet(`${instance.base}/apps/contact_us_service.php?${contactQuery(message)}`)).status;
+
+  it('keeps a message sent again through another instance once, and counts one rate for all', async () => {
+    const [a, b] = instances as [RunningService, RunningService];
+    expect([await sendContact(a, 'once'), await sendContact(b, 'once')]).toEqual([200, 200]);
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    const { rows } = await db.query(`SELECT message FROM contact_messages WHERE message = 'once'`);
+    await db.end();
+    expect(rows).toHaveLength(1);
+    // Three a minute from one address, whichever instance takes them.
+    expect(await sendContact(a, 'third')).toBe(200);
+    expect(await sendContact(b, 'fourth')).toBe(429);
   });
 });

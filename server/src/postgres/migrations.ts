@@ -69,4 +69,21 @@ export const migrations: readonly string[] = [
    CREATE INDEX crash_reports_by_age ON crash_reports (received_at);
    CREATE TABLE row_counts (name text PRIMARY KEY, n integer NOT NULL);
    INSERT INTO row_counts (name, n) VALUES ('contact_messages', 0), ('error_reports', 0), ('crash_reports', 0);`,
+  // 4: rate limits and quotas counted for all instances together.
+  `CREATE TABLE send_rates (
+     scope text NOT NULL,
+     client text NOT NULL,
+     minute_start bigint NOT NULL,
+     minute_count integer NOT NULL,
+     day_start bigint NOT NULL,
+     day_count integer NOT NULL,
+     PRIMARY KEY (scope, client)
+   );
+   CREATE INDEX send_rates_by_age ON send_rates (day_start);
+   CREATE TABLE hourly_rows (
+     scope text NOT NULL,
+     hour_start bigint NOT NULL,
+     n integer NOT NULL,
+     PRIMARY KEY (scope, hour_start)
+   );`,
 ];
