@@ -1,18 +1,12 @@
 /** Rate limits and quotas counted in memory and in PostgreSQL: one rule, and in PostgreSQL one count for all instances. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { memoryCounters, type Counters } from '../src/feedback/counters';
 import { postgresCounters } from '../src/postgres/postgresCounters';
 import { openPostgres } from '../src/postgres/postgresDatabase';
-import { startPostgres, type PostgresCluster } from './support/postgresCluster';
+import { throwawayPostgres } from './support/postgresCluster';
 
 const t0 = Date.UTC(2026, 0, 1);
-let cluster: PostgresCluster;
-let databases = 0;
-
-beforeAll(async () => {
-  cluster = await startPostgres();
-});
-afterAll(() => cluster.stop());
+const postgresTests = throwawayPostgres();
 
 /** Opens counters on one place, as instances would; `done` closes the place. */
 type Place = () => Promise<{ open(now: () => number): Counters; done(): Promise<void> }>;
@@ -21,7 +15,7 @@ const memory: Place = async () => ({ open: (now) => memoryCounters(now), done: a
 
 const postgres: Place = async () => {
   const { pool } = await openPostgres({
-    url: await cluster.createDatabase(`counters_${++databases}`),
+    url: await postgresTests.database(),
     poolSize: 4,
   });
   return { open: (now) => postgresCounters(pool, now), done: () => pool.end() };

@@ -1,11 +1,12 @@
 /**
  * Several instances on one PostgreSQL database: a push message sent to any reaches every listener,
- * and a catalog request answered by one is refused as a replay by the others.
+ * a catalog request answered by one is refused as a replay by the others, and what users send
+ * is kept once and counted against one rate.
  */
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { followTopic, postPush, until } from './support/pushClient';
-import { startPostgres, type PostgresCluster } from './support/postgresCluster';
+import { throwawayPostgres } from './support/postgresCluster';
 import {
   contactQuery,
   rawGet,
@@ -16,13 +17,12 @@ import {
 
 const token = 'operator-token-for-two-instances';
 const signingValue = 'signing-value-of-two-instances';
-let cluster: PostgresCluster;
+const postgresTests = throwawayPostgres();
 let url: string;
 let instances: RunningService[];
 
 beforeAll(async () => {
-  cluster = await startPostgres();
-  url = await cluster.createDatabase('two_instances');
+  url = await postgresTests.database();
   const env = {
     DATABASE_URL: url,
     PUSH_TOKEN: token,
@@ -31,10 +31,7 @@ beforeAll(async () => {
   };
   instances = await Promise.all([startService(env), startService(env)]);
 });
-afterAll(async () => {
-  await Promise.all(instances.map((instance) => instance.stop()));
-  await cluster.stop();
-});
+afterAll(() => Promise.all(instances.map((instance) => instance.stop())));
 
 const send = async (instance: RunningService, topic: string, n: number) => {
   const answer = await postPush(

@@ -1,25 +1,20 @@
 /** The shared database at start: migrated once by instances starting together, refused with a reason that keeps its password. */
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConfigError } from '../src/config';
 import { postgresHealth } from '../src/databaseHealth';
 import { migrations } from '../src/postgres/migrations';
 import { openPostgres } from '../src/postgres/postgresDatabase';
 import { registerHealthRoutes } from '../src/routes/healthRoutes';
-import { startPostgres, type PostgresCluster } from './support/postgresCluster';
+import { throwawayPostgres } from './support/postgresCluster';
 
-let cluster: PostgresCluster;
-
-beforeAll(async () => {
-  cluster = await startPostgres();
-});
-afterAll(() => cluster.stop());
+const postgresTests = throwawayPostgres();
 
 const open = (url: string) => openPostgres({ url, poolSize: 2 });
 
 describe('the shared database', () => {
   it('takes each migration once when instances start together, and again finds nothing to do', async () => {
-    const url = await cluster.createDatabase('together');
+    const url = await postgresTests.database();
     const opened = await Promise.all([open(url), open(url), open(url)]);
     opened.push(await open(url));
     const { rows } = await opened[0]!.pool.query<{ version: number }>(
@@ -30,7 +25,7 @@ describe('the shared database', () => {
   });
 
   it('refuses a database migrated by a newer service', async () => {
-    const url = await cluster.createDatabase('newer');
+    const url = await postgresTests.database();
     const { pool } = await open(url);
     await pool.query('INSERT INTO schema_migrations (version) VALUES ($1)', [
       migrations.length + 1,
@@ -40,7 +35,7 @@ describe('the shared database', () => {
   });
 
   it('names the setting, never its password, when the database refuses', async () => {
-    const address = new URL(cluster.url());
+    const address = new URL(postgresTests.cluster().url());
     address.password = 'not-the-password-0451';
     const failure = await open(address.href).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ConfigError);
@@ -50,7 +45,7 @@ describe('the shared database', () => {
   });
 
   it('is reported unavailable by the health check once it cannot be reached', async () => {
-    const { pool } = await open(await cluster.createDatabase('health'));
+    const { pool } = await open(await postgresTests.database());
     const app = Fastify();
     registerHealthRoutes(app, postgresHealth(pool));
     expect((await app.inject('/health')).statusCode).toBe(200);

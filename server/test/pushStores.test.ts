@@ -1,7 +1,7 @@
 /** Both push stores, SQLite and PostgreSQL, held to one behaviour. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PublishedMessage } from '../src/push/pushMessage';
-import { startPostgres, type PostgresCluster } from './support/postgresCluster';
+import { throwawayPostgres } from './support/postgresCluster';
 import {
   postgresVariant,
   sqliteVariant,
@@ -10,12 +10,7 @@ import {
 } from './support/pushStores';
 
 const day = 24 * 60 * 60_000;
-let cluster: PostgresCluster;
-
-beforeAll(async () => {
-  cluster = await startPostgres();
-});
-afterAll(() => cluster.stop());
+const postgresTests = throwawayPostgres();
 
 const message = (n: number): PublishedMessage => ({
   messageId: `m${n}`,
@@ -25,7 +20,7 @@ const message = (n: number): PublishedMessage => ({
 
 describe.each<[string, PushStoreVariant]>([
   ['SQLite', sqliteVariant],
-  ['PostgreSQL', postgresVariant(() => cluster)],
+  ['PostgreSQL', postgresVariant(postgresTests.database)],
 ])('the %s push store', (_name, variant) => {
   let kept: AgeablePushStore;
   beforeAll(async () => {

@@ -1,22 +1,16 @@
 /** Both stores of used nonces, files per window and PostgreSQL, held to one behaviour. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NonceStore, type NonceWindowSettings } from '../src/catalog/nonceStore';
 import { postgresNonces } from '../src/catalog/postgresNonces';
 import { fileNonces, type UsedNonces } from '../src/catalog/usedNonces';
 import { openPostgres } from '../src/postgres/postgresDatabase';
-import { startPostgres, type PostgresCluster } from './support/postgresCluster';
+import { throwawayPostgres } from './support/postgresCluster';
 import { temporaryDir } from './support/testService';
 
 const settings: NonceWindowSettings = { windowMs: 60_000, windowsKept: 2, capacity: 4 };
 /** Any day; the stores' clocks are set from it. */
 const t0 = Date.UTC(2026, 0, 1);
-let cluster: PostgresCluster;
-let databases = 0;
-
-beforeAll(async () => {
-  cluster = await startPostgres();
-});
-afterAll(() => cluster.stop());
+const postgresTests = throwawayPostgres();
 
 /** Opens stores on one place (a folder, a database), as restarts or other instances would. */
 type Place = () => Promise<{
@@ -35,7 +29,7 @@ const files: Place = async () => {
 
 const postgres: Place = async () => {
   const { pool } = await openPostgres({
-    url: await cluster.createDatabase(`nonces_${++databases}`),
+    url: await postgresTests.database(),
     poolSize: 4,
   });
   return {
@@ -79,7 +73,7 @@ describe.each<[string, Place]>([
 describe('used nonces in PostgreSQL, past their capacity', () => {
   it('forget the oldest first at the next clean-up, never refusing a fresh one', async () => {
     const { pool } = await openPostgres({
-      url: await cluster.createDatabase('nonces_capacity'),
+      url: await postgresTests.database(),
       poolSize: 2,
     });
     let now = t0;

@@ -7,18 +7,12 @@ import { openDatabase } from '../src/database';
 import { createFeedbackStore, type FeedbackStore } from '../src/feedback/feedbackStore';
 import { postgresFeedbackStore } from '../src/feedback/postgresFeedbackStore';
 import { openPostgres } from '../src/postgres/postgresDatabase';
-import { startPostgres, type PostgresCluster } from './support/postgresCluster';
-import { temporaryDir } from './support/testService';
+import { throwawayPostgres } from './support/postgresCluster';
+import { crashReport, temporaryDir } from './support/testService';
 
 const day = 24 * 60 * 60_000;
 const t0 = Date.UTC(2026, 0, 1);
-let cluster: PostgresCluster;
-let databases = 0;
-
-beforeAll(async () => {
-  cluster = await startPostgres();
-});
-afterAll(() => cluster.stop());
+const postgresTests = throwawayPostgres();
 
 interface Place {
   feedback(maxRows: number, now: () => number): FeedbackStore;
@@ -43,7 +37,7 @@ const sqlite = async (): Promise<Place> => {
 
 const postgres = async (): Promise<Place> => {
   const { pool } = await openPostgres({
-    url: await cluster.createDatabase(`rows_${++databases}`),
+    url: await postgresTests.database(),
     poolSize: 4,
   });
   return {
@@ -58,16 +52,7 @@ const postgres = async (): Promise<Place> => {
 };
 
 const report = { appVersion: '72', osVersion: '14', platform: 'Android', error: 'boom' };
-const crash = {
-  appVersion: '72',
-  platform: 'web',
-  osVersion: 'x',
-  kind: 'uncaught' as const,
-  message: 'boom',
-  stack: '',
-  at: 1,
-  repeats: 1,
-};
+const crash = { ...crashReport('boom'), kind: 'uncaught' as const, at: 1 };
 
 describe.each([
   ['SQLite', sqlite],

@@ -37,7 +37,7 @@ interface Identity {
 }
 
 /** An app resends a report whose answer got lost: same moment, same error, same device kind. */
-export function digestOf(report: Identity): Buffer {
+function digestOf(report: Identity): Buffer {
   const { occurredAt, appVersion, platform, kind, message, stack } = report;
   return createHash('sha256')
     .update(JSON.stringify([occurredAt, appVersion, platform, kind, message, stack]))
@@ -62,6 +62,28 @@ function addDigests(db: Db): void {
   })();
 }
 
+export const crashColumns =
+  'received_at, occurred_at, app_version, platform, os_version, kind, message, stack, repeats, digest';
+
+/** A report's values in the order of `crashColumns`. */
+export function crashRow(report: CrashReportBody, receivedAt: string | Date): unknown[] {
+  const occurredAt = new Date(report.at).toISOString();
+  const { appVersion, platform, osVersion, kind, message, stack, repeats } = report;
+  const digest = digestOf({ ...report, occurredAt });
+  return [
+    receivedAt,
+    occurredAt,
+    appVersion,
+    platform,
+    osVersion,
+    kind,
+    message,
+    stack,
+    repeats,
+    digest,
+  ];
+}
+
 /** Where crash reports are kept, in SQLite here or in PostgreSQL (`postgresCrashStore.ts`). */
 export interface CrashStore {
   save(report: CrashReportBody): Promise<CrashSaveOutcome>;
@@ -77,8 +99,8 @@ export function createCrashStore(
   db.exec(schema);
   addDigests(db);
   const insert = db.prepare(
-    `INSERT INTO crash_reports (received_at, occurred_at, app_version, platform, os_version, kind, message, stack, repeats, digest)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (digest) DO NOTHING`,
+    `INSERT INTO crash_reports (${crashColumns})
+     VALUES (${crashColumns.split(', ').map(() => '?')}) ON CONFLICT (digest) DO NOTHING`,
   );
   const dropOld = db.prepare('DELETE FROM crash_reports WHERE received_at < ?');
   let rows = (db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
@@ -86,20 +108,8 @@ export function createCrashStore(
   return {
     async save(report) {
       if (rows >= maxRows) return 'table full';
-      const occurredAt = new Date(report.at).toISOString();
       try {
-        const { changes } = insert.run(
-          new Date(now()).toISOString(),
-          occurredAt,
-          report.appVersion,
-          report.platform,
-          report.osVersion,
-          report.kind,
-          report.message,
-          report.stack,
-          report.repeats,
-          digestOf({ ...report, occurredAt }),
-        );
+        const { changes } = insert.run(crashRow(report, new Date(now()).toISOString()));
         if (changes === 0) return 'duplicate';
       } catch (error) {
         if (isDiskFull(error)) return 'disk full';

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 
 const run = promisify(execFile);
 const bin = '/usr/lib/postgresql/15/bin';
@@ -98,4 +99,25 @@ export async function startPostgres(): Promise<PostgresCluster> {
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One cluster for a test file, started before its tests and removed after them;
+ * `database()` makes a fresh database on it for each test that needs one.
+ */
+export function throwawayPostgres(): {
+  cluster(): PostgresCluster;
+  database(): Promise<string>;
+} {
+  let cluster: PostgresCluster | undefined;
+  let made = 0;
+  beforeAll(async () => {
+    cluster = await startPostgres();
+  });
+  afterAll(() => cluster?.stop());
+  const started = () => {
+    if (cluster === undefined) throw new Error('the test cluster is started before the tests');
+    return cluster;
+  };
+  return { cluster: started, database: () => started().createDatabase(`test_${++made}`) };
 }

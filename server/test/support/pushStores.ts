@@ -9,7 +9,6 @@ import { openPostgres } from '../../src/postgres/postgresDatabase';
 import { postgresPushStore } from '../../src/push/postgresPushStore';
 import type { PushStore } from '../../src/push/pushStore';
 import { sqlitePushStore } from '../../src/push/sqlitePushStore';
-import type { PostgresCluster } from './postgresCluster';
 import { temporaryDir } from './testService';
 
 export interface AgeablePushStore {
@@ -46,11 +45,10 @@ export const sqliteVariant: PushStoreVariant = async (retentionMs) => {
   };
 };
 
-let databases = 0;
-
-export function postgresVariant(cluster: () => PostgresCluster): PushStoreVariant {
+/** `database` makes a fresh database for each store. */
+export function postgresVariant(database: () => Promise<string>): PushStoreVariant {
   return async (retentionMs) => {
-    const url = await cluster().createDatabase(`push_store_${++databases}`);
+    const url = await database();
     const { pool } = await openPostgres({ url, poolSize: 4 });
     return {
       store: postgresPushStore(pool, { retentionMs }),
