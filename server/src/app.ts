@@ -9,13 +9,15 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createCatalogStore } from './catalog/catalogStore';
-import { openNonceStore } from './catalog/nonceStore';
+import { nonceWindowSettings, openNonceStore } from './catalog/nonceStore';
+import { postgresNonces } from './catalog/postgresNonces';
+import { fileNonces } from './catalog/usedNonces';
 import { seedCatalog } from './catalog/seed';
 import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
 import { openDatabase } from './database';
-import { sqliteHealth } from './databaseHealth';
+import { allReachable, postgresHealth, sqliteHealth } from './databaseHealth';
 import { registerCompression } from './http/compression';
 import { guardConnections } from './http/connectionGuard';
 import { httpServerOptions } from './http/connectionLimits';
@@ -32,10 +34,15 @@ import { mediaPaths } from './media/mediaStore';
 import { registerAdRoutes } from './ads/adRoutes';
 import { CRASH_MAX_ROWS, crashPath, registerCrashRoutes } from './crash/crashRoutes';
 import { createCrashStore } from './crash/crashStore';
+import { postgresCrashStore } from './crash/postgresCrashStore';
 import { createFeedbackStore } from './feedback/feedbackStore';
+import { postgresFeedbackStore } from './feedback/postgresFeedbackStore';
+import { memoryCounters } from './feedback/counters';
+import { postgresCounters } from './postgres/postgresCounters';
 import { keepWithinRetention } from './feedback/retention';
 import { registerPushRoutes } from './push/pushRoutes';
-import { sqlitePushStore } from './push/sqlitePushStore';
+import { openPushService } from './push/pushService';
+import { openPostgres } from './postgres/postgresDatabase';
 import { registerAppShellRoutes, servesApp } from './routes/appShellRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
@@ -117,7 +124,12 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
-  const nonces = openNonceStore(config, secrets.signingValue, notices);
+  const shared = config.database === null ? null : await openPostgres(config.database);
+  const nonces =
+    shared === null
+      ? fileNonces(openNonceStore(config, secrets.signingValue, notices))
+      : postgresNonces(shared.pool, secrets.signingValue, nonceWindowSettings(config));
+  const push = await openPushService(config, db, shared, app.log);
   const context: ServiceContext = {
     config,
     db,
@@ -126,15 +138,26 @@ export async function create(config: Config): Promise<CatalogService> {
     media,
     signer: new MediaSigner(secrets.mediaSecret),
     nonces,
+    counters: shared === null ? memoryCounters() : postgresCounters(shared.pool),
     notices,
     live,
-    pushMessages: sqlitePushStore(db, { retentionMs: config.pushRetentionMs }),
+    pushMessages: push.store,
+    pushDelivery: push.delivery,
     streams: new StreamBudget(config.holding),
   };
 
-  const feedback = createFeedbackStore(db, config.limits.feedbackMaxRows);
-  const crashes = createCrashStore(db, CRASH_MAX_ROWS);
-  const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas);
+  const { feedbackMaxRows } = config.limits;
+  const feedback =
+    shared === null
+      ? createFeedbackStore(db, feedbackMaxRows)
+      : postgresFeedbackStore(shared.pool, feedbackMaxRows);
+  const crashes =
+    shared === null
+      ? createCrashStore(db, CRASH_MAX_ROWS)
+      : postgresCrashStore(shared.pool, CRASH_MAX_ROWS);
+  const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas, (error) =>
+    app.log.error({ err: error }, 'expired rows could not be dropped'),
+  );
   handleErrors(app);
   guardConnections(app.server, { ...config.limits, ...config.holding });
   checkHosts(app, config.publicHost);
@@ -149,11 +172,19 @@ export async function create(config: Config): Promise<CatalogService> {
   registerCrashRoutes(app, context, crashes);
   registerPushRoutes(app, context);
   registerAdRoutes(app, context);
-  registerHealthRoutes(app, sqliteHealth(db));
+  registerHealthRoutes(
+    app,
+    shared === null
+      ? sqliteHealth(db)
+      : allReachable(sqliteHealth(db), postgresHealth(shared.pool)),
+  );
   await registerAppShellRoutes(app, context);
   app.addHook('onClose', async () => {
     stopRetention();
-    nonces.close();
+    await push.delivery.close();
+    await nonces.close();
+    await context.counters.close();
+    await shared?.pool.end();
     db.close();
   });
   await app.ready();

@@ -37,6 +37,8 @@ export interface Config {
   pushToken: string | null;
   /** How long push messages are kept for apps that reconnect after missing them. */
   pushRetentionMs: number;
+  /** The PostgreSQL database instances share (postgres://…); null keeps everything in SQLite. */
+  database: { url: string; poolSize: number } | null;
 }
 
 /** What one client, and all of them together, may hold or send; 0 turns a cap off. */
@@ -240,6 +242,17 @@ function loadHoldingLimits(env: Env, { maxConnections }: Limits): HoldingLimits 
   };
 }
 
+/** The address holds a password: a bad one is refused without repeating it. */
+function sharedDatabase(env: Env): Config['database'] {
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000);
+  const url = text(env, 'DATABASE_URL');
+  if (url === null) return null;
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres://… address');
+  }
+  return { url, poolSize };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): Config {
@@ -272,5 +285,6 @@ export function loadConfig(env: Env = process.env): Config {
     houseAds: oneOf(env, 'HOUSE_ADS', houseAdsModes, 'fill'),
     pushToken: text(env, 'PUSH_TOKEN'),
     pushRetentionMs: integer(env, 'PUSH_RETENTION_DAYS', 7, 1, 365) * day,
+    database: sharedDatabase(env),
   };
 }

@@ -3,13 +3,15 @@
  * of them, so no module reaches for globals.
  */
 import type { CatalogStore } from './catalog/catalogStore';
-import type { NonceStore } from './catalog/nonceStore';
+import type { UsedNonces } from './catalog/usedNonces';
 import type { Config } from './config';
 import type { Db } from './database';
+import type { Counters } from './feedback/counters';
 import type { StreamBudget } from './http/streamBudget';
 import type { LiveBroadcaster } from './media/liveBroadcast';
 import type { MediaSigner } from './media/mediaSigning';
 import type { MediaPaths } from './media/mediaStore';
+import type { PushDelivery } from './push/pushDelivery';
 import type { PushStore } from './push/pushStore';
 import type { OperatorNotices } from './operatorNotice';
 import type { Secrets } from './secrets';
@@ -21,10 +23,13 @@ export interface ServiceContext {
   secrets: Secrets;
   media: MediaPaths;
   signer: MediaSigner;
-  nonces: NonceStore;
+  nonces: UsedNonces;
+  /** Rate limits and quotas, counted for this instance alone or for all of them. */
+  counters: Counters;
   notices: OperatorNotices;
   live: LiveBroadcaster;
   pushMessages: PushStore;
+  pushDelivery: PushDelivery;
   /** Places for push topic streams and live audio, which never end by themselves. */
   streams: StreamBudget;
 }

@@ -29,5 +29,6 @@ export class OperatorNotices {
 /** A full disk as SQLite and Node report it. */
 export function isDiskFull(error: unknown): boolean {
   if (!(error instanceof Error) || !('code' in error)) return false;
-  return error.code === 'SQLITE_FULL' || error.code === 'ENOSPC' || error.code === 'EDQUOT';
+  // 53100 is PostgreSQL's disk_full.
+  return ['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100'].includes(String(error.code));
 }

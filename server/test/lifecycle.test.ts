@@ -279,6 +279,14 @@ describe('the command-line entry', () => {
       () => ({ DATA_DIR: temporaryDir('public'), HOST: '0.0.0.0' }),
       /^Cannot start: PUBLIC_HOST must be set when HOST is "0\.0\.0\.0"/,
     ],
+    [
+      'a shared database that cannot be reached, without printing its password',
+      () => ({
+        DATA_DIR: temporaryDir('database'),
+        DATABASE_URL: 'postgres://sadalune:hush-0451@127.0.0.1:1/sadalune',
+      }),
+      /^Cannot start: DATABASE_URL: the database cannot be used \(connect ECONNREFUSED 127\.0\.0\.1:1\)$/,
+    ],
   ];
 
   it.each(failures)('stops on %s with one line naming the setting', async (_case, setUp, line) => {

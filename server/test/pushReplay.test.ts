@@ -201,4 +201,17 @@ describe('following a topic while messages are published', () => {
     await publish(8);
     expect(ids()).toEqual(expected);
   });
+
+  it('does not send again what the follower saw, when its notice arrives after the replay', async () => {
+    const plain = sqlitePushStore(openDatabase(temporaryDir('late')), { retentionMs: day });
+    const hub = new TopicHub();
+    const late = await Promise.all([1, 2].map((n) => plain.append('t', message(n))));
+    const { stream, ids, replayDone } = sink();
+    streamTopic(stream, { topic: 't', lastEventId: 2, hub, store: plain, log: console });
+    await until(replayDone);
+    // Another instance's notices of messages 1 and 2 come in only now.
+    for (const stored of late) hub.publish('t', stored);
+    hub.publish('t', await plain.append('t', message(3)));
+    expect(ids()).toEqual([3]);
+  });
 });

@@ -160,13 +160,13 @@ describe('feedback fields', () => {
 describe('feedback store', () => {
   const report = { appVersion: '72', osVersion: '14', platform: 'Android', error: 'boom' };
 
-  it('keeps a repeat once, and stops at its row bound', () => {
+  it('keeps a repeat once, and stops at its row bound', async () => {
     const db = openDatabase(temporaryDir('feedback'));
     const store = createFeedbackStore(db, 2);
-    expect(store.save('report', report)).toBe('stored');
-    expect(store.save('report', report)).toBe('duplicate');
-    expect(store.save('report', { ...report, error: 'other' })).toBe('stored');
-    expect(store.save('report', { ...report, error: 'third' })).toBe('table full');
+    expect(await store.save('report', report)).toBe('stored');
+    expect(await store.save('report', report)).toBe('duplicate');
+    expect(await store.save('report', { ...report, error: 'other' })).toBe('stored');
+    expect(await store.save('report', { ...report, error: 'third' })).toBe('table full');
     expect(db.prepare('SELECT error FROM error_reports ORDER BY id').pluck().all()).toEqual([
       'boom',
       'other',
@@ -174,15 +174,15 @@ describe('feedback store', () => {
     db.close();
   });
 
-  it('answers a full disk as an outcome and keeps what was stored', () => {
+  it('answers a full disk as an outcome and keeps what was stored', async () => {
     const dir = temporaryDir('feedback-full');
     const db = openDatabase(dir);
     const store = createFeedbackStore(db, 1_000_000);
-    expect(store.save('report', report)).toBe('stored');
+    expect(await store.save('report', report)).toBe('stored');
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
     let outcome = 'stored';
     for (let i = 0; i < 200 && outcome === 'stored'; i += 1)
-      outcome = store.save('report', { ...report, error: `e${i}`.repeat(500) });
+      outcome = await store.save('report', { ...report, error: `e${i}`.repeat(500) });
     expect(outcome).toBe('disk full');
     db.close();
     const reopened = new Database(path.join(dir, 'catalog.sqlite'), { readonly: true });
@@ -203,18 +203,18 @@ describe('crash store', () => {
     repeats: 1,
   };
 
-  it('keeps a resent report once, stops at its row bound and answers a full disk as an outcome', () => {
+  it('keeps a resent report once, stops at its row bound and answers a full disk as an outcome', async () => {
     const db = openDatabase(temporaryDir('crashes'));
     const bounded = createCrashStore(db, 2);
-    expect(bounded.save(report)).toBe('stored');
-    expect(bounded.save(report)).toBe('duplicate');
-    expect(bounded.save({ ...report, at: 2 })).toBe('stored');
-    expect(bounded.save({ ...report, at: 3 })).toBe('table full');
+    expect(await bounded.save(report)).toBe('stored');
+    expect(await bounded.save(report)).toBe('duplicate');
+    expect(await bounded.save({ ...report, at: 2 })).toBe('stored');
+    expect(await bounded.save({ ...report, at: 3 })).toBe('table full');
     const store = createCrashStore(db, 1_000_000);
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
     let outcome = 'stored';
     for (let i = 0; i < 200 && outcome === 'stored'; i += 1)
-      outcome = store.save({ ...report, at: 10 + i, stack: 's'.repeat(4000) });
+      outcome = await store.save({ ...report, at: 10 + i, stack: 's'.repeat(4000) });
     expect(outcome).toBe('disk full');
     db.close();
   });
@@ -262,6 +262,7 @@ describe('configuration', () => {
       trustProxy: false,
       signingValue: null,
       pushRetentionMs: 7 * 24 * 60 * 60_000,
+      database: null,
     });
     expect(config.dataDir).toMatch(/server[/\\]data$/);
     expect(config.seedFile).toMatch(/server[/\\]seed[/\\]catalog\.json$/);
@@ -280,6 +281,8 @@ describe('configuration', () => {
     ['NONCE_CAPACITY', '0'],
     ['REQUEST_TIMEOUT_MS', '50'],
     ['PUSH_RETENTION_DAYS', '0'],
+    ['DATABASE_URL', 'mysql://db.example.org/sadalune'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%j naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -5,7 +5,7 @@
  */
 import { characterCount } from '../characters';
 import type { Language } from './catalogAnswers';
-import type { NonceStore } from './nonceStore';
+import type { UsedNonces } from './usedNonces';
 import { hasValidSignature } from './requestSignature';
 
 export const catalogParameters = ['m', 'loc', 'platform', 'code', 'v', 't', 'query', 'h'] as const;
@@ -31,18 +31,18 @@ export interface RequestOrigin {
 export interface Gatekeeping {
   signingValue: string;
   minAppCode: number;
-  nonces: Pick<NonceStore, 'accept'>;
+  nonces: Pick<UsedNonces, 'accept'>;
 }
 
 export function languageOf(params: ReadonlyMap<string, string>): Language {
   return params.get('loc') === 'en' ? 'en' : 'ar';
 }
 
-export function judgeCatalogRequest(
+export async function judgeCatalogRequest(
   params: ReadonlyMap<string, string>,
   origin: RequestOrigin,
   gate: Gatekeeping,
-): Verdict {
+): Promise<Verdict> {
   const missing = catalogParameters.filter((name) => !params.has(name));
   if (missing.length > 0)
     return { accepted: false, reason: `missing parameter ${missing.join(', ')}` };
@@ -60,7 +60,7 @@ export function judgeCatalogRequest(
   if (!hasValidSignature({ ...origin, params }, params.get('h') ?? '', gate.signingValue)) {
     return { accepted: false, reason: 'bad signature' };
   }
-  if (gate.nonces.accept(nonce) === 'replayed')
+  if ((await gate.nonces.accept(nonce)) === 'replayed')
     return { accepted: false, reason: 'request already used' };
   return {
     accepted: true,

@@ -34,7 +34,7 @@ export interface NonceWindowSettings {
 const digestBytes = 12;
 
 /** 12 bytes of SHA-256 name a nonce: collisions among millions stay out of reach. */
-function digestOf(text: string): Buffer {
+export function nonceDigest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest().subarray(0, digestBytes);
 }
 
@@ -58,7 +58,7 @@ export class NonceStore {
     private readonly onUnwritable: (error: unknown) => void = () => {},
     private readonly now: () => number = Date.now,
   ) {
-    this.prefix = digestOf(signingValue).toString('hex').slice(0, 16);
+    this.prefix = nonceDigest(signingValue).toString('hex').slice(0, 16);
     this.perWindow = Math.max(1, Math.ceil(settings.capacity / settings.windowsKept));
     fs.mkdirSync(dir, { recursive: true, mode: privateDirMode });
     fs.chmodSync(dir, privateDirMode);
@@ -67,7 +67,7 @@ export class NonceStore {
 
   /** Records a fresh nonce; a replay is refused and changes nothing. */
   accept(nonce: string): NonceVerdict {
-    const digest = digestOf(nonce);
+    const digest = nonceDigest(nonce);
     const key = digest.toString('latin1');
     if (this.windows.some((window) => window.digests.has(key))) return 'replayed';
     const current = this.currentWindow();
@@ -152,17 +152,24 @@ export class NonceStore {
   }
 }
 
+export function nonceWindowSettings({ quotas }: Config): NonceWindowSettings {
+  return {
+    windowMs: quotas.nonceWindowMs,
+    windowsKept: quotas.nonceWindows,
+    capacity: quotas.nonceCapacity,
+  };
+}
+
 /** The service's store, in DATA_DIR/nonces with the configured windows. */
 export function openNonceStore(
   config: Config,
   signingValue: string,
   notices: OperatorNotices,
 ): NonceStore {
-  const { nonceWindowMs, nonceWindows, nonceCapacity } = config.quotas;
   return new NonceStore(
     path.join(config.dataDir, 'nonces'),
     signingValue,
-    { windowMs: nonceWindowMs, windowsKept: nonceWindows, capacity: nonceCapacity },
+    nonceWindowSettings(config),
     // Browsing goes on: the nonce is still refused as a replay until this process ends.
     (error) =>
       notices.say('nonces unwritable', 'used catalog nonces cannot be written to DATA_DIR/nonces', {

@@ -38,15 +38,15 @@ export function registerCrashRoutes(
     if (wrongOrigin !== null) return refuse(reply, wrongOrigin);
     const checked = checkCrashReport(request.body);
     if (typeof checked === 'string') return reply.code(400).send({ error: checked });
-    const refusal = gate.admit(request);
+    const refusal = await gate.admit(request);
     if (refusal !== null) return refuse(reply, refusal);
-    const outcome = store.save(checked);
+    const outcome = await store.save(checked);
     if (outcome === 'disk full') return refuse(reply, gate.diskFull());
     if (outcome === 'table full') {
       context.notices.say('crash table full', 'crash report not stored: table full');
       return reply.code(507).send({ error: 'no more crash reports can be kept for now' });
     }
-    if (outcome === 'stored') gate.stored();
+    if (outcome === 'stored') await gate.stored();
     // An app sends each report until it hears it was taken; a resent one is answered the same.
     return reply.code(201).send({ result: true });
   });

@@ -62,35 +62,54 @@ function addDigests(db: Db): void {
   })();
 }
 
-export type CrashStore = ReturnType<typeof createCrashStore>;
+export const crashColumns =
+  'received_at, occurred_at, app_version, platform, os_version, kind, message, stack, repeats, digest';
 
-export function createCrashStore(db: Db, maxRows: number, now: () => number = Date.now) {
+/** A report's values in the order of `crashColumns`. */
+export function crashRow(report: CrashReportBody, receivedAt: string | Date): unknown[] {
+  const occurredAt = new Date(report.at).toISOString();
+  const { appVersion, platform, osVersion, kind, message, stack, repeats } = report;
+  const digest = digestOf({ ...report, occurredAt });
+  return [
+    receivedAt,
+    occurredAt,
+    appVersion,
+    platform,
+    osVersion,
+    kind,
+    message,
+    stack,
+    repeats,
+    digest,
+  ];
+}
+
+/** Where crash reports are kept, in SQLite here or in PostgreSQL (`postgresCrashStore.ts`). */
+export interface CrashStore {
+  save(report: CrashReportBody): Promise<CrashSaveOutcome>;
+  /** Drops the reports that arrived before `cutoff` (ms since the epoch). */
+  dropArrivedBefore(cutoff: number): Promise<void>;
+}
+
+export function createCrashStore(
+  db: Db,
+  maxRows: number,
+  now: () => number = Date.now,
+): CrashStore {
   db.exec(schema);
   addDigests(db);
   const insert = db.prepare(
-    `INSERT INTO crash_reports (received_at, occurred_at, app_version, platform, os_version, kind, message, stack, repeats, digest)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (digest) DO NOTHING`,
+    `INSERT INTO crash_reports (${crashColumns})
+     VALUES (${crashColumns.split(', ').map(() => '?')}) ON CONFLICT (digest) DO NOTHING`,
   );
   const dropOld = db.prepare('DELETE FROM crash_reports WHERE received_at < ?');
   let rows = (db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
 
   return {
-    save(report: CrashReportBody): CrashSaveOutcome {
+    async save(report) {
       if (rows >= maxRows) return 'table full';
-      const occurredAt = new Date(report.at).toISOString();
       try {
-        const { changes } = insert.run(
-          new Date(now()).toISOString(),
-          occurredAt,
-          report.appVersion,
-          report.platform,
-          report.osVersion,
-          report.kind,
-          report.message,
-          report.stack,
-          report.repeats,
-          digestOf({ ...report, occurredAt }),
-        );
+        const { changes } = insert.run(crashRow(report, new Date(now()).toISOString()));
         if (changes === 0) return 'duplicate';
       } catch (error) {
         if (isDiskFull(error)) return 'disk full';
@@ -100,8 +119,7 @@ export function createCrashStore(db: Db, maxRows: number, now: () => number = Da
       return 'stored';
     },
 
-    /** Drops the reports that arrived before `cutoff` (ms since the epoch). */
-    dropArrivedBefore(cutoff: number): void {
+    async dropArrivedBefore(cutoff) {
       rows -= dropOld.run(new Date(cutoff).toISOString()).changes;
     },
   };

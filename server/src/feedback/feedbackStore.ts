@@ -12,7 +12,7 @@ export type Kind = 'contact' | 'report';
 
 export type SaveOutcome = 'stored' | 'duplicate' | 'table full' | 'disk full';
 
-const columns: Record<Kind, { table: string; fields: Record<string, string> }> = {
+export const columns: Record<Kind, { table: string; fields: Record<string, string> }> = {
   contact: {
     table: 'contact_messages',
     fields: {
@@ -36,13 +36,26 @@ const columns: Record<Kind, { table: string; fields: Record<string, string> }> =
   },
 };
 
-const duplicateWindowMs = 24 * 60 * 60_000;
+export const duplicateWindowMs = 24 * 60 * 60_000;
+
+/** Where messages and reports are kept, in SQLite here or in PostgreSQL (`postgresFeedbackStore.ts`). */
+export interface FeedbackStore {
+  /** Keeps one message or report; `values` are the validated fields by their query names. */
+  save(kind: Kind, values: Record<string, string>): Promise<SaveOutcome>;
+  /** Drops the messages and reports that arrived before `cutoff` (ms since the epoch). */
+  dropArrivedBefore(cutoff: number): Promise<void>;
+}
+
+/** The fields in column order, and what makes a message the same as one kept before. */
+export function identify(kind: Kind, values: Record<string, string>) {
+  const ordered = Object.values(columns[kind].fields).map((name) => values[name] ?? '');
+  const digest = createHash('sha256').update(JSON.stringify(ordered)).digest().subarray(0, 16);
+  return { ordered, digest };
+}
 
 interface TableWriter {
   insert: ReturnType<Db['prepare']>;
   dropArrivedBefore: ReturnType<Db['prepare']>;
-  /** Query names of the fields, in column order. */
-  fieldNames: string[];
   rows: number;
 }
 
@@ -54,14 +67,15 @@ function tableWriter(db: Db, kind: Kind): TableWriter {
       `INSERT INTO ${table} (received_at, ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
     ),
     dropArrivedBefore: db.prepare(`DELETE FROM ${table} WHERE received_at < ?`),
-    fieldNames: Object.values(fields),
     rows: (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
   };
 }
 
-export type FeedbackStore = ReturnType<typeof createFeedbackStore>;
-
-export function createFeedbackStore(db: Db, maxRows: number, now: () => number = Date.now) {
+export function createFeedbackStore(
+  db: Db,
+  maxRows: number,
+  now: () => number = Date.now,
+): FeedbackStore {
   const forgetOld = db.prepare('DELETE FROM feedback_digests WHERE received_at < ?');
   const seen = db.prepare(
     'SELECT 1 FROM feedback_digests WHERE kind = ? AND digest = ? AND received_at >= ?',
@@ -78,8 +92,7 @@ export function createFeedbackStore(db: Db, maxRows: number, now: () => number =
   const save = db.transaction((kind: Kind, values: Record<string, string>): SaveOutcome => {
     const at = now();
     const target = kinds[kind];
-    const ordered = target.fieldNames.map((name) => values[name] ?? '');
-    const digest = createHash('sha256').update(JSON.stringify(ordered)).digest().subarray(0, 16);
+    const { ordered, digest } = identify(kind, values);
     forgetOld.run(at - duplicateWindowMs);
     if (seen.get(kind, digest, at - duplicateWindowMs) !== undefined) return 'duplicate';
     if (target.rows >= maxRows) return 'table full';
@@ -89,8 +102,7 @@ export function createFeedbackStore(db: Db, maxRows: number, now: () => number =
   });
 
   return {
-    /** Keeps one message or report; `values` are the validated fields by their query names. */
-    save(kind: Kind, values: Record<string, string>): SaveOutcome {
+    async save(kind, values) {
       try {
         const outcome = save(kind, values);
         if (outcome === 'stored') kinds[kind].rows += 1;
@@ -101,8 +113,7 @@ export function createFeedbackStore(db: Db, maxRows: number, now: () => number =
       }
     },
 
-    /** Drops the messages and reports that arrived before `cutoff` (ms since the epoch). */
-    dropArrivedBefore(cutoff: number): void {
+    async dropArrivedBefore(cutoff) {
       for (const target of Object.values(kinds))
         target.rows -= target.dropArrivedBefore.run(new Date(cutoff).toISOString()).changes;
     },

@@ -7,6 +7,13 @@ const hourMs = 60 * 60_000;
 
 export type CapVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
+/** Everyone's rows of one table this hour, counted here or in a shared database. */
+export interface RowCap {
+  check(): Promise<CapVerdict>;
+  /** Counts one row stored. */
+  count(): Promise<void>;
+}
+
 export class HourlyCap {
   private hourStart = 0;
   private taken = 0;

@@ -14,17 +14,19 @@ const hourMs = 60 * 60_000;
 export function keepWithinRetention(
   stores: { feedback: FeedbackStore; crashes: CrashStore },
   quotas: Pick<Quotas, 'feedbackRetentionMs' | 'crashRetentionMs'>,
+  /** Told of a round that failed for another reason than a full disk; the next round tries again. */
+  onError: (error: unknown) => void,
 ): () => void {
-  const dropExpired = (): void => {
+  const dropExpired = async (): Promise<void> => {
     try {
-      stores.feedback.dropArrivedBefore(Date.now() - quotas.feedbackRetentionMs);
-      stores.crashes.dropArrivedBefore(Date.now() - quotas.crashRetentionMs);
+      await stores.feedback.dropArrivedBefore(Date.now() - quotas.feedbackRetentionMs);
+      await stores.crashes.dropArrivedBefore(Date.now() - quotas.crashRetentionMs);
     } catch (error) {
-      if (!isDiskFull(error)) throw error;
+      if (!isDiskFull(error)) onError(error);
     }
   };
-  dropExpired();
-  const timer = setInterval(dropExpired, hourMs);
+  void dropExpired();
+  const timer = setInterval(() => void dropExpired(), hourMs);
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -11,15 +11,61 @@ export interface RateVerdict {
   problem: string;
 }
 
-interface Windows {
+export interface Windows {
   minuteStart: number;
   minuteCount: number;
   dayStart: number;
   dayCount: number;
 }
 
+/** A sender's limits as the service checks them, kept here or in a shared database. */
+export interface RateLimiter {
+  /** Counts one send by `client` when its limits allow it. */
+  take(client: string): Promise<RateVerdict>;
+}
+
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
+
+/** Counts one send into `windows` (changing them) when the limits allow it. */
+export function takeSend(
+  windows: Windows,
+  now: number,
+  perMinute: number,
+  perDay: number,
+): RateVerdict {
+  if (now - windows.minuteStart >= minuteMs) {
+    windows.minuteStart = now;
+    windows.minuteCount = 0;
+  }
+  if (now - windows.dayStart >= dayMs) {
+    windows.dayStart = now;
+    windows.dayCount = 0;
+  }
+  if (windows.dayCount >= perDay) {
+    const wait = Math.ceil((windows.dayStart + dayMs - now) / 1000);
+    return {
+      allowed: false,
+      retryAfterSeconds: wait,
+      problem: `daily limit of ${perDay} reached; try again in ${Math.ceil(wait / 3600)} h`,
+    };
+  }
+  if (windows.minuteCount >= perMinute) {
+    const wait = Math.ceil((windows.minuteStart + minuteMs - now) / 1000);
+    return {
+      allowed: false,
+      retryAfterSeconds: wait,
+      problem: `more than ${perMinute} a minute; try again in ${wait} s`,
+    };
+  }
+  windows.minuteCount += 1;
+  windows.dayCount += 1;
+  return { allowed: true, retryAfterSeconds: 0, problem: '' };
+}
+
+export function freshWindows(now: number): Windows {
+  return { minuteStart: now, minuteCount: 0, dayStart: now, dayCount: 0 };
+}
 
 export class SendingRates {
   private readonly clients = new Map<string, Windows>();
@@ -34,34 +80,7 @@ export class SendingRates {
   /** Counts one send by `client` when its limits allow it. */
   take(client: string): RateVerdict {
     const now = this.now();
-    const windows = this.windowsOf(client, now);
-    if (now - windows.minuteStart >= minuteMs) {
-      windows.minuteStart = now;
-      windows.minuteCount = 0;
-    }
-    if (now - windows.dayStart >= dayMs) {
-      windows.dayStart = now;
-      windows.dayCount = 0;
-    }
-    if (windows.dayCount >= this.perDay) {
-      const wait = Math.ceil((windows.dayStart + dayMs - now) / 1000);
-      return {
-        allowed: false,
-        retryAfterSeconds: wait,
-        problem: `daily limit of ${this.perDay} reached; try again in ${Math.ceil(wait / 3600)} h`,
-      };
-    }
-    if (windows.minuteCount >= this.perMinute) {
-      const wait = Math.ceil((windows.minuteStart + minuteMs - now) / 1000);
-      return {
-        allowed: false,
-        retryAfterSeconds: wait,
-        problem: `more than ${this.perMinute} a minute; try again in ${wait} s`,
-      };
-    }
-    windows.minuteCount += 1;
-    windows.dayCount += 1;
-    return { allowed: true, retryAfterSeconds: 0, problem: '' };
+    return takeSend(this.windowsOf(client, now), now, this.perMinute, this.perDay);
   }
 
   private windowsOf(client: string, now: number): Windows {
@@ -71,7 +90,7 @@ export class SendingRates {
       const longestKnown = this.clients.keys().next().value;
       if (longestKnown !== undefined) this.clients.delete(longestKnown);
     }
-    const fresh = { minuteStart: now, minuteCount: 0, dayStart: now, dayCount: 0 };
+    const fresh = freshWindows(now);
     this.clients.set(client, fresh);
     return fresh;
   }

@@ -10,8 +10,6 @@ import type { ServiceContext } from '../context';
 import { addressKey } from '../http/addressKey';
 import { isAllowedWriter, refusedOriginMessage } from '../http/writerOrigin';
 import { freeBytes } from './freeSpace';
-import { HourlyCap } from './hourlyCap';
-import { SendingRates } from './sendingRates';
 
 export interface Refusal {
   status: 403 | 429 | 503 | 507;
@@ -24,13 +22,13 @@ const outOfStorage = 'the service is out of storage; please try again later';
 export type UserContentGate = ReturnType<typeof createUserContentGate>;
 
 export function createUserContentGate(
-  { config, notices }: Pick<ServiceContext, 'config' | 'notices'>,
+  { config, notices, counters }: Pick<ServiceContext, 'config' | 'notices' | 'counters'>,
   table: string,
   rate: { perMinute: number; perDay: number },
 ) {
   const { newRowsPerHour, minFreeDiskBytes } = config.quotas;
-  const rates = new SendingRates(rate.perMinute, rate.perDay);
-  const cap = new HourlyCap(newRowsPerHour);
+  const rates = counters.sendingRates(table, rate.perMinute, rate.perDay);
+  const cap = counters.hourlyCap(table, newRowsPerHour);
 
   return {
     checkOrigin(request: FastifyRequest): Refusal | null {
@@ -40,11 +38,11 @@ export function createUserContentGate(
     },
 
     /** The sender's rate, everyone's hourly cap and the free-space floor, in that order. */
-    admit(request: FastifyRequest): Refusal | null {
-      const sender = rates.take(addressKey(request.ip));
+    async admit(request: FastifyRequest): Promise<Refusal | null> {
+      const sender = await rates.take(addressKey(request.ip));
       if (!sender.allowed)
         return { status: 429, error: sender.problem, retryAfterSeconds: sender.retryAfterSeconds };
-      const everyone = cap.check();
+      const everyone = await cap.check();
       if (!everyone.allowed) {
         notices.say(
           `${table} hourly cap`,
@@ -67,8 +65,8 @@ export function createUserContentGate(
     },
 
     /** Counts a row stored against everyone's hourly cap. */
-    stored(): void {
-      cap.count();
+    stored(): Promise<void> {
+      return cap.count();
     },
 
     /** The answer to a write the disk refused. */

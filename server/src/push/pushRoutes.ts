@@ -13,7 +13,6 @@ import { refuseStreamWhenFull } from '../http/streamBudget';
 import { checkPushMessage, PUSH_BODY_LIMIT, TOPIC_PATTERN } from './pushMessage';
 import { isAuthorized, resolvePushToken } from './pushToken';
 import { followTopic, lastEventIdOf } from './topicFollower';
-import { TopicHub } from './topicHub';
 
 /** Idle proxies drop silent connections; a comment line now and then keeps the stream open. */
 const KEEP_ALIVE_MS = 20_000;
@@ -33,9 +32,9 @@ interface FollowRequest {
 
 export function registerPushRoutes(
   app: FastifyInstance,
-  { config, pushMessages, streams }: ServiceContext,
-): TopicHub {
-  const hub = new TopicHub();
+  { config, pushMessages, pushDelivery, streams }: ServiceContext,
+): void {
+  const { hub } = pushDelivery;
   const token = resolvePushToken(config.dataDir, config.pushToken);
 
   app.get<FollowRequest>('/push/topics/:topic/events', (request, reply) => {
@@ -85,10 +84,8 @@ export function registerPushRoutes(
       const checked = checkPushMessage(request.body);
       if (typeof checked === 'string') return reply.code(400).send({ error: checked });
       const stored = await pushMessages.append(topic, { messageId: randomUUID(), ...checked });
-      const delivered = hub.publish(topic, stored);
+      const delivered = pushDelivery.stored(topic, stored);
       return reply.code(201).send({ messageId: stored.message.messageId, delivered });
     },
   );
-
-  return hub;
 }

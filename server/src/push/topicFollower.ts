@@ -56,7 +56,10 @@ export function followTopic(
     try {
       const { missed, latestId } = await store.replay(topic, lastEventId);
       for (const stored of missed) write(event(stored));
-      replayedUpTo = missed.at(-1)?.id ?? 0;
+      // What the follower saw itself counts as sent too: with several instances a message's
+      // notice can come after a follower that already had it asked for the replay.
+      const seen = lastEventId !== null && lastEventId <= latestId ? lastEventId : 0;
+      replayedUpTo = Math.max(missed.at(-1)?.id ?? 0, seen);
       // Without a message to carry it, the browser learns where the topic stands from an id
       // alone (no event), and sends it back if this stream drops before the next message.
       write(`id: ${latestId}\n\n`);

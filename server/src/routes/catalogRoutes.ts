@@ -12,11 +12,10 @@ import type { ServiceContext } from '../context';
 import { MalformedQueryError, parseFormQuery, rawQueryOf } from '../http/formQuery';
 import { addressKey } from '../http/addressKey';
 import { baseOf, hostOf, pathOf } from '../http/requestOrigin';
-import { SendingRates } from '../feedback/sendingRates';
 import { shortLifetimeSeconds } from '../media/mediaSigning';
 
 export function registerCatalogRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { config, store, signer, secrets, nonces } = context;
+  const { config, store, signer, secrets, nonces, counters } = context;
 
   const answerContext = (
     request: FastifyRequest,
@@ -32,10 +31,12 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
   const { catalogQueriesPerMinute } = config.quotas;
   // A person browsing opens a list every few seconds; a script is cut off before it costs much.
   const rates =
-    catalogQueriesPerMinute > 0 ? new SendingRates(catalogQueriesPerMinute, Infinity) : null;
+    catalogQueriesPerMinute > 0
+      ? counters.sendingRates('catalog', catalogQueriesPerMinute, Infinity)
+      : null;
 
   app.get('/apps/sadalune/api/v2/get.php', async (request, reply) => {
-    const rate = rates?.take(addressKey(request.ip));
+    const rate = await rates?.take(addressKey(request.ip));
     if (rate !== undefined && !rate.allowed) {
       return reply
         .code(429)
@@ -51,7 +52,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
       throw error;
     }
     const origin = { scheme: request.protocol, host: hostOf(request), path: pathOf(request) };
-    const verdict = judgeCatalogRequest(params, origin, {
+    const verdict = await judgeCatalogRequest(params, origin, {
       signingValue: secrets.signingValue,
       minAppCode: config.minAppCode,
       nonces,

@@ -51,10 +51,10 @@ export function registerFeedbackRoutes(
         if ('problem' in validation) {
           return reply.code(400).send({ result: false, error: validation.problem });
         }
-        const refusal = gate.admit(request);
+        const refusal = await gate.admit(request);
         if (refusal !== null) return refuse(reply, refusal);
-        const outcome = store.save(kind, validation.fields);
-        if (outcome === 'stored') gate.stored();
+        const outcome = await store.save(kind, validation.fields);
+        if (outcome === 'stored') await gate.stored();
         // A repeat of a message already kept is answered like the first one, so a double press reads as sent.
         if (outcome === 'stored' || outcome === 'duplicate') return { result: true };
         if (outcome === 'disk full') return refuse(reply, gate.diskFull());
