@@ -822,6 +822,82 @@ describe('lists without a network', () => {
     expect(controller.view.get().keptFrom).toBeUndefined();
   });
 
+  const deviceOffline = (offline: boolean) =>
+    ((platform().device as ReturnType<typeof fakeDevice>).online = !offline);
+  /** A service whose answer is held until `answer` is called. */
+  function heldService() {
+    let answer: (reply: unknown) => void = () => undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = (reply) => resolve(new Response(JSON.stringify(reply)));
+          }),
+      ),
+    );
+    return (reply: unknown) => answer(reply);
+  }
+  const firstOnly = { ...catalogListing, data: catalogListing.data.slice(0, 1) };
+
+  it('open at once from the kept answer when the device says it is offline; an answer that comes after all replaces it and is kept', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
+    await seenOnce('quran full');
+    deviceOffline(true);
+    const answer = heldService();
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    expect(controller.view.get().keptFrom).toBe(1_750_000_000_000);
+    expect(controller.view.get().entries).toHaveLength(catalogListing.data.length);
+
+    // The device was wrong: the service answers.
+    vi.spyOn(Date, 'now').mockReturnValue(1_760_000_000_000);
+    answer(firstOnly);
+    await vi.waitFor(() => expect(controller.view.get().keptFrom).toBeUndefined());
+    expect(controller.view.get().entries.map((entry) => entry.name)).toEqual([
+      catalogListing.data[0].name,
+    ]);
+    await vi.waitFor(async () =>
+      expect(await platform().keptAnswers.list()).toEqual([
+        expect.objectContaining({ fetchedAt: 1_760_000_000_000 }),
+      ]),
+    );
+  });
+
+  it('stay on the kept answer offline when the request fails, and ask again once online', async () => {
+    await seenOnce('quran full');
+    deviceOffline(true);
+    offline();
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.view.get().keptFrom).toBeDefined();
+    expect(controller.view.get().entries).toHaveLength(catalogListing.data.length);
+
+    deviceOffline(false);
+    stubService(() => firstOnly);
+    const online = new ResultController();
+    await online.getData(newAppData('quran full'), true);
+    expect(online.view.get().keptFrom).toBeUndefined();
+    expect(online.view.get().entries).toHaveLength(1);
+  });
+
+  it('drop an answer that comes after all once a newer list was asked for', async () => {
+    await seenOnce('quran full');
+    deviceOffline(true);
+    const answer = heldService();
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), true);
+    deviceOffline(false);
+    stubService(() => ({ ...catalogListing, data: catalogListing.data.slice(1) }));
+    await controller.getData(newAppData('rare'), true);
+    answer(firstOnly);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.view.get().target).toBe('rare');
+    expect(controller.view.get().entries).toHaveLength(catalogListing.data.length - 1);
+  });
+
   it('refresh on the next visit online, and keep no error answer over a good one', async () => {
     await seenOnce('quran full');
     stubService(() => errorAnswer);
