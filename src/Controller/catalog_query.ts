@@ -73,10 +73,6 @@ export interface CatalogAnswer {
   answeredLater?: Promise<CatalogAnswer | undefined>;
 }
 
-/** Which recordings have a copy on the device, or undefined when that cannot be told. */
-export const lookUpStoredCopies = (): Promise<StoredCopyOf | undefined> =>
-  findStoredCopies().catch(() => undefined);
-
 type StandIns = Promise<[KeptCatalogAnswer | undefined, StoredCopyOf | undefined]>;
 
 /** The service's answer; a usable one is kept for the next visit without a network. */
@@ -111,10 +107,7 @@ async function standIn(found: StandIns, failure: JsonValue): Promise<CatalogAnsw
  * says it is offline gets the kept answer at once: failing a request offline takes about as
  * long as an answer on loopback. The request still goes out, since the device may be wrong.
  */
-export async function fetchCatalog(
-  address: string,
-  storedCopies = lookUpStoredCopies(),
-): Promise<CatalogAnswer> {
+export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
   let key: string;
   try {
     key = answerKey(address);
@@ -124,7 +117,7 @@ export async function fetchCatalog(
     return { document: undefined };
   }
   const request = new FetchData(address);
-  const found: StandIns = Promise.all([keptAnswer(key), storedCopies]);
+  const found: StandIns = Promise.all([keptAnswer(key), findStoredCopies().catch(() => undefined)]);
   if (!platform().device.isOnline()) {
     const answeredLater = ask(request, key).then((document) =>
       request.unreachable ? undefined : { document },

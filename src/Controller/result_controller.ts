@@ -8,13 +8,7 @@
 import type { AppData } from './app_data';
 import { AdsHelper } from './ads_helper';
 import type { CatalogItem, PlayableItem, ServerSettings } from './catalog_item';
-import {
-  errorResponseFor,
-  fetchCatalog,
-  listAnswer,
-  lookUpStoredCopies,
-  signedRequest,
-} from './catalog_query';
+import { errorResponseFor, fetchCatalog, listAnswer, signedRequest } from './catalog_query';
 import { DirectoryController } from './directory_controller';
 import { listFavorites } from './favorites_listing';
 import { HelperClass } from './helper_class';
@@ -26,7 +20,6 @@ import type { JsonValue } from './networking';
 import { refreshRemoteConfig } from './prime';
 import { buildResultView, initialResultView, type ResultView } from './result_controller_view';
 import { SharedPref } from './shared_pref';
-import type { StoredCopyOf } from './stored_copies';
 import { getSignedUrl } from './signed_url';
 import { platform } from '../platform';
 import { parentOf } from '../platform/files/paths';
@@ -34,8 +27,6 @@ import { createStore, type ReadableStore } from '../lib/store';
 
 /** Targets listed without a title, so the list screen hides its "up" button. */
 const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notifications']);
-
-const isCatalogTarget = (target: string) => !target.includes(LOCAL_PREFIX) && target !== 'favorite';
 
 /** The title of a target: its last path segment, or "" for a section. */
 function titleOf(target: string): string {
@@ -70,23 +61,19 @@ export class ResultController {
     const load = ++this.latestLoad;
     // Read before any wait: the target may change while this load waits.
     const target = appData.target;
-    // Started before anything is waited for: a list opened offline waits on the device's files.
-    const storedCopies = isCatalogTarget(target) ? lookUpStoredCopies() : undefined;
     if (!appData.interstitialLoaded) AdsHelper.buildInterstitial(appData);
     this.lastConfigRead = await refreshRemoteConfig(appData, this.lastConfigRead);
     if (!this.isLatest(load)) return;
     let listing: Listing | undefined;
-    if (storedCopies) {
-      listing = await this.queryCatalog(appData, target, quiet, load, storedCopies);
-    } else if (target.includes(LOCAL_PREFIX)) {
+    if (target.includes(LOCAL_PREFIX)) {
       this.showTitle(appData, target, false);
       listing = await listLocal(this, target, () => this.isLatest(load));
-    } else {
+    } else if (target === 'favorite') {
       listing = await listFavorites(
         startListing(this, 'favorite', [...this.displayList]),
         appData.apiHost,
       );
-    }
+    } else listing = await this.queryCatalog(appData, target, quiet, load);
     if (listing === undefined || !this.isLatest(load)) return;
     this.commit(listing);
     appData.setBrowserAsync(false);
@@ -196,7 +183,6 @@ export class ResultController {
     target: string,
     quiet: boolean,
     load: number,
-    storedCopies: Promise<StoredCopyOf | undefined>,
   ): Promise<Listing | undefined> {
     const request = await signedRequest(appData, target);
     this.nonce = request.nonce;
@@ -210,7 +196,7 @@ export class ResultController {
       this.published.update((view) => ({ ...view, loading: true }));
       appData.setBrowserAsync(true);
     }
-    const { answeredLater, ...answer } = await fetchCatalog(request.address, storedCopies);
+    const { answeredLater, ...answer } = await fetchCatalog(request.address);
     listAnswer(listing, answer, request.address);
     listing.replacedBy = answeredLater?.then((answered) => {
       if (answered === undefined) return undefined;
