@@ -5,7 +5,6 @@ import { fakeKeptAnswers } from '../platform/kept_answers/fake';
 import {
   MAX_KEPT_ANSWERS,
   MAX_KEPT_CHARACTERS,
-  MAX_PARSED_CHARACTERS,
   answerKey,
   keepAnswer,
   keptAnswer,
@@ -59,21 +58,6 @@ describe('the kept answers', () => {
     await keepAnswer('small', listing(10), 1);
     await keepAnswer('huge', listing(MAX_KEPT_CHARACTERS), 2);
     expect([...store.kept.keys()]).toEqual(['small']);
-  });
-
-  it('are held parsed once kept or read, within a bound of their own', async () => {
-    const store = device();
-    await keepAnswer('small', listing(10), 1);
-    await keepAnswer('large', listing(MAX_PARSED_CHARACTERS), 2);
-    // Damaged on the device after being kept: only an answer held parsed still reads.
-    for (const key of ['small', 'large']) store.kept.set(key, { text: '{', fetchedAt: 1 });
-    expect(await (await keptAnswer('small'))?.document()).toEqual(listing(10));
-    expect(await (await keptAnswer('large'))?.document()).toBeUndefined();
-
-    store.kept.set('read', { text: JSON.stringify(listing(5)), fetchedAt: 3 });
-    expect(await (await keptAnswer('read'))?.document()).toEqual(listing(5));
-    store.kept.set('read', { text: '{', fetchedAt: 3 });
-    expect(await (await keptAnswer('read'))?.document()).toEqual(listing(5));
   });
 
   it('read a damaged copy as none', async () => {

@@ -3,11 +3,8 @@
  * without a network. Answers are keyed by the request's target (path and query) without its
  * nonce "m" and signature "h", which change with every request; host changes do not split a
  * list. The cache is bounded by count and by size: the answers fetched longest ago go first.
- * The answers kept or read since start-up are also held parsed, so a list opened again
- * offline neither reads nor parses its text.
  */
 import { platform } from '../platform';
-import type { KeptAnswers } from '../platform/kept_answers/types';
 import type { JsonValue } from './networking';
 
 export const MAX_KEPT_ANSWERS = 40;
@@ -15,41 +12,6 @@ export const MAX_KEPT_ANSWERS = 40;
 export const MAX_KEPT_CHARACTERS = 6_000_000;
 
 const UNSIGNED = new Set(['m', 'h']);
-
-/** Characters of the answers held parsed: parsed, an answer takes several times its text's size. */
-export const MAX_PARSED_CHARACTERS = 1_500_000;
-
-interface ParsedAnswer {
-  fetchedAt: number;
-  document: JsonValue;
-  size: number;
-}
-
-/**
- * Per store (each test installs its own), newest used last. It only mirrors the store: what
- * the store drops is dropped here too. Another tab's newer answer is seen after a reload.
- */
-const parsedByStore = new WeakMap<KeptAnswers, Map<string, ParsedAnswer>>();
-
-function parsedAnswers(store: KeptAnswers): Map<string, ParsedAnswer> {
-  let parsed = parsedByStore.get(store);
-  if (parsed === undefined) parsedByStore.set(store, (parsed = new Map()));
-  return parsed;
-}
-
-function holdParsed(store: KeptAnswers, key: string, answer: ParsedAnswer): void {
-  const parsed = parsedAnswers(store);
-  parsed.delete(key);
-  if (answer.size > MAX_PARSED_CHARACTERS) return;
-  parsed.set(key, answer);
-  let characters = 0;
-  for (const held of parsed.values()) characters += held.size;
-  for (const [oldest, held] of parsed) {
-    if (characters <= MAX_PARSED_CHARACTERS) break;
-    parsed.delete(oldest);
-    characters -= held.size;
-  }
-}
 
 /** "path?query" of the request without "m" and "h"; the other parameters keep their order and spelling. */
 export function answerKey(address: string): string {
@@ -77,15 +39,12 @@ export async function keepAnswer(
   if (text.length > MAX_KEPT_CHARACTERS) return;
   const store = platform().keptAnswers;
   await store.write(key, { text, fetchedAt });
-  holdParsed(store, key, { fetchedAt, document, size: text.length });
   const newestFirst = (await store.list()).sort((a, b) => b.fetchedAt - a.fetchedAt);
   let characters = 0;
   for (const [index, answer] of newestFirst.entries()) {
     characters += answer.size;
-    if (index >= MAX_KEPT_ANSWERS || characters > MAX_KEPT_CHARACTERS) {
-      parsedAnswers(store).delete(answer.key);
+    if (index >= MAX_KEPT_ANSWERS || characters > MAX_KEPT_CHARACTERS)
       await store.remove(answer.key);
-    }
   }
 }
 
@@ -96,23 +55,14 @@ const unreadable = (key: string, error: unknown) => {
 
 /** The answer kept under key, or undefined when none is; its text is read only when asked for. */
 export async function keptAnswer(key: string): Promise<KeptCatalogAnswer | undefined> {
-  const store = platform().keptAnswers;
-  const parsed = parsedAnswers(store).get(key);
-  if (parsed !== undefined) {
-    holdParsed(store, key, parsed);
-    return { fetchedAt: parsed.fetchedAt, document: async () => parsed.document };
-  }
   try {
-    const kept = await store.read(key);
+    const kept = await platform().keptAnswers.read(key);
     if (kept === undefined) return undefined;
     return {
       fetchedAt: kept.fetchedAt,
       async document() {
         try {
-          const text = await kept.text();
-          const document = JSON.parse(text) as JsonValue;
-          holdParsed(store, key, { fetchedAt: kept.fetchedAt, document, size: text.length });
-          return document;
+          return JSON.parse(await kept.text()) as JsonValue;
         } catch (error) {
           return unreadable(key, error);
         }

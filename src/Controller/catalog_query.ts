@@ -66,67 +66,47 @@ export interface CatalogAnswer {
   offline?: OfflineState;
   /** Offline only: recordings play from their copies on the device, the others not at all. */
   storedCopyOf?: StoredCopyOf;
-  /**
-   * Set when the device said it was offline and this answer was not waited for: the
-   * service's own answer if one comes after all (the device was wrong), to show instead.
-   */
-  answeredLater?: Promise<CatalogAnswer | undefined>;
-}
-
-type StandIns = Promise<[KeptCatalogAnswer | undefined, StoredCopyOf | undefined]>;
-
-/** The service's answer; a usable one is kept for the next visit without a network. */
-async function ask(request: FetchData, key: string): Promise<JsonValue> {
-  const document = await request.start();
-  if (!request.unreachable && dataList(document) !== undefined && !isErrorAnswer(document))
-    keepAnswer(key, document).catch((error: unknown) =>
-      console.error(`The answer for ${key} could not be kept:`, error),
-    );
-  return document;
-}
-
-/** The kept answer in place of one that did not come, or the view for no answer at all. */
-async function standIn(found: StandIns, failure: JsonValue): Promise<CatalogAnswer> {
-  const [kept, storedCopyOf] = await found;
-  const keptDocument = await kept?.document();
-  // With a network but no answer (the service is down), the error view and its report serve.
-  if (kept === undefined || keptDocument === undefined)
-    return platform().device.isOnline()
-      ? { document: failure }
-      : { document: failure, offline: { fetchedAt: undefined } };
-  return {
-    document: keptDocument,
-    offline: { fetchedAt: kept.fetchedAt },
-    storedCopyOf: storedCopyOf ?? (() => undefined),
-  };
 }
 
 /**
- * Asks the service; when no answer comes back at all, the kept one stands in for it. The
- * kept answer and the device's copies are looked up while the request runs. A device that
- * says it is offline gets the kept answer at once: failing a request offline takes about as
- * long as an answer on loopback. The request still goes out, since the device may be wrong.
+ * Asks the service; a usable answer is kept for the next visit without a network. When no
+ * answer comes back at all, the kept one stands in for it. The kept answer and the device's
+ * copies are looked up while the request runs (only their texts wait until they are needed),
+ * so a list opened offline is not slower than one answered.
  */
 export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
+  const request = new FetchData(address);
   let key: string;
+  let standIn: Promise<[KeptCatalogAnswer | undefined, StoredCopyOf | undefined]>;
+  let document: JsonValue | undefined;
   try {
     key = answerKey(address);
+    standIn = Promise.all([keptAnswer(key), findStoredCopies().catch(() => undefined)]);
+    document = await request.start();
   } catch (error) {
     // An unusable host from the configuration: show the error view rather than hang.
     console.error(`Catalog query could not be sent: ${String(error)}`);
     return { document: undefined };
   }
-  const request = new FetchData(address);
-  const found: StandIns = Promise.all([keptAnswer(key), findStoredCopies().catch(() => undefined)]);
-  if (!platform().device.isOnline()) {
-    const answeredLater = ask(request, key).then((document) =>
-      request.unreachable ? undefined : { document },
-    );
-    const offline = request.getErrorResponse('The device is offline');
-    return { ...(await standIn(found, offline)), answeredLater };
+  if (!request.unreachable) {
+    if (dataList(document) !== undefined && !isErrorAnswer(document))
+      keepAnswer(key, document).catch((error: unknown) =>
+        console.error(`The answer for ${key} could not be kept:`, error),
+      );
+    return { document };
   }
-  const document = await ask(request, key);
-  return request.unreachable ? standIn(found, document) : { document };
+  const [kept, storedCopyOf] = await standIn;
+  const keptDocument = await kept?.document();
+  // With a network but no answer (the service is down), the error view and its report serve.
+  if (kept === undefined || keptDocument === undefined)
+    return platform().device.isOnline()
+      ? { document }
+      : { document, offline: { fetchedAt: undefined } };
+  return {
+    document: keptDocument,
+    offline: { fetchedAt: kept.fetchedAt },
+    storedCopyOf: storedCopyOf ?? (() => undefined),
+  };
 }
 
 /** The fallback for an answer without a usable "data" list. */

@@ -26,8 +26,6 @@ export interface Listing extends CommittedLists {
   offline?: OfflineState;
   /** Preference writes that belong to this answer; run only when it is committed. */
   keep?: () => void;
-  /** A listing that replaces this one once committed, when an answer comes after all. */
-  replacedBy?: Promise<Listing | undefined>;
 }
 
 export function startListing(

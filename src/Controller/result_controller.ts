@@ -77,9 +77,6 @@ export class ResultController {
     if (listing === undefined || !this.isLatest(load)) return;
     this.commit(listing);
     appData.setBrowserAsync(false);
-    void listing.replacedBy?.then((replacement) => {
-      if (replacement !== undefined && this.isLatest(load)) this.commit(replacement);
-    });
   }
 
   /** The screen is gone: loads still running end without touching anything. */
@@ -189,20 +186,12 @@ export class ResultController {
     this.signature = request.signature;
     if (!this.isLatest(load)) return undefined;
     const listing = startListing(this, target, []);
-    // Taken now: a later answer replaces the stand-in, it does not add to it.
-    const later = startListing(this, target, []);
     this.showTitle(appData, target, !quiet);
     if (!quiet) {
       this.published.update((view) => ({ ...view, loading: true }));
       appData.setBrowserAsync(true);
     }
-    const { answeredLater, ...answer } = await fetchCatalog(request.address);
-    listAnswer(listing, answer, request.address);
-    listing.replacedBy = answeredLater?.then((answered) => {
-      if (answered === undefined) return undefined;
-      listAnswer(later, answered, request.address);
-      return later;
-    });
+    listAnswer(listing, await fetchCatalog(request.address), request.address);
     return listing;
   }
 }
