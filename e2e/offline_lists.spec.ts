@@ -39,6 +39,10 @@ for (const [locale, texts] of [
     // One of its recordings was downloaded before the network went away.
     const bytes = Buffer.from(await (await fetch(stored.url)).arrayBuffer());
     await writeStoredFile(page, `${DOWNLOADS}/${stored.name}.mp3`, bytes);
+    // The app opens offline only once its service worker has installed (a loaded machine took longer).
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await catalog.stop();
     await phone.setOffline(true);
     await page.reload();
