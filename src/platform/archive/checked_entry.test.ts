@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { BlobWriter, Uint8ArrayReader, ZipReader, ZipWriter, BlobReader } from '@zip.js/zip.js';
 import { describe, expect, it } from 'vitest';
-import { checkedEntryStream } from './checked_entry';
+import { checkedEntryStream, dataStart } from './checked_entry';
 
 /** Bytes that deflate well enough to be stored deflated, and long enough for several stored blocks. */
 const CONTENT = Uint8Array.from({ length: 200_000 }, (_, index) => (index * 7) % 13);
@@ -17,7 +17,8 @@ async function read(bytes: Uint8Array, name: string): Promise<Uint8Array> {
   const archive = new Blob([bytes.slice()]);
   const entries = await new ZipReader(new BlobReader(archive)).getEntries();
   const entry = entries.find((candidate) => candidate.filename === name)!;
-  return new Uint8Array(await new Response(await checkedEntryStream(archive, entry)).arrayBuffer());
+  const content = checkedEntryStream(archive, entry, await dataStart(archive, entry));
+  return new Uint8Array(await new Response(content).arrayBuffer());
 }
 
 describe.each([

@@ -1,11 +1,19 @@
 /**
  * An archive entry's bytes through the browser's own gzip decoder, which checks them against
- * the CRC-32 and the size the archive's directory gives. zip.js only reads the directory;
- * decoding and checking run natively, with far less work and garbage per byte than decoding
- * in script. Deflated data is framed as gzip as it stands; stored data (how MP3s are packed)
+ * the CRC-32 and the size the archive's directory gives. zip.js only reads the directory, in
+ * the page; decoding and checking run natively, with far less work and garbage per byte than
+ * decoding in script. Deflated data is framed as gzip as it stands; stored data (how MP3s are packed)
  * travels as deflate's stored blocks, which the decoder copies through.
  */
-import type { Entry } from '@zip.js/zip.js';
+/** Where an entry's bytes lie in the archive and what they must prove, as its directory says. */
+export interface EntryLocation {
+  offset: number;
+  compressedSize: number;
+  uncompressedSize: number;
+  crc32?: number;
+  compressionMethod: number;
+  encrypted: boolean;
+}
 
 /** The entry cannot be read as it stands: damaged, cut short, encrypted or in an unknown form. */
 export class DamagedEntry extends Error {}
@@ -56,20 +64,33 @@ function asGzipMember(crc32: number, size: number): TransformStream<Uint8Array, 
 const gunzip = () =>
   new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
 
-/** The entry's content; the stream errors when its bytes do not match the checksum. */
-export async function checkedEntryStream(
-  archive: Blob,
-  entry: Entry,
-): Promise<ReadableStream<Uint8Array>> {
-  if (entry.encrypted || entry.crc32 === undefined) throw new DamagedEntry('encrypted or no CRC');
+/**
+ * Where the entry's data starts: past its local header, whose name and extra field may
+ * differ in length from the directory's copy.
+ */
+export async function dataStart(archive: Blob, entry: EntryLocation): Promise<number> {
+  if (entry.encrypted) throw new DamagedEntry('encrypted');
   const header = new DataView(
     await archive.slice(entry.offset, entry.offset + LOCAL_HEADER_BYTES).arrayBuffer(),
   );
   if (header.byteLength < LOCAL_HEADER_BYTES || header.getUint32(0, true) !== LOCAL_HEADER) {
     throw new DamagedEntry('no local header');
   }
-  const start =
-    entry.offset + LOCAL_HEADER_BYTES + header.getUint16(26, true) + header.getUint16(28, true);
+  return (
+    entry.offset + LOCAL_HEADER_BYTES + header.getUint16(26, true) + header.getUint16(28, true)
+  );
+}
+
+/**
+ * The entry's content, its data starting at `start` (`dataStart`); the stream errors when
+ * its bytes do not match the checksum.
+ */
+export function checkedEntryStream(
+  archive: Blob,
+  entry: EntryLocation,
+  start: number,
+): ReadableStream<Uint8Array> {
+  if (entry.crc32 === undefined) throw new DamagedEntry('no CRC');
   const raw = archive.slice(start, start + entry.compressedSize).stream();
   let deflate: ReadableStream<Uint8Array>;
   if (entry.compressionMethod === DEFLATED) deflate = raw;

@@ -1,12 +1,21 @@
 /** Messages between the page and the extraction workers. */
+import type { EntryLocation } from './checked_entry';
 import type { SkippedEntry } from './types';
+
+/** A file of the plan, with what a worker needs to write it. */
+export interface PlannedEntry {
+  /** The name as the archive stores it, to report it by. */
+  name: string;
+  /** Path segments below the target directory. */
+  segments: string[];
+  location: EntryLocation;
+}
 
 export interface ExtractRequest {
   archivePath: string;
   targetDirectory: string;
-  /** This worker takes the planned files whose share is `worker` out of `workers`. */
-  worker: number;
-  workers: number;
+  /** This worker's share of the planned files, in archive order. */
+  files: PlannedEntry[];
   /** Where in its share this worker starts (a fresh worker goes on from where one stopped). */
   from: number;
   /** Entry bytes one worker writes before it stops and hands over to a fresh one. */
@@ -16,7 +25,7 @@ export interface ExtractRequest {
 export interface ExtractReply {
   outcome: 'extracted' | 'unreadable' | 'no_space';
   written: number;
-  /** The plan's own skips come from worker 0 only, so each is told once. */
+  /** Entries of this worker's share that were not written. */
   skipped: SkippedEntry[];
   detail?: string;
   /** Where in the share a fresh worker goes on; null (or left out) when the share is done. */

@@ -1,76 +1,82 @@
 /**
- * One extraction worker: reads the archive's central directory with zip.js, plans it like
- * every other worker (so all agree), and writes its share of the files through sync access
- * handles, decoded and checked by the browser itself (`checked_entry.ts`). Each file is
- * written into the app's folder of unfinished writes (`opfs_handles.ts`) and moved into
- * place only once its checksum proved it whole.
+ * One extraction worker: writes its share of the page's plan (`archive_directory.ts`) through
+ * sync access handles, decoded and checked by the browser itself (`checked_entry.ts`). Each
+ * file is written into the app's folder of unfinished writes (`opfs_handles.ts`) and moved
+ * into place only once its checksum proved it whole.
  */
-import { BlobReader, ZipReader, type Entry } from '@zip.js/zip.js';
-import { checkedEntryStream } from './checked_entry';
+import type { PlannedEntry } from './extract_protocol';
+import { checkedEntryStream, dataStart } from './checked_entry';
 import { directoryAt, handleAt, isQuotaError, unfinishedWritesFolder } from '../files/opfs_handles';
-import { planEntries, type PlannedFile } from './entry_plan';
 import type { ExtractReply, ExtractRequest } from './extract_protocol';
+import { folderCache, type FolderOf } from './target_folders';
 import type { SkippedEntry } from './types';
-
-/** Splits the files by size, largest first, so the workers finish about together. */
-function shareOf(files: PlannedFile[], entries: Entry[], worker: number, workers: number) {
-  const loads = new Array<number>(workers).fill(0);
-  const mine: PlannedFile[] = [];
-  const bySize = [...files].sort(
-    (a, b) =>
-      entries[b.index].uncompressedSize - entries[a.index].uncompressedSize || a.index - b.index,
-  );
-  for (const file of bySize) {
-    const lightest = loads.indexOf(Math.min(...loads));
-    loads[lightest] += entries[file.index].uncompressedSize + 1;
-    if (lightest === worker) mine.push(file);
-  }
-  return mine.sort((a, b) => a.index - b.index);
-}
 
 class OutOfSpace extends Error {}
 /** The storage refused the entry's path (a name it does not allow, a file where a folder goes). */
 class Unwritable extends Error {}
 
-async function writeEntry(
+/** An entry's file, open among the unfinished writes, with where its data starts. */
+interface OpenEntry {
+  folder: FileSystemDirectoryHandle;
+  temporary: string;
+  handle: FileSystemFileHandle;
+  access: FileSystemSyncAccessHandle;
+  start: number;
+}
+
+async function discard(partials: FileSystemDirectoryHandle, open: OpenEntry): Promise<void> {
+  open.access.close();
+  await partials.removeEntry(open.temporary).catch(() => undefined);
+}
+
+async function openEntry(
   archive: Blob,
-  entry: Entry,
-  target: FileSystemDirectoryHandle,
+  { segments, location }: PlannedEntry,
+  folderOf: FolderOf,
   partials: FileSystemDirectoryHandle,
-  segments: string[],
-): Promise<void> {
-  let folder = target;
-  const name = segments[segments.length - 1];
+): Promise<OpenEntry> {
   const temporary = crypto.randomUUID();
-  let handle: FileSystemFileHandle;
-  let access: FileSystemSyncAccessHandle;
+  let open: OpenEntry;
   try {
-    for (const part of segments.slice(0, -1)) {
-      folder = await folder.getDirectoryHandle(part, { create: true });
-    }
-    handle = await partials.getFileHandle(temporary, { create: true });
-    access = await handle.createSyncAccessHandle();
+    const folder = await folderOf(segments.slice(0, -1));
+    const handle = await partials.getFileHandle(temporary, { create: true });
+    open = { folder, temporary, handle, access: await handle.createSyncAccessHandle(), start: 0 };
   } catch (error) {
+    await partials.removeEntry(temporary).catch(() => undefined);
     if (isQuotaError(error)) throw error;
     throw new Unwritable(String(error));
   }
-  let at = 0;
-  let open = true;
   try {
-    access.truncate(0);
-    await (
-      await checkedEntryStream(archive, entry)
-    ).pipeTo(
-      new WritableStream<Uint8Array>({
-        write(chunk) {
-          if (access.write(chunk, { at }) !== chunk.length) throw new OutOfSpace('short write');
-          at += chunk.length;
-        },
-      }),
-    );
+    open.start = await dataStart(archive, location);
+  } catch (error) {
+    await discard(partials, open);
+    throw error;
+  }
+  return open;
+}
+
+async function writeEntry(
+  archive: Blob,
+  { segments, location }: PlannedEntry,
+  open: OpenEntry,
+  partials: FileSystemDirectoryHandle,
+): Promise<void> {
+  const { folder, handle, access } = open;
+  const name = segments[segments.length - 1];
+  let closed = false;
+  try {
+    const reader = checkedEntryStream(archive, location, open.start).getReader();
+    let at = 0;
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      if (access.write(read.value, { at }) !== read.value.length) {
+        await reader.cancel();
+        throw new OutOfSpace('short write');
+      }
+      at += read.value.length;
+    }
     access.flush();
     access.close();
-    open = false;
+    closed = true;
     try {
       await handle.move(folder, name);
     } catch {
@@ -83,55 +89,56 @@ async function writeEntry(
       }
     }
   } catch (error) {
-    if (open) access.close();
-    await partials.removeEntry(temporary).catch(() => undefined);
+    if (closed) await partials.removeEntry(open.temporary).catch(() => undefined);
+    else await discard(partials, open);
     throw error;
   }
+}
+
+/** Where this worker stops: once the entries it wrote reach its budget. */
+function endOfTurn({ files, from, byteBudget }: ExtractRequest): number {
+  let end = from;
+  for (let bytes = 0; end < files.length && bytes < byteBudget; end++) {
+    bytes += files[end].location.uncompressedSize;
+  }
+  return end;
 }
 
 async function extract(request: ExtractRequest): Promise<ExtractReply> {
   const archive = await handleAt(request.archivePath);
   if (archive?.kind !== 'file') return { outcome: 'unreadable', written: 0, skipped: [] };
   const file = await archive.getFile();
-  const reader = new ZipReader(new BlobReader(file), { filenameValidation: 'tolerant' });
-  let entries: Entry[];
-  try {
-    entries = await reader.getEntries();
-  } catch (error) {
-    return { outcome: 'unreadable', written: 0, skipped: [], detail: String(error) };
-  }
-  const plan = planEntries(entries, request);
-  const skipped: SkippedEntry[] =
-    request.worker === 0 && request.from === 0 ? [...plan.skipped] : [];
-  const target = await directoryAt(request.targetDirectory, true);
+  const folderOf = folderCache(await directoryAt(request.targetDirectory, true));
   const partials = await unfinishedWritesFolder();
+  const { files } = request;
+  const end = endOfTurn(request);
+  const opening = (position: number) => {
+    const open = openEntry(file, files[position], folderOf, partials);
+    // Awaited in its turn; until then its failure must not count as unhandled.
+    open.catch(() => undefined);
+    return open;
+  };
+  const skipped: SkippedEntry[] = [];
   let written = 0;
-  let bytes = 0;
-  const share = shareOf(plan.files, entries, request.worker, request.workers);
-  try {
-    for (let position = request.from; position < share.length; position++) {
-      // Done with this worker's budget: a fresh one goes on, and this one's garbage goes with it.
-      if (bytes >= request.byteBudget)
-        return { outcome: 'extracted', written, skipped, next: position };
-      const entry = entries[share[position].index];
-      if (entry.directory) continue;
-      bytes += entry.uncompressedSize;
-      try {
-        await writeEntry(file, entry, target, partials, share[position].segments);
-        written += 1;
-      } catch (error) {
-        if (error instanceof OutOfSpace || isQuotaError(error)) {
-          return { outcome: 'no_space', written, skipped };
-        }
-        const reason = error instanceof Unwritable ? 'unwritable' : 'corrupt';
-        console.warn(`Archive entry ${entry.filename} skipped (${reason})`, error);
-        skipped.push({ name: entry.filename, reason });
+  // The next entry's file is opened while this one decodes: opening is round trips to the browser.
+  let next = request.from < end ? opening(request.from) : null;
+  for (let position = request.from; next; position++) {
+    const current = next;
+    next = position + 1 < end ? opening(position + 1) : null;
+    try {
+      await writeEntry(file, files[position], await current, partials);
+      written += 1;
+    } catch (error) {
+      if (error instanceof OutOfSpace || isQuotaError(error)) {
+        await next?.then((open) => discard(partials, open)).catch(() => undefined);
+        return { outcome: 'no_space', written, skipped };
       }
+      const reason = error instanceof Unwritable ? 'unwritable' : 'corrupt';
+      console.warn(`Archive entry ${files[position].name} skipped (${reason})`, error);
+      skipped.push({ name: files[position].name, reason });
     }
-  } finally {
-    await reader.close();
   }
-  return { outcome: 'extracted', written, skipped, next: null };
+  return { outcome: 'extracted', written, skipped, next: end < files.length ? end : null };
 }
 
 self.onmessage = (event: MessageEvent<ExtractRequest>) => {

@@ -4,8 +4,9 @@ import { workersFor } from './web';
 describe('extraction workers side by side', () => {
   it.each([
     // cores, memory in GB (as the browser rounds it), workers
-    [8, 8, 2],
-    [8, 4, 1],
+    [8, 8, 4],
+    [4, 8, 3],
+    [8, 4, 2],
     [8, 2, 1],
     [8, 0.5, 1],
     [2, 8, 1],
