@@ -9,13 +9,13 @@
  */
 import { type Page } from '@playwright/test';
 import english from '../public/assets/translations/en.json' with { type: 'json' };
+import { cairoFrom, CAIRO } from '../e2e/station_address';
 import { startStreamingServer, type StreamingServer } from '../e2e/streaming_server';
 import { launchPhoneBrowser, median, skipFirstRun, spread, startCatalogService } from './support';
 
 const RUNS = Number(process.argv[2] ?? 7);
 
 const OUTAGE_MS = 4000;
-const STATION = 'إذاعة القرآن الكريم من القاهرة';
 
 const CASES = [
   { label: 'recording', tile: english.fajr_page, row: 'سورة الإسراء - الشيخ أبو العينين شعيشع' },
@@ -98,7 +98,7 @@ const figures = (values: number[]) => spread(values, (ms) => `${ms.toFixed(0)} m
 
 /** The app plays the station; the server is cut off; back → the app's audio advancing again. */
 async function appOutageRun(page: Page, station: StreamingServer): Promise<number> {
-  await page.getByRole('listitem').filter({ hasText: STATION }).first().click();
+  await page.getByRole('listitem').filter({ hasText: CAIRO }).first().click();
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__playingAt > 0, null, {
     timeout: 30_000,
   });
@@ -197,12 +197,7 @@ try {
 
   const station = await startStreamingServer(`${baseUrl}/media/live/0`);
   try {
-    await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data?: { name?: string; url?: string }[] };
-      for (const entry of body.data ?? []) if (entry.name === STATION) entry.url = station.url;
-      await route.fulfill({ response, json: body });
-    });
+    await cairoFrom(page, station.url);
     await page.getByRole('button', { name: english.direct_page, exact: true }).click();
     const app: number[] = [];
     const bare: number[] = [];

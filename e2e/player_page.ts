@@ -10,7 +10,7 @@ export const FAJR = {
   // Eight seconds long: its end comes quickly.
   short: 'فجر رمضان - الشيخ طه الفشني',
 };
-export const CAIRO = 'إذاعة القرآن الكريم من القاهرة';
+export { CAIRO, cairoFrom } from './station_address';
 
 export const rows = (page: Page) => page.getByRole('listitem');
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -71,13 +71,3 @@ export async function search(page: Page, typed: string) {
 
 export const mediaTitle = (page: Page) =>
   page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-
-/** Answers the catalog's station list with this address for the Cairo station. */
-export async function cairoFrom(page: Page, address: string): Promise<void> {
-  await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: { name?: string; url?: string }[] };
-    for (const entry of body.data ?? []) if (entry.name === CAIRO) entry.url = address;
-    await route.fulfill({ response, json: body });
-  });
-}
