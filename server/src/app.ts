@@ -8,11 +8,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { createCatalogStore } from './catalog/catalogStore';
+import { catalogDigest, catalogRows } from './catalog/catalogRows';
+import { postgresCatalogStore } from './catalog/postgresCatalogStore';
+import { sqliteCatalogStore } from './catalog/sqliteCatalogStore';
 import { nonceWindowSettings, openNonceStore } from './catalog/nonceStore';
 import { postgresNonces } from './catalog/postgresNonces';
 import { fileNonces } from './catalog/usedNonces';
-import { seedCatalog } from './catalog/seed';
+import { loadSeed } from './catalog/seed';
 import { ConfigError, type Config } from './config';
 import type { ServiceContext } from './context';
 import { ensureWritableDirectory, refuseOverlap } from './dataDirectory';
@@ -117,14 +119,16 @@ export async function create(config: Config): Promise<CatalogService> {
   ensureWritableDirectory('DATA_DIR', config.dataDir);
   const secrets = resolveSecrets(config);
   const db = openDatabase(config.dataDir);
-  seedCatalog(db, config.seedFile);
+  const catalog = catalogRows(loadSeed(config.seedFile));
   const media = mediaPaths(config.dataDir);
-  const live = new LiveBroadcaster(prepareDemoAudio(db, media));
-  await prepareArchives(db, media);
+  const live = new LiveBroadcaster(prepareDemoAudio(catalog, media));
+  await prepareArchives(catalog, media);
 
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
   const shared = config.database === null ? null : await openPostgres(config.database);
+  const store = shared === null ? sqliteCatalogStore(db) : postgresCatalogStore(shared.pool);
+  await store.replaceCatalog(catalog, catalogDigest(catalog));
   const nonces =
     shared === null
       ? fileNonces(openNonceStore(config, secrets.signingValue, notices))
@@ -133,7 +137,7 @@ export async function create(config: Config): Promise<CatalogService> {
   const context: ServiceContext = {
     config,
     db,
-    store: createCatalogStore(db),
+    store,
     secrets,
     media,
     signer: new MediaSigner(secrets.mediaSecret),

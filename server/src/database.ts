@@ -37,7 +37,6 @@ CREATE TABLE IF NOT EXISTS recordings (
   subname_ar TEXT NOT NULL,
   subname_en TEXT NOT NULL,
   external_url TEXT,
-  demo_json TEXT,
   demo_file TEXT,
   size INTEGER,
   search_text TEXT NOT NULL
@@ -49,7 +48,6 @@ CREATE TABLE IF NOT EXISTS stations (
   subname_ar TEXT NOT NULL,
   subname_en TEXT NOT NULL,
   external_url TEXT,
-  demo_json TEXT,
   search_text TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS notifications (
@@ -83,7 +81,7 @@ CREATE TABLE IF NOT EXISTS error_reports (
 CREATE INDEX IF NOT EXISTS contact_messages_by_age ON contact_messages (received_at);
 CREATE INDEX IF NOT EXISTS error_reports_by_age ON error_reports (received_at);
 DROP TABLE IF EXISTS used_nonces;
-DELETE FROM meta WHERE key = 'nonce_signing';
+DELETE FROM meta WHERE key IN ('nonce_signing', 'seed_hash');
 CREATE TABLE IF NOT EXISTS feedback_digests (
   kind TEXT NOT NULL,
   digest BLOB NOT NULL,

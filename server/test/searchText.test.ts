@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { createCatalogStore } from '../src/catalog/catalogStore';
-import { seedCatalog } from '../src/catalog/seed';
+import { catalogDigest, catalogRows } from '../src/catalog/catalogRows';
+import { loadSeed } from '../src/catalog/seed';
+import { sqliteCatalogStore } from '../src/catalog/sqliteCatalogStore';
 import { foldForSearch, searchWords } from '../src/catalog/searchText';
 import { surahOfRecording, surahs } from '../src/catalog/surahs';
 import { openDatabase } from '../src/database';
@@ -92,7 +93,7 @@ describe('archive entry names', () => {
 });
 
 describe('a catalog seeded by an older service', () => {
-  it('is rewritten, so its stations become searchable', () => {
+  it('is rewritten, so its stations become searchable', async () => {
     const dir = temporaryDir('older-catalog');
     const seedFile = fileURLToPath(new URL('../seed/catalog.json', import.meta.url));
     const older = new Database(path.join(dir, 'catalog.sqlite'));
@@ -105,13 +106,13 @@ describe('a catalog seeded by an older service', () => {
     older.close();
 
     const db = openDatabase(dir);
-    expect(seedCatalog(db, seedFile)).toBe(true);
-    expect(
-      createCatalogStore(db)
-        .search('Cairo')
-        .stations.map((row) => row.name),
-    ).toEqual(['إذاعة القرآن الكريم من القاهرة']);
-    expect(seedCatalog(db, seedFile)).toBe(false);
+    const store = sqliteCatalogStore(db);
+    const rows = catalogRows(loadSeed(seedFile));
+    expect(await store.replaceCatalog(rows, catalogDigest(rows))).toBe(true);
+    expect((await store.search('Cairo')).stations.map((row) => row.name)).toEqual([
+      'إذاعة القرآن الكريم من القاهرة',
+    ]);
+    expect(await store.replaceCatalog(rows, catalogDigest(rows))).toBe(false);
     db.close();
   });
 });

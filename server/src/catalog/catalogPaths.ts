@@ -15,16 +15,18 @@ export function catalogPathOf(recording: RecordingRow): string {
   return `${recording.directory_address}/${recording.name}${mediaExtensionOf(recording)}`;
 }
 
-export function findByCatalogPath(
+export async function findByCatalogPath(
   store: CatalogStore,
   catalogPath: string,
-): RecordingRow | undefined {
+): Promise<RecordingRow | undefined> {
   const slash = catalogPath.lastIndexOf('/');
   if (slash < 0) return undefined;
   const directory = catalogPath.slice(0, slash);
   const fileName = catalogPath.slice(slash + 1);
   const candidates = [fileName, fileName.replace(/\.[A-Za-z0-9]{1,5}$/, '')];
-  return candidates
-    .map((name) => store.recordingNamed(directory, name))
-    .find((recording) => recording !== undefined && catalogPathOf(recording) === catalogPath);
+  for (const name of candidates) {
+    const recording = await store.recordingNamed(directory, name);
+    if (recording !== undefined && catalogPathOf(recording) === catalogPath) return recording;
+  }
+  return undefined;
 }

@@ -23,34 +23,38 @@ export interface NotificationsResponse {
   settings: Settings[];
 }
 
-function listing(
+async function listing(
   address: string,
   store: CatalogStore,
   context: AnswerContext,
   settings: Settings[],
-): CatalogResponse {
-  const directory = store.directory(address);
+): Promise<CatalogResponse> {
+  const [directory, children, recordings] = await Promise.all([
+    store.directory(address),
+    store.childDirectories(address),
+    store.recordingsIn(address),
+  ]);
   if (directory === undefined) return { data: [], settings };
   const data = [
-    ...store.childDirectories(address).map((row) => directoryEntry(row, context)),
-    ...store.recordingsIn(address).map((row) => recordingEntry(row, context)),
+    ...children.map((row) => directoryEntry(row, context)),
+    ...recordings.map((row) => recordingEntry(row, context)),
   ];
   const offer = archiveOffer(directory, context);
   return offer ? { data, settings, zipdata: [offer] } : { data, settings };
 }
 
-export function answerTarget(
+export async function answerTarget(
   target: string,
   query: string,
   store: CatalogStore,
   context: AnswerContext,
-): CatalogResponse | NotificationsResponse {
+): Promise<CatalogResponse | NotificationsResponse> {
   const settings = [settingsFor(context)];
   switch (target) {
     case 'd':
-      return { data: store.stations().map((row) => stationEntry(row, context)), settings };
+      return { data: (await store.stations()).map((row) => stationEntry(row, context)), settings };
     case 's': {
-      const found = store.search(query);
+      const found = await store.search(query);
       return {
         data: [
           ...found.stations.map((row) => stationEntry(row, context)),
@@ -62,9 +66,9 @@ export function answerTarget(
     }
     case 'notifications':
       return {
-        data: store
-          .notifications()
-          .map((row) => notificationEntry(row, context.newestNotificationId)),
+        data: (await store.notifications()).map((row) =>
+          notificationEntry(row, context.newestNotificationId),
+        ),
         settings,
       };
     default:

@@ -1,7 +1,7 @@
 /**
  * Builds the whole-recitation ZIP of each reciter directory from its demo
  * recordings ("<reciter>/018 سورة الكهف.mp3", stored uncompressed since MP3
- * does not shrink) and records each archive's file and exact size in the catalog.
+ * does not shrink) and gives each directory's row its archive's file and exact size.
  * Apps list a folder by name, so the surah's number comes first: the extracted
  * folder then lists in Mushaf order.
  */
@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { offersArchive } from '../catalog/catalogTree';
 import { surahOfRecording } from '../catalog/surahs';
-import type { Db } from '../database';
+import type { CatalogRows } from '../catalog/catalogRows';
 import { contentName, writeFileAtomically, type MediaPaths } from './mediaStore';
 
 configure({ useWebWorkers: false });
@@ -48,25 +48,24 @@ async function writeArchive(
   writeFileAtomically(file, await zip.close());
 }
 
-export async function prepareArchives(db: Db, paths: MediaPaths): Promise<void> {
-  const directories = db.prepare(`SELECT address, name FROM directories`).all() as {
-    address: string;
-    name: string;
-  }[];
-  const entriesOf = db.prepare(
-    `SELECT name, demo_file FROM recordings WHERE directory_address = ? AND demo_file IS NOT NULL ORDER BY position`,
-  );
-  const record = db.prepare(
-    `UPDATE directories SET archive_file = ?, archive_size = ? WHERE address = ?`,
-  );
-  for (const directory of directories.filter((d) => offersArchive(d.address))) {
-    const entries = entriesOf.all(directory.address) as ArchiveEntry[];
+export async function prepareArchives(rows: CatalogRows, paths: MediaPaths): Promise<void> {
+  // Rows list each directory's recordings in their order.
+  const entriesByDirectory = new Map<string, ArchiveEntry[]>();
+  for (const { directory_address, name, demo_file } of rows.recordings) {
+    if (demo_file === null) continue;
+    const entries = entriesByDirectory.get(directory_address) ?? [];
+    entries.push({ name, demo_file });
+    entriesByDirectory.set(directory_address, entries);
+  }
+  for (const directory of rows.directories.filter((d) => offersArchive(d.address))) {
+    const entries = entriesByDirectory.get(directory.address) ?? [];
     if (entries.length === 0) continue;
     // The entry names are part of the content: an archive named the older way is rebuilt.
     const entryNames = entries.map((entry) => archiveEntryName(entry.name));
     const name = contentName({ directory: directory.name, entries, entryNames }, '.zip');
     const file = path.join(paths.archives, name);
     if (!fs.existsSync(file)) await writeArchive(file, directory.name, entries, paths);
-    record.run(name, fs.statSync(file).size, directory.address);
+    directory.archive_file = name;
+    directory.archive_size = fs.statSync(file).size;
   }
 }

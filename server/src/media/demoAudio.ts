@@ -2,12 +2,12 @@
  * Makes sure every demo recording and station has its audio on disk. Each
  * voice's phrase is encoded once (cached in clips/); recordings of any
  * length are then cut from its frames, repeated, which is fast even for
- * hour-long files. Sizes of the files are written back to the catalog.
+ * hour-long files. Each recording's row is given its file and size.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DemoAudio, DemoVoice } from '../catalog/seedFormat';
-import type { Db } from '../database';
+import type { CatalogRows } from '../catalog/catalogRows';
+import type { DemoVoice } from '../catalog/seedFormat';
 import { splitFrames, type Mp3Frames } from './mp3Frames';
 import { contentName, writeFileAtomically, type MediaPaths } from './mediaStore';
 import { encodePhrase } from './synth';
@@ -36,28 +36,21 @@ function repeatFrames(phrase: Mp3Frames, seconds: number): Buffer {
 }
 
 /** Generates what is missing; returns each demo station's looping frames by station position. */
-export function prepareDemoAudio(db: Db, paths: MediaPaths): Map<number, Mp3Frames> {
+export function prepareDemoAudio(rows: CatalogRows, paths: MediaPaths): Map<number, Mp3Frames> {
   const cache = new Map<string, Mp3Frames>();
-  const recordings = db
-    .prepare(`SELECT id, demo_json FROM recordings WHERE demo_json IS NOT NULL`)
-    .all() as { id: number; demo_json: string }[];
-  const update = db.prepare(`UPDATE recordings SET demo_file = ?, size = ? WHERE id = ?`);
-  for (const { id, demo_json } of recordings) {
-    const demo = JSON.parse(demo_json) as DemoAudio;
+  for (const recording of rows.recordings) {
+    const { demo } = recording;
+    if (demo === null) continue;
     const name = contentName(demo, '.mp3');
     const file = path.join(paths.recordings, name);
     if (!fs.existsSync(file))
       writeFileAtomically(file, repeatFrames(phraseFrames(demo, paths, cache), demo.seconds));
-    update.run(name, fs.statSync(file).size, id);
+    recording.demo_file = name;
+    recording.size = fs.statSync(file).size;
   }
-
-  const stations = db
-    .prepare(`SELECT position, demo_json FROM stations WHERE demo_json IS NOT NULL`)
-    .all() as { position: number; demo_json: string }[];
   return new Map(
-    stations.map(({ position, demo_json }) => [
-      position,
-      phraseFrames(JSON.parse(demo_json) as DemoVoice, paths, cache),
-    ]),
+    rows.stations.flatMap(({ position, demo }) =>
+      demo === null ? [] : [[position, phraseFrames(demo, paths, cache)] as const],
+    ),
   );
 }

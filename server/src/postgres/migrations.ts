@@ -86,4 +86,53 @@ export const migrations: readonly string[] = [
      n integer NOT NULL,
      PRIMARY KEY (scope, hour_start)
    );`,
+  // 5: the catalog, replaced whole when the seed or its media change; `catalog_state` holds
+  // the digest of what is stored. Sizes may pass 2 GiB (whole recitations).
+  `CREATE TABLE directories (
+     id integer PRIMARY KEY,
+     address text NOT NULL UNIQUE,
+     parent_address text,
+     position integer NOT NULL,
+     name text NOT NULL,
+     subname_ar text NOT NULL,
+     subname_en text NOT NULL,
+     search_text text NOT NULL,
+     archive_file text,
+     archive_size bigint
+   );
+   CREATE INDEX directories_by_parent ON directories (parent_address, position);
+   CREATE TABLE recordings (
+     id integer PRIMARY KEY,
+     directory_address text NOT NULL,
+     position integer NOT NULL,
+     name text NOT NULL,
+     subname_ar text NOT NULL,
+     subname_en text NOT NULL,
+     external_url text,
+     demo_file text,
+     size bigint,
+     search_text text NOT NULL
+   );
+   CREATE INDEX recordings_by_directory ON recordings (directory_address, position);
+   CREATE TABLE stations (
+     position integer PRIMARY KEY,
+     name text NOT NULL,
+     subname_ar text NOT NULL,
+     subname_en text NOT NULL,
+     external_url text,
+     search_text text NOT NULL
+   );
+   CREATE TABLE notifications (
+     id integer PRIMARY KEY,
+     name text NOT NULL,
+     subname text NOT NULL,
+     url text NOT NULL,
+     clickable integer NOT NULL,
+     outside integer NOT NULL,
+     flutter_class text NOT NULL
+   );
+   CREATE TABLE catalog_state (
+     only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
+     digest text NOT NULL
+   );`,
 ];

@@ -17,15 +17,15 @@ import { shortLifetimeSeconds } from '../media/mediaSigning';
 export function registerCatalogRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { config, store, signer, secrets, nonces, counters } = context;
 
-  const answerContext = (
+  const answerContext = async (
     request: FastifyRequest,
     params: ReadonlyMap<string, string>,
-  ): AnswerContext => ({
+  ): Promise<AnswerContext> => ({
     base: baseOf(request),
     language: languageOf(params),
     signer,
     latestAppVersion: config.latestAppVersion,
-    newestNotificationId: store.newestNotificationId(),
+    newestNotificationId: await store.newestNotificationId(),
   });
 
   const { catalogQueriesPerMinute } = config.quotas;
@@ -41,14 +41,14 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
       return reply
         .code(429)
         .header('retry-after', String(rate.retryAfterSeconds))
-        .send(errorAnswer(rate.problem, answerContext(request, new Map())));
+        .send(errorAnswer(rate.problem, await answerContext(request, new Map())));
     }
     let params: Map<string, string>;
     try {
       params = parseFormQuery(rawQueryOf(request.url));
     } catch (error) {
       if (error instanceof MalformedQueryError)
-        return errorAnswer(error.message, answerContext(request, new Map()));
+        return errorAnswer(error.message, await answerContext(request, new Map()));
       throw error;
     }
     const origin = { scheme: request.protocol, host: hostOf(request), path: pathOf(request) };
@@ -57,19 +57,19 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
       minAppCode: config.minAppCode,
       nonces,
     });
-    if (!verdict.accepted) return errorAnswer(verdict.reason, answerContext(request, params));
+    if (!verdict.accepted) return errorAnswer(verdict.reason, await answerContext(request, params));
     return answerTarget(
       verdict.request.target,
       verdict.request.query,
       store,
-      answerContext(request, params),
+      await answerContext(request, params),
     );
   });
 
   app.get('/apps/sadalune/api/v2/getUrl.php', async (request) => {
     const catalogPath = parseFormQuery(rawQueryOf(request.url)).get('path') ?? '';
     const recording =
-      catalogPath.length <= 1024 ? findByCatalogPath(store, catalogPath) : undefined;
+      catalogPath.length <= 1024 ? await findByCatalogPath(store, catalogPath) : undefined;
     if (recording === undefined) return {};
     const url =
       recording.external_url ??

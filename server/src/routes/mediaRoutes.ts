@@ -45,7 +45,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
   app.get<{ Params: { file: string } }>('/media/rec/:file', async (request, reply) => {
     const id = signedId(request, reply, 'rec', request.params.file);
     if (id === null) return reply;
-    const recording = store.recording(id);
+    const recording = await store.recording(id);
     if (recording?.demo_file == null) return reply.code(404).send({ error: 'not found' });
     return sendFileWithRanges(
       request,
@@ -58,7 +58,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
   app.get<{ Params: { file: string } }>('/media/zip/:file', async (request, reply) => {
     const id = signedId(request, reply, 'zip', request.params.file);
     if (id === null) return reply;
-    const directory = store.directoryById(id);
+    const directory = await store.directoryById(id);
     if (directory?.archive_file == null) return reply.code(404).send({ error: 'not found' });
     return sendFileWithRanges(
       request,

@@ -67,7 +67,9 @@ export function registerPageRoutes(app: FastifyInstance, { store, config }: Serv
       const { id, lang } = request.query;
       const language = barLanguage(lang);
       const station =
-        typeof id === 'string' && /^\d{1,4}$/.test(id) ? store.station(Number(id)) : undefined;
+        typeof id === 'string' && /^\d{1,4}$/.test(id)
+          ? await store.station(Number(id))
+          : undefined;
       reply.type(htmlType).header('Content-Security-Policy', playerPolicy);
       if (station === undefined) return reply.code(404).send(missingStationBar(language));
       return reply.send(
