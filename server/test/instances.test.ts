@@ -3,6 +3,9 @@
  * a catalog request answered by one is refused as a replay by the others, and what users send
  * is kept once and counted against one rate.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { followTopic, postPush, until } from './support/pushClient';
@@ -12,18 +15,21 @@ import {
   rawGet,
   signedCatalogUrl,
   startService,
+  temporaryDir,
   type RunningService,
 } from './support/testService';
 
 const token = 'operator-token-for-two-instances';
 const signingValue = 'signing-value-of-two-instances';
 const postgresTests = throwawayPostgres();
+const seedFile = fileURLToPath(new URL('../seed/catalog.json', import.meta.url));
 let url: string;
+let env: Record<string, string>;
 let instances: RunningService[];
 
 beforeAll(async () => {
   url = await postgresTests.database();
-  const env = {
+  env = {
     DATABASE_URL: url,
     PUSH_TOKEN: token,
     SIGNING_VALUE: signingValue,
@@ -120,6 +126,30 @@ describe('catalog requests across instances', () => {
     expect(await subnameOf(a, captured)).toBe('ERROR request already used');
     const fresh = signedCatalogUrl(a.base, signingValue, { t: 'd' });
     expect(await subnameOf(b, fresh)).not.toContain('ERROR');
+  });
+
+  it('answers from the one catalog, which a later start with another seed replaces for all', async () => {
+    const [a, b] = instances as [RunningService, RunningService];
+    const stationNames = async (instance: RunningService) => {
+      const signed = new URL(signedCatalogUrl(instance.base, signingValue, { t: 'd' }));
+      const answer = await rawGet(`${instance.base}${signed.pathname}${signed.search}`, {
+        host: signed.host,
+      });
+      return (JSON.parse(answer.body.toString()) as { data: { name: string }[] }).data.map(
+        ({ name }) => name,
+      );
+    };
+    const before = await stationNames(a);
+    expect(await stationNames(b)).toEqual(before);
+
+    const seed = JSON.parse(fs.readFileSync(seedFile, 'utf8')) as { stations: object[] };
+    seed.stations.unshift({ name: 'إذاعة جديدة', url: 'https://radio.example/new.mp3' });
+    const changedSeed = path.join(temporaryDir('changed-seed'), 'catalog.json');
+    fs.writeFileSync(changedSeed, JSON.stringify(seed));
+    const later = await startService({ ...env, SEED_FILE: changedSeed });
+    await later.stop();
+    expect(await stationNames(a)).toEqual(['إذاعة جديدة', ...before]);
+    expect(await stationNames(b)).toEqual(['إذاعة جديدة', ...before]);
   });
 });
 
