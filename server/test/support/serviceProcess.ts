@@ -14,7 +14,13 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+/** Long enough for a first start on a busy machine: it seeds SQLite and generates the demo audio. */
+const defaultStartTimeoutMs = 60_000;
+
+export function startServiceProcess(
+  env: Record<string, string>,
+  { startTimeoutMs = defaultStartTimeoutMs }: { startTimeoutMs?: number } = {},
+): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     cwd: path.resolve(import.meta.dirname, '../../..'),
@@ -25,9 +31,15 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const stopped = new Promise<void>((resolve) => child.once('close', () => resolve()));
   return new Promise((resolve, reject) => {
+    // A service that neither listens nor exits (a database that never answers) is given up.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`service did not start within ${startTimeoutMs} ms: ${errors}`));
+    }, startTimeoutMs);
     const ready = (): void => {
       const line = /listening on (\S+)\n/.exec(output);
       if (line === null) return;
+      clearTimeout(timer);
       child.stdout.off('data', ready);
       resolve({
         base: line[1],
@@ -43,6 +55,9 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       });
     };
     child.stdout.on('data', ready);
-    child.once('close', (code) => reject(new Error(`service exited with ${code}: ${errors}`)));
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}: ${errors}`));
+    });
   });
 }
