@@ -8,7 +8,11 @@ import http from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CRASH_REPORTS_PER_MINUTE } from '../src/crash/crashRoutes';
-import { startProxiedInstances, type ProxiedInstances } from './support/proxiedInstances';
+import {
+  startProxiedInstances,
+  type ProxiedInstance,
+  type ProxiedInstances,
+} from './support/proxiedInstances';
 import { contactQuery, signedCatalogUrl } from './support/testService';
 
 let set: ProxiedInstances;
@@ -31,6 +35,8 @@ afterAll(() => set?.stop());
 
 interface Answer {
   status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
   body: string;
 }
 
@@ -56,9 +62,15 @@ function send(
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes,
+            body: bytes.toString(),
+          });
+        });
         response.on('error', reject);
       },
     );
@@ -126,6 +138,36 @@ describe('through nginx', () => {
     for (const _ of [1, 2]) {
       expect(subnameOf(await send(signed))).toBe('ERROR request already used');
     }
+  });
+
+  it('serves a recording one instance listed from the other, and in pieces as stored through the proxy', async () => {
+    const [a, b] = set.instances as [ProxiedInstance, ProxiedInstance];
+    const list = async (t: string) =>
+      (
+        JSON.parse(
+          (await catalogAt(a.base, signedCatalogUrl(set.proxy, signingValue, { t }))).body,
+        ) as {
+          data: { url: string; size?: number }[];
+        }
+      ).data;
+    const [reciter] = await list('quran full/مرتل');
+    const [recording] = await list(reciter!.url);
+    // Listed under the address the app used: the proxy's.
+    const address = new URL(recording!.url);
+    expect(address.origin).toBe(set.proxy);
+
+    const whole = await send(`${b.base}${address.pathname}${address.search}`, {
+      headers: { host: address.host },
+    });
+    expect(whole.status).toBe(200);
+    expect(whole.bytes.length).toBe(recording!.size);
+    const piece = await send(address.href, {
+      headers: { range: 'bytes=1000-1999', 'accept-encoding': 'gzip, br' },
+    });
+    expect(piece.status).toBe(206);
+    expect(piece.headers['content-range']).toBe(`bytes 1000-1999/${recording!.size}`);
+    expect(piece.headers['content-encoding']).toBeUndefined();
+    expect(piece.bytes.equals(whole.bytes.subarray(1000, 2000))).toBe(true);
   });
 
   it.each([
@@ -228,7 +270,7 @@ describe('one instance killed under load through nginx', () => {
       Array.from({ length: load.loopsPerKind }, (_, id) => loop(kind, id, () => running, outcomes)),
     );
     await new Promise((resolve) => setTimeout(resolve, load.beforeKillMs));
-    const [victim] = set.instances as [ProxiedInstances['instances'][number]];
+    const [victim] = set.instances as [ProxiedInstance];
     const killedAt = performance.now();
     await victim.stop('SIGKILL');
     const goneAt = performance.now();

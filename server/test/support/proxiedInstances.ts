@@ -71,7 +71,7 @@ function replaceOnce(text: string, pattern: RegExp, replacement: (match: string)
 export function renderNginxConfig(template: string, places: NginxPlaces): string {
   const inFolder = (name: string) => path.join(places.folder, name);
   let text = template;
-  // Without root nginx cannot switch users, and refuses to start when told to.
+  // Without root nginx cannot switch users; it would only warn about the line.
   text = replaceOnce(text, /^user [^;]*;\n/m, (line) => (places.asRoot ? line : ''));
   text = replaceOnce(text, /^worker_processes [^;]*;/m, () => 'worker_processes 2;');
   text = replaceOnce(text, /^pid [^;]*;/m, () => `pid ${inFolder('nginx.pid')};`);
