@@ -13,16 +13,19 @@ import {
   type ProxiedInstance,
   type ProxiedInstances,
 } from './support/proxiedInstances';
+import { followTopic, postPush, until } from './support/pushClient';
 import { contactQuery, signedCatalogUrl } from './support/testService';
 
 let set: ProxiedInstances;
 const signingValue = 'signing-value-behind-nginx';
+const pushToken = 'push-token-behind-nginx';
 
 beforeAll(async () => {
   set = await startProxiedInstances({
     count: 2,
     env: {
       SIGNING_VALUE: signingValue,
+      PUSH_TOKEN: pushToken,
       // The load below comes from one address; the rates are not what it is about.
       FEEDBACK_PER_MINUTE: '100000',
       FEEDBACK_PER_DAY: '1000000',
@@ -168,6 +171,24 @@ describe('through nginx', () => {
     expect(piece.headers['content-range']).toBe(`bytes 1000-1999/${recording!.size}`);
     expect(piece.headers['content-encoding']).toBeUndefined();
     expect(piece.bytes.equals(whole.bytes.subarray(1000, 2000))).toBe(true);
+  });
+
+  it('hands a message sent through the proxy to followers through it, while their streams stay open', async () => {
+    // Two streams in a row: round robin holds one on each instance.
+    const followers = [
+      await followTopic(set.proxy, 'behind-nginx'),
+      await followTopic(set.proxy, 'behind-nginx'),
+    ];
+    await until(() => followers.every(({ positions }) => positions.length > 0));
+    const sent = await postPush(
+      set.proxy,
+      'behind-nginx',
+      { data: { n: '1' } },
+      `Bearer ${pushToken}`,
+    );
+    expect(sent.status).toBe(201);
+    await until(() => followers.every(({ events }) => events.length === 1));
+    await Promise.all(followers.map((follower) => follower.stop()));
   });
 
   it.each([
@@ -317,5 +338,13 @@ describe('one instance killed under load through nginx', () => {
 
     await victim.restart();
     expect((await send(`${victim.base}/health`)).status).toBe(200);
+  });
+});
+
+describe('starting the set', () => {
+  it('fails naming the instance and the cause when one does not start', async () => {
+    await expect(
+      startProxiedInstances({ count: 1, database: 'sqlite', env: { PUSH_RETENTION_DAYS: '0' } }),
+    ).rejects.toThrow(/instance 1 on port \d+ did not start: .*Cannot start: PUSH_RETENTION_DAYS/);
   });
 });
