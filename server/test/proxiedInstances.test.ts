@@ -319,8 +319,13 @@ describe('one instance killed under load through nginx', () => {
       expect(before.filter((outcome) => outcome.kind === kind).length).toBeGreaterThan(5);
       expect(after.filter((outcome) => outcome.kind === kind).length).toBeGreaterThan(5);
     }
-    expect(before.every(acknowledged)).toBe(true);
-    expect(tally(after.filter((outcome) => !acknowledged(outcome)))).toEqual({});
+    const unanswered = (outcomes: Outcome[]) => tally(outcomes.filter((o) => !acknowledged(o)));
+    expect(unanswered(before)).toEqual({});
+    expect(unanswered(after)).toEqual({});
+    // A GET the dead instance had in hand is passed to the other one; only a POST may fail.
+    expect(
+      tally(inFlight.filter(({ kind, status }) => kind !== 'crash' && status !== 200)),
+    ).toEqual({});
 
     for (const [kind, table] of [
       ['contact', 'contact_messages'],

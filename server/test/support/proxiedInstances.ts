@@ -153,6 +153,7 @@ async function startNginx(folder: string, configFile: string, proxy: string): Pr
       throw new Error(`nginx exited at start: ${(errors || errorLog()).trim()}`);
     }
     const answer = await fetch(`${proxy}/health`).catch(() => null);
+    await answer?.body?.cancel();
     if (answer?.status === 200) return { stop };
     if (Date.now() > deadline) {
       await stop();
