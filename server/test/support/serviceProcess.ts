@@ -3,7 +3,7 @@
  * process, for tests that read what it logs or need it apart from the test's
  * own process.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 export interface ServiceProcess {
@@ -14,20 +14,51 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+const running = new Set<ChildProcess>();
+let hooked = false;
+
+/**
+ * Kills `child` if this process exits first (a script that throws, a run that ends without its
+ * clean-up), so no service or proxy is left holding its port on the shared machine.
+ */
+export function endWithThisProcess(child: ChildProcess): void {
+  if (!hooked) {
+    hooked = true;
+    process.once('exit', () => {
+      for (const left of running) left.kill('SIGKILL');
+    });
+  }
+  running.add(child);
+  child.once('close', () => running.delete(child));
+}
+
+/** Long enough for a first start on a busy machine: it seeds SQLite and generates the demo audio. */
+const defaultStartTimeoutMs = 60_000;
+
+export function startServiceProcess(
+  env: Record<string, string>,
+  { startTimeoutMs = defaultStartTimeoutMs }: { startTimeoutMs?: number } = {},
+): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     cwd: path.resolve(import.meta.dirname, '../../..'),
   });
+  endWithThisProcess(child);
   let output = '';
   let errors = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const stopped = new Promise<void>((resolve) => child.once('close', () => resolve()));
   return new Promise((resolve, reject) => {
+    // A service that neither listens nor exits (a database that never answers) is given up.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`service did not start within ${startTimeoutMs} ms: ${errors}`));
+    }, startTimeoutMs);
     const ready = (): void => {
       const line = /listening on (\S+)\n/.exec(output);
       if (line === null) return;
+      clearTimeout(timer);
       child.stdout.off('data', ready);
       resolve({
         base: line[1],
@@ -43,6 +74,9 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       });
     };
     child.stdout.on('data', ready);
-    child.once('close', (code) => reject(new Error(`service exited with ${code}: ${errors}`)));
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}: ${errors}`));
+    });
   });
 }
