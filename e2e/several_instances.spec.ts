@@ -4,6 +4,7 @@
  * reaches it, also when the stream was cut meanwhile.
  */
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import {
@@ -27,9 +28,11 @@ const test = base.extend<{ proxied: ProxiedInstances }>({
       },
     });
     await use(proxied);
+    // What each part saw, beside the screenshots, when the journey failed.
     if (testInfo.status !== testInfo.expectedStatus) {
       for (const [n, instance] of proxied.instances.entries())
-        await testInfo.attach(`instance ${n} log`, { body: instance.logLines().join('\n') });
+        writeFileSync(testInfo.outputPath(`instance-${n + 1}.log`), instance.logLines().join('\n'));
+      writeFileSync(testInfo.outputPath('nginx-access.log'), proxied.proxyLogLines().join('\n'));
     }
     await proxied.stop();
   },
@@ -101,12 +104,32 @@ test('a message sent while the stream is cut is shown once after it reconnects, 
   await expect.poll(titles, { timeout: 30_000 }).toEqual(['قبل الانقطاع', 'أثناء الانقطاع']);
   await shot(page, testInfo, 'missed-message-shown');
 
-  // Reopened, the app asks for what came after the id it kept, from whichever instance.
+  // Reopened offline, the app starts a new stream that only the id it kept can resume: the
+  // browser knows no id for a stream it never had, and the instance that answers may not be
+  // the one whose events gave the id.
+  await phone.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: arabic.direct_page })).toBeVisible();
+  const reopened = proxied.instances.map((_, n) => `أثناء إعادة الفتح ${n + 1}`);
+  for (const [n, instance] of proxied.instances.entries())
+    expect(await sendTo(instance)(displayed(reopened[n]))).toBe(0);
+  await shot(page, testInfo, 'reopened-offline');
+  await page.waitForTimeout(10_000);
+  await phone.setOffline(false);
+  // The two come in one burst and are shown side by side: either may be finished first.
+  const inBurst = () => [
+    ...titles().slice(0, 2),
+    ...titles().slice(2, 4).sort(),
+    ...titles().slice(4),
+  ];
+  await expect
+    .poll(inBurst, { timeout: 30_000 })
+    .toEqual(['قبل الانقطاع', 'أثناء الانقطاع', ...reopened]);
+
+  // Nothing comes twice, however late: the next message is the only one after them.
   const again = await streamHolder(proxied);
-  await sendTo(again.other)(displayed('بعد إعادة الفتح'));
-  await expect.poll(titles).toHaveLength(3);
-  expect(titles()).toEqual(['قبل الانقطاع', 'أثناء الانقطاع', 'بعد إعادة الفتح']);
+  await sendTo(again.other)(displayed('بعد العودة'));
+  await expect.poll(titles).toHaveLength(5);
+  expect(inBurst()).toEqual(['قبل الانقطاع', 'أثناء الانقطاع', ...reopened, 'بعد العودة']);
   await shot(page, testInfo, 'each-message-once');
 });
