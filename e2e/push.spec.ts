@@ -1,87 +1,21 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
-import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
-
-const TOPIC_MESSAGES = '/push/topics/latestquran2/messages';
-
-interface Shown {
-  title: string;
-  body: string;
-}
-
-/**
- * Every notification the app's service worker has shown, across reloads, in order. Headless
- * Chromium closes a notification about 25 s after showing it, so what is on screen at the end
- * of a long journey is not all that was shown.
- */
-async function watchNotifications(phone: BrowserContext): Promise<Shown[]> {
-  const shown: Shown[] = [];
-  await phone.exposeBinding('notificationShown', (_source, notification: Shown) => {
-    shown.push(notification);
-  });
-  await phone.addInitScript(() => {
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
-      await show.call(this, title, options);
-      const report = (window as unknown as Record<string, (shown: Shown) => Promise<void>>)
-        .notificationShown;
-      await report({ title, body: options?.body ?? '' });
-    };
-  });
-  return shown;
-}
-
-/** Opens the app with notifications allowed, once its service worker is ready to show them. */
-async function openWithNotifications(page: Page, phone: BrowserContext, url: string) {
-  await phone.grantPermissions(['notifications'], { origin: url });
-  const shown = await watchNotifications(phone);
-  await openHome(page, url);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  return shown;
-}
-
-/** Posts on a connection of its own: one kept alive from before a restart fails. */
-function post(url: string, token: string, body: unknown) {
-  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-    const request = http.request(url, { method: 'POST', agent: false, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          json: JSON.parse(Buffer.concat(chunks).toString()) as unknown,
-        }),
-      );
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
-}
+import {
+  displayed,
+  openWithNotifications,
+  probe,
+  sender,
+  watchNotifications,
+} from './push_operator';
 
 function operator(baseUrl: string, dataDir: string) {
   const token = readFileSync(path.join(dataDir, 'push_token'), 'utf8').trim();
-  return {
-    token,
-    /** Sends over HTTP, as a script of the operator's would; answers how many apps got it. */
-    async send(message: unknown): Promise<number> {
-      const { status, json } = await post(`${baseUrl}${TOPIC_MESSAGES}`, token, message);
-      expect(status).toBe(201);
-      return (json as { delivered: number }).delivered;
-    },
-  };
+  return { token, send: sender(baseUrl, token) };
 }
-
-/** A message the app displays. */
-const displayed = (title: string, body = title) => ({
-  notification: { title, body, android: {} },
-});
 
 test("an operator's messages each show a notification; a data-only message shows none", async ({
   page,
@@ -124,7 +58,7 @@ test("an operator's messages each show a notification; a data-only message shows
   // The service restarts: the stream comes back by itself and the next message shows too.
   await catalog.stop();
   await catalog.start();
-  await expect.poll(() => send({ data: { probe: '1' } }), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => send(probe), { timeout: 30_000 }).toBe(1);
   await send(displayed('بعد الانقطاع', 'عاد البث'));
   await expect.poll(() => shown).toHaveLength(3);
   expect(shown[2]).toEqual({ title: 'بعد الانقطاع', body: 'عاد البث' });
@@ -139,7 +73,7 @@ test('a message sent while the stream is cut is shown once when the app is back,
   const shown = await openWithNotifications(page, phone, catalog.url);
   const { send } = operator(catalog.url, catalogDataDir);
   const shownTitles = () => shown.map(({ title }) => title);
-  const listening = () => send({ data: { probe: '1' } });
+  const listening = () => send(probe);
 
   /**
    * The phone is offline for 10 s while the service restarts: its stream is cut and cannot
