@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { freePort, startPostgres, type PostgresCluster } from './postgresCluster';
-import { startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { endWithThisProcess, startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 export interface ProxiedInstance {
   /** http://127.0.0.1:<fixed port of this instance> */
@@ -42,6 +42,17 @@ const run = promisify(execFile);
 const nginxProgram = '/usr/sbin/nginx';
 const exampleConfig = path.resolve(import.meta.dirname, '../../deploy/nginx.conf');
 const nginxStartTimeoutMs = 15_000;
+/** A clean stop closes the database pool; past this the instance is killed instead. */
+const stopGraceMs = 10_000;
+
+async function stopWithin(running: ServiceProcess, graceMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(() => resolve(running.stop('SIGKILL')), graceMs);
+  });
+  await Promise.race([running.stop('SIGTERM'), late]);
+  clearTimeout(timer);
+}
 
 export interface NginxPlaces {
   /** Host and port nginx listens on, e.g. 127.0.0.1:8123. */
@@ -138,6 +149,7 @@ async function startNginx(folder: string, configFile: string, proxy: string): Pr
   const child = spawn(nginxProgram, [...args, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  endWithThisProcess(child);
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
@@ -187,7 +199,7 @@ export async function startProxiedInstances(options: {
   const processes: (ServiceProcess | null)[] = [];
   const stopAll = async () => {
     await nginx?.stop();
-    await Promise.all(processes.map((running) => running?.stop()));
+    await Promise.all(processes.map((running) => running && stopWithin(running, stopGraceMs)));
     await cluster?.stop();
     fs.rmSync(root, { recursive: true, force: true });
   };

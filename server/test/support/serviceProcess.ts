@@ -3,7 +3,7 @@
  * process, for tests that read what it logs or need it apart from the test's
  * own process.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 export interface ServiceProcess {
@@ -12,6 +12,24 @@ export interface ServiceProcess {
   logLines(): string[];
   /** Ends it with `signal`: SIGTERM stops it cleanly, SIGKILL as a crash would. */
   stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+const running = new Set<ChildProcess>();
+let hooked = false;
+
+/**
+ * Kills `child` if this process exits first (a script that throws, a run that ends without its
+ * clean-up), so no service or proxy is left holding its port on the shared machine.
+ */
+export function endWithThisProcess(child: ChildProcess): void {
+  if (!hooked) {
+    hooked = true;
+    process.once('exit', () => {
+      for (const left of running) left.kill('SIGKILL');
+    });
+  }
+  running.add(child);
+  child.once('close', () => running.delete(child));
 }
 
 /** Long enough for a first start on a busy machine: it seeds SQLite and generates the demo audio. */
@@ -25,6 +43,7 @@ export function startServiceProcess(
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     cwd: path.resolve(import.meta.dirname, '../../..'),
   });
+  endWithThisProcess(child);
   let output = '';
   let errors = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
