@@ -28,6 +28,8 @@ declare module 'autocannon' {
   /** A run under way: its figures once it ends, or once stopped early. */
   interface Instance extends PromiseLike<Result> {
     stop(): void;
+    /** A request that got no answer: its socket failed, or it timed out. */
+    on(event: 'reqError', listener: (error: NodeJS.ErrnoException) => void): this;
   }
 
   export default function autocannon(options: Options): Instance;

@@ -1,10 +1,11 @@
 /**
  * For benchmarks that run the service and their clients in processes of their own: starting
- * a repository script, reading its first line, its CPU and memory from /proc, and a GET on a
- * connection of its own from a chosen loopback address.
+ * a repository script, reading its first line, its CPU and memory from /proc, finding the
+ * processes behind a port (and their children), and a GET on a connection of its own from a
+ * chosen loopback address.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +45,40 @@ export function usageOf(pid: number): { rssMiB: number; cpuSeconds: number } {
   // utime and stime, in clock ticks (100 a second on Linux).
   const ticks = Number(fields[11]) + Number(fields[12]);
   return { rssMiB: rssKiB / 1024, cpuSeconds: ticks / 100 };
+}
+
+/** CPU seconds so far of every process still running among `pids` (one that ended counts 0). */
+export function cpuSecondsOf(pids: number[]): Map<number, number> {
+  const seconds = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      seconds.set(pid, usageOf(pid).cpuSeconds);
+    } catch {
+      seconds.set(pid, 0);
+    }
+  }
+  return seconds;
+}
+
+/** The processes that hold a listening TCP socket on `port` (nginx: its master and workers). */
+export function listeningOn(port: number): number[] {
+  const lines = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' });
+  return [...new Set([...lines.matchAll(/pid=(\d+)/g)].map((match) => Number(match[1])))];
+}
+
+/** The running children of `parent` (PostgreSQL: the backends of its server process). */
+export function childrenOf(parent: number): number[] {
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+      if (Number(fields[1]) === parent) children.push(Number(entry));
+    } catch {
+      // It ended while the list was read.
+    }
+  }
+  return children;
 }
 
 export interface Answer {
