@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { cachedCatalogStore } from './catalog/cachedCatalogStore';
 import { catalogDigest, catalogRows } from './catalog/catalogRows';
 import { postgresCatalogStore } from './catalog/postgresCatalogStore';
 import { sqliteCatalogStore } from './catalog/sqliteCatalogStore';
@@ -127,7 +128,10 @@ export async function create(config: Config): Promise<CatalogService> {
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
   const shared = config.database === null ? null : await openPostgres(config.database);
-  const store = shared === null ? sqliteCatalogStore(db) : postgresCatalogStore(shared.pool);
+  const store =
+    shared === null
+      ? sqliteCatalogStore(db)
+      : cachedCatalogStore(postgresCatalogStore(shared.pool));
   await store.replaceCatalog(catalog, catalogDigest(catalog));
   const nonces =
     shared === null

@@ -148,8 +148,9 @@ describe('catalog requests across instances', () => {
     fs.writeFileSync(changedSeed, JSON.stringify(seed));
     const later = await startService({ ...env, SEED_FILE: changedSeed });
     await later.stop();
-    expect(await stationNames(a)).toEqual(['إذاعة جديدة', ...before]);
-    expect(await stationNames(b)).toEqual(['إذاعة جديدة', ...before]);
+    // Each instance looks at the stored catalog's digest once a second.
+    for (const instance of [a, b])
+      await expect.poll(() => stationNames(instance)).toEqual(['إذاعة جديدة', ...before]);
   });
 });
 

@@ -68,6 +68,8 @@ export interface CatalogStore {
    * the rows of this digest. Answers whether it wrote.
    */
   replaceCatalog(rows: CatalogRows, digest: string): Promise<boolean>;
+  /** The digest of the catalog stored now, which another instance may have replaced. */
+  storedDigest(): Promise<string | null>;
 }
 
 export const searchLimit = 100;

@@ -157,5 +157,8 @@ export function postgresCatalogStore(pool: pg.Pool): CatalogStore {
         return { stations, directories, recordings };
       }),
     replaceCatalog: (rows, digest) => replaceRows(pool, rows, digest),
+    storedDigest: async () =>
+      (await rowsOf<{ digest: string }>('digest', 'SELECT digest FROM catalog_state'))[0]?.digest ??
+      null,
   };
 }

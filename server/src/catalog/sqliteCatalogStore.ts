@@ -17,10 +17,14 @@ import {
   type StationRow,
 } from './catalogStore';
 
-function replaceRows(db: Db, rows: CatalogRows, digest: string): boolean {
+function storedDigest(db: Db): string | null {
   const stored = db.prepare(`SELECT value FROM meta WHERE key = 'catalog_digest'`).get() as
     { value: string } | undefined;
-  if (stored?.value === digest) return false;
+  return stored?.value ?? null;
+}
+
+function replaceRows(db: Db, rows: CatalogRows, digest: string): boolean {
+  if (storedDigest(db) === digest) return false;
   const insertDirectory = db.prepare(
     `INSERT INTO directories (id, address, parent_address, position, name, subname_ar, subname_en, search_text, archive_file, archive_size)
      VALUES (@id, @address, @parent_address, @position, @name, @subname_ar, @subname_en, @search_text, @archive_file, @archive_size)`,
@@ -99,5 +103,6 @@ export function sqliteCatalogStore(db: Db): CatalogStore {
         recordings: statements.searchRecordings.all(word) as never,
       })),
     replaceCatalog: async (rows, digest) => replace(db, rows, digest),
+    storedDigest: async () => storedDigest(db),
   };
 }
