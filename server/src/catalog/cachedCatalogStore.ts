@@ -28,11 +28,6 @@ export function cachedCatalogStore(
   let checkedAt = -Infinity;
   let checking: Promise<void> | null = null;
 
-  const forget = () => {
-    kept = new Map();
-    checkedAt = -Infinity;
-  };
-
   /** Drops every kept read once the stored catalog is another one; one lookup for all callers. */
   const checkDigest = async (): Promise<void> => {
     if (now() - checkedAt < checkEveryMs) return;
@@ -77,7 +72,10 @@ export function cachedCatalogStore(
     search: store.search,
     async replaceCatalog(rows, digest) {
       const wrote = await store.replaceCatalog(rows, digest);
-      forget();
+      // Whether or not it wrote, this digest is stored now.
+      kept = new Map();
+      keptDigest = digest;
+      checkedAt = now();
       return wrote;
     },
     storedDigest: store.storedDigest,

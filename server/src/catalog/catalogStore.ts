@@ -76,14 +76,11 @@ export const searchLimit = 100;
 /** Candidates fetched by the first word, before the other words filter them. */
 export const searchCandidates = searchLimit * 4;
 
-export const directoryColumns =
-  'id, address, name, subname_ar, subname_en, archive_file, archive_size';
-export const recordingColumns =
-  'id, directory_address, name, subname_ar, subname_en, external_url, demo_file, size';
 export const stationColumns = 'position, name, subname_ar, subname_en, external_url';
 export const notificationColumns = 'id, name, subname, url, clickable, outside, flutter_class';
 
-type Searched<T> = T & { search_text: string };
+/** A row with the folded text it is found by. */
+export type Searched<T> = T & { search_text: string };
 
 /** The database finds candidates containing the first word; the other words are checked here. */
 export async function searchBy(

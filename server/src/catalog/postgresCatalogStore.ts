@@ -15,6 +15,7 @@ import {
   type DirectoryRow,
   type NotificationRow,
   type RecordingRow,
+  type Searched,
   type StationRow,
 } from './catalogStore';
 
@@ -135,19 +136,19 @@ export function postgresCatalogStore(pool: pg.Pool): CatalogStore {
     search: (query) =>
       searchBy(query, async (word) => {
         const [stations, directories, recordings] = await Promise.all([
-          rowsOf<StationRow & { search_text: string }>(
+          rowsOf<Searched<StationRow>>(
             'search_stations',
             `SELECT ${stationColumns}, search_text FROM stations WHERE strpos(search_text, $1) > 0
              ORDER BY position LIMIT ${searchCandidates}`,
             [word],
           ),
-          rowsOf<DirectoryRow & { search_text: string }>(
+          rowsOf<Searched<DirectoryRow>>(
             'search_directories',
             `SELECT ${directoryColumns}, search_text FROM directories WHERE strpos(search_text, $1) > 0
              ORDER BY address COLLATE "C" LIMIT ${searchCandidates}`,
             [word],
           ),
-          rowsOf<RecordingRow & { search_text: string }>(
+          rowsOf<Searched<RecordingRow>>(
             'search_recordings',
             `SELECT ${recordingColumns}, search_text FROM recordings WHERE strpos(search_text, $1) > 0
              ORDER BY directory_address COLLATE "C", position LIMIT ${searchCandidates}`,

@@ -4,9 +4,7 @@
 import type { Db } from '../database';
 import type { CatalogRows } from './catalogRows';
 import {
-  directoryColumns,
   notificationColumns,
-  recordingColumns,
   searchBy,
   searchCandidates,
   stationColumns,
@@ -14,8 +12,13 @@ import {
   type DirectoryRow,
   type NotificationRow,
   type RecordingRow,
+  type Searched,
   type StationRow,
 } from './catalogStore';
+
+const directoryColumns = 'id, address, name, subname_ar, subname_en, archive_file, archive_size';
+const recordingColumns =
+  'id, directory_address, name, subname_ar, subname_en, external_url, demo_file, size';
 
 function storedDigest(db: Db): string | null {
   const stored = db.prepare(`SELECT value FROM meta WHERE key = 'catalog_digest'`).get() as
@@ -98,9 +101,9 @@ export function sqliteCatalogStore(db: Db): CatalogStore {
       (statements.newestNotification.get() as { id: number | null }).id ?? 0,
     search: (query) =>
       searchBy(query, async (word) => ({
-        stations: statements.searchStations.all(word) as never,
-        directories: statements.searchDirectories.all(word) as never,
-        recordings: statements.searchRecordings.all(word) as never,
+        stations: statements.searchStations.all(word) as Searched<StationRow>[],
+        directories: statements.searchDirectories.all(word) as Searched<DirectoryRow>[],
+        recordings: statements.searchRecordings.all(word) as Searched<RecordingRow>[],
       })),
     replaceCatalog: async (rows, digest) => replace(db, rows, digest),
     storedDigest: async () => storedDigest(db),
