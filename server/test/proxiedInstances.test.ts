@@ -341,8 +341,26 @@ describe('one instance killed under load through nginx', () => {
       expect([...stored.values()].every((n) => n === 1)).toBe(true);
     }
 
+    // Started again, it is given requests again, and answers them.
     await victim.restart();
     expect((await send(`${victim.base}/health`)).status).toBe(200);
+    const loggedBefore = set.proxyLogLines().length;
+    const servedByVictim = new RegExp(
+      `upstream=127\\.0\\.0\\.1:${victimPort} upstream_status=200$`,
+    );
+    await expect
+      .poll(
+        async () => {
+          const answer = await send(signedCatalogUrl(set.proxy, signingValue, { t: 'd' }));
+          expect(subnameOf(answer)).not.toContain('ERROR');
+          return set
+            .proxyLogLines()
+            .slice(loggedBefore)
+            .filter((line) => servedByVictim.test(line)).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
   });
 });
 

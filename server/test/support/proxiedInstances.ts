@@ -54,7 +54,7 @@ async function stopWithin(running: ServiceProcess, graceMs: number): Promise<voi
   clearTimeout(timer);
 }
 
-export interface NginxPlaces {
+interface NginxPlaces {
   /** Host and port nginx listens on, e.g. 127.0.0.1:8123. */
   listen: string;
   /** host:port of every instance. */
@@ -79,7 +79,7 @@ function replaceOnce(text: string, pattern: RegExp, replacement: (match: string)
  * The example with this machine's places: the instances, the listen address, and the pid, logs
  * and temporary folders (Debian's defaults under /var need root and a folder that may be absent).
  */
-export function renderNginxConfig(template: string, places: NginxPlaces): string {
+function renderNginxConfig(template: string, places: NginxPlaces): string {
   const inFolder = (name: string) => path.join(places.folder, name);
   let text = template;
   // Without root nginx cannot switch users; it would only warn about the line.

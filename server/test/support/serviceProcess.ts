@@ -32,13 +32,10 @@ export function endWithThisProcess(child: ChildProcess): void {
   child.once('close', () => running.delete(child));
 }
 
-/** Long enough for a first start on a busy machine: it seeds SQLite and generates the demo audio. */
-const defaultStartTimeoutMs = 60_000;
+/** Long enough for a first start on a busy machine: it writes the catalog and generates the demo audio. */
+const startTimeoutMs = 60_000;
 
-export function startServiceProcess(
-  env: Record<string, string>,
-  { startTimeoutMs = defaultStartTimeoutMs }: { startTimeoutMs?: number } = {},
-): Promise<ServiceProcess> {
+export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     cwd: path.resolve(import.meta.dirname, '../../..'),
