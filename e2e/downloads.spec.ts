@@ -36,9 +36,6 @@ async function startDownload(page: Page, fromButton = true) {
   await dialog.getByRole('button', { name: english.ok }).click();
 }
 
-const noPartialFiles = (files: Record<string, number>) =>
-  Object.keys(files).filter((name) => name.includes('.partial'));
-
 /** The tile's close button, confirmed. */
 async function closeTile(page: Page) {
   await tile(page).getByRole('button', { name: english.cancel }).click();
@@ -112,11 +109,7 @@ test("a connection cut at a random point resumes and the bytes still equal the s
   const resumedFrom = media.resumedWith.map((range) => Number(/^bytes=(\d+)-$/.exec(range)?.[1]));
   expect(resumedFrom[0]).toBeGreaterThan(0);
   expect(resumedFrom[0]).toBeLessThanOrEqual(media.cutAt ?? 0);
-
-  const stored = await storedFiles(page, DOWNLOADS);
-  expect(noPartialFiles(stored)).toEqual([]);
-  const expected = await serviceBytes(catalog.url, media.mediaPaths[0]);
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+  await expectOnlyTheDownload(page, catalog.url, media);
 });
 
 test('"download_quran" downloads the archive into the complete-Quran folder, extracts it in Mushaf order and deletes it', async ({
