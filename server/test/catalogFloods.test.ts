@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServiceProcess } from './support/serviceProcess';
 import {
+  firstSubname,
   rawGet,
   signedCatalogUrl,
   startService,
@@ -10,12 +11,8 @@ import {
   type RunningService,
 } from './support/testService';
 
-interface Answer {
-  data: { subname: string }[];
-}
-
 const subnameOf = async (url: string, from?: string) =>
-  (JSON.parse((await rawGet(url, {}, from)).body.toString()) as Answer).data[0].subname;
+  firstSubname((await rawGet(url, {}, from)).body);
 
 describe('a flood of fresh catalog requests', () => {
   let running: RunningService;
@@ -115,9 +112,7 @@ describe('catalog queries per address', () => {
     ]);
     const refused = answers[5];
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((JSON.parse(refused.body.toString()) as Answer).data[0].subname).toMatch(
-      /^ERROR more than 5 a minute; try again in \d+ s$/,
-    );
+    expect(firstSubname(refused.body)).toMatch(/^ERROR more than 5 a minute; try again in \d+ s$/);
     expect(await subnameOf(sign(), '127.0.0.8')).not.toContain('ERROR');
   });
 });

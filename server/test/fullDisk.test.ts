@@ -10,6 +10,7 @@ import { startServiceProcess, type ServiceProcess } from './support/serviceProce
 import {
   contactQuery,
   crashReport,
+  firstSubname,
   rawGet,
   reportQuery,
   signedCatalogUrl,
@@ -94,9 +95,7 @@ async function browsingWorks(requests: number): Promise<void> {
   for (let i = 0; i < requests; i += 1) {
     const answer = await rawGet(signedCatalogUrl(running.base, signingValue, { t: 'd' }));
     expect(answer.status).toBe(200);
-    subnames.push(
-      (JSON.parse(answer.body.toString()) as { data: { subname: string }[] }).data[0].subname,
-    );
+    subnames.push(firstSubname(answer.body));
   }
   expect(subnames.filter((subname) => subname.includes('ERROR'))).toEqual([]);
 }

@@ -12,6 +12,7 @@ import { followTopic, postPush, until } from './support/pushClient';
 import { throwawayPostgres } from './support/postgresCluster';
 import {
   contactQuery,
+  firstSubname,
   rawGet,
   signedCatalogUrl,
   startService,
@@ -109,14 +110,15 @@ describe('push messages across instances', () => {
 });
 
 describe('catalog requests across instances', () => {
-  const subnameOf = async (instance: RunningService, url: string) => {
-    // Sent to this instance under the address it was signed for, as a proxy in front would.
+  /** Sent to this instance under the address it was signed for, as a proxy in front would. */
+  const answerOf = async (instance: RunningService, url: string) => {
     const signed = new URL(url);
-    const answer = await rawGet(`${instance.base}${signed.pathname}${signed.search}`, {
-      host: signed.host,
-    });
-    return (JSON.parse(answer.body.toString()) as { data: { subname: string }[] }).data[0]!.subname;
+    return (
+      await rawGet(`${instance.base}${signed.pathname}${signed.search}`, { host: signed.host })
+    ).body;
   };
+  const subnameOf = async (instance: RunningService, url: string) =>
+    firstSubname(await answerOf(instance, url));
 
   it('refuses on one instance a request another has answered', async () => {
     const [a, b] = instances as [RunningService, RunningService];
@@ -131,11 +133,8 @@ describe('catalog requests across instances', () => {
   it('answers from the one catalog, which a later start with another seed replaces for all', async () => {
     const [a, b] = instances as [RunningService, RunningService];
     const stationNames = async (instance: RunningService) => {
-      const signed = new URL(signedCatalogUrl(instance.base, signingValue, { t: 'd' }));
-      const answer = await rawGet(`${instance.base}${signed.pathname}${signed.search}`, {
-        host: signed.host,
-      });
-      return (JSON.parse(answer.body.toString()) as { data: { name: string }[] }).data.map(
+      const answer = await answerOf(instance, signedCatalogUrl(a.base, signingValue, { t: 'd' }));
+      return (JSON.parse(answer.toString()) as { data: { name: string }[] }).data.map(
         ({ name }) => name,
       );
     };

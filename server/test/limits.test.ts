@@ -6,6 +6,7 @@ import { NonceStore } from '../src/catalog/nonceStore';
 import { loadConfig } from '../src/config';
 import {
   contactQuery,
+  firstSubname,
   rawGet,
   signedCatalogUrl,
   startService,
@@ -177,12 +178,8 @@ describe('contact messages under load', () => {
 });
 
 describe('replayed catalog requests', () => {
-  interface Answer {
-    data: { subname: string }[];
-  }
   // A fresh connection each time: the service restarts on the same port in between.
-  const subnameOf = async (url: string) =>
-    (JSON.parse((await rawGet(url)).body.toString()) as Answer).data[0].subname;
+  const subnameOf = async (url: string) => firstSubname((await rawGet(url)).body);
 
   it('stay refused after a restart and after 200,000 other nonces', async () => {
     const dataDir = temporaryDir('replay');

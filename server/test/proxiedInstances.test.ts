@@ -14,7 +14,7 @@ import {
   type ProxiedInstances,
 } from './support/proxiedInstances';
 import { followTopic, postPush, until } from './support/pushClient';
-import { contactQuery, signedCatalogUrl } from './support/testService';
+import { contactQuery, firstSubname, signedCatalogUrl } from './support/testService';
 
 let set: ProxiedInstances;
 const signingValue = 'signing-value-behind-nginx';
@@ -82,8 +82,7 @@ function send(
   });
 }
 
-const subnameOf = (answer: Answer) =>
-  (JSON.parse(answer.body) as { data: { subname: string }[] }).data[0]!.subname;
+const subnameOf = (answer: Answer) => firstSubname(answer.body);
 
 /** A signed catalog request sent to `base` under the address it was signed for, as nginx passes it. */
 const catalogAt = (base: string, signed: string) => {

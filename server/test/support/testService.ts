@@ -136,6 +136,11 @@ export function rawGet(
   });
 }
 
+/** The first entry's subname of a catalog answer: where a refusal says "ERROR …". */
+export function firstSubname(body: Buffer | string): string {
+  return (JSON.parse(body.toString()) as { data: { subname: string }[] }).data[0]!.subname;
+}
+
 /** The query of a valid contact message, as the app sends it. */
 export function contactQuery(message: string): string {
   return new URLSearchParams({
