@@ -4,7 +4,6 @@
  * the client's own address reaches the rate limits whatever it claims, and when one instance is
  * killed under load the other answers what comes after while nothing acknowledged is lost.
  */
-import http from 'node:http';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CRASH_REPORTS_PER_MINUTE } from '../src/crash/crashRoutes';
@@ -14,7 +13,13 @@ import {
   type ProxiedInstances,
 } from './support/proxiedInstances';
 import { followTopic, postPush, until } from './support/pushClient';
-import { contactQuery, firstSubname, signedCatalogUrl } from './support/testService';
+import {
+  contactQuery,
+  firstSubname,
+  rawRequest,
+  signedCatalogUrl,
+  type RawAnswer,
+} from './support/testService';
 
 let set: ProxiedInstances;
 const signingValue = 'signing-value-behind-nginx';
@@ -36,65 +41,19 @@ beforeAll(async () => {
 });
 afterAll(() => set?.stop());
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  bytes: Buffer;
-  body: string;
-}
-
-/** One request on its own connection, from `localAddress` (any of 127/8 reaches nginx). */
-function send(
-  url: string,
-  options: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    localAddress?: string;
-  } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        localAddress: options.localAddress,
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            bytes,
-            body: bytes.toString(),
-          });
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(options.body);
-  });
-}
-
-const subnameOf = (answer: Answer) => firstSubname(answer.body);
+const subnameOf = (answer: RawAnswer) => firstSubname(answer.body);
 
 /** A signed catalog request sent to `base` under the address it was signed for, as nginx passes it. */
 const catalogAt = (base: string, signed: string) => {
   const url = new URL(signed);
-  return send(`${base}${url.pathname}${url.search}`, { headers: { host: url.host } });
+  return rawRequest(`${base}${url.pathname}${url.search}`, { headers: { host: url.host } });
 };
 
 const sendContact = (message: string) =>
-  send(`${set.proxy}/apps/contact_us_service.php?${contactQuery(message)}`);
+  rawRequest(`${set.proxy}/apps/contact_us_service.php?${contactQuery(message)}`);
 
 const sendCrash = (message: string, options: { localAddress?: string; forwardedFor?: string }) =>
-  send(`${set.proxy}/crash`, {
+  rawRequest(`${set.proxy}/crash`, {
     method: 'POST',
     localAddress: options.localAddress,
     headers: {
@@ -130,7 +89,7 @@ async function rowsByMessage(table: 'contact_messages' | 'crash_reports', prefix
 describe('through nginx', () => {
   it('refuses on either instance a catalog request one of them answered', async () => {
     const signed = signedCatalogUrl(set.proxy, signingValue, { t: 'd' });
-    const first = await send(signed);
+    const first = await rawRequest(signed);
     expect(first.status).toBe(200);
     expect(subnameOf(first)).not.toContain('ERROR');
     for (const instance of set.instances) {
@@ -138,7 +97,7 @@ describe('through nginx', () => {
     }
     // Round robin takes the two replays to both instances.
     for (const _ of [1, 2]) {
-      expect(subnameOf(await send(signed))).toBe('ERROR request already used');
+      expect(subnameOf(await rawRequest(signed))).toBe('ERROR request already used');
     }
   });
 
@@ -147,7 +106,9 @@ describe('through nginx', () => {
     const list = async (t: string) =>
       (
         JSON.parse(
-          (await catalogAt(a.base, signedCatalogUrl(set.proxy, signingValue, { t }))).body,
+          (
+            await catalogAt(a.base, signedCatalogUrl(set.proxy, signingValue, { t }))
+          ).body.toString(),
         ) as {
           data: { url: string; size?: number }[];
         }
@@ -158,18 +119,18 @@ describe('through nginx', () => {
     const address = new URL(recording!.url);
     expect(address.origin).toBe(set.proxy);
 
-    const whole = await send(`${b.base}${address.pathname}${address.search}`, {
+    const whole = await rawRequest(`${b.base}${address.pathname}${address.search}`, {
       headers: { host: address.host },
     });
     expect(whole.status).toBe(200);
-    expect(whole.bytes.length).toBe(recording!.size);
-    const piece = await send(address.href, {
+    expect(whole.body.length).toBe(recording!.size);
+    const piece = await rawRequest(address.href, {
       headers: { range: 'bytes=1000-1999', 'accept-encoding': 'gzip, br' },
     });
     expect(piece.status).toBe(206);
     expect(piece.headers['content-range']).toBe(`bytes 1000-1999/${recording!.size}`);
     expect(piece.headers['content-encoding']).toBeUndefined();
-    expect(piece.bytes.equals(whole.bytes.subarray(1000, 2000))).toBe(true);
+    expect(piece.body.equals(whole.body.subarray(1000, 2000))).toBe(true);
   });
 
   it('hands a message sent through the proxy to followers through it, while their streams stay open', async () => {
@@ -198,7 +159,7 @@ describe('through nginx', () => {
     for (const _ of [1, 2]) {
       const answer = await sendContact(message);
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body)).toEqual({ result: true });
+      expect(JSON.parse(answer.body.toString())).toEqual({ result: true });
     }
     expect([...(await rowsByMessage('contact_messages', message))]).toEqual([[message, 1]]);
   });
@@ -249,7 +210,7 @@ async function loop(kind: Kind, id: number, running: () => boolean, outcomes: Ou
     const outcome: Outcome = { kind, message, startedAt, endedAt: 0, status: 0 };
     try {
       if (kind === 'catalog') {
-        const answer = await send(signedCatalogUrl(set.proxy, signingValue, { t: 'd' }));
+        const answer = await rawRequest(signedCatalogUrl(set.proxy, signingValue, { t: 'd' }));
         outcome.status = answer.status;
         if (answer.status === 200 && subnameOf(answer).startsWith('ERROR')) {
           outcome.refusal = subnameOf(answer);
@@ -342,7 +303,7 @@ describe('one instance killed under load through nginx', () => {
 
     // Started again, it is given requests again, and answers them.
     await victim.restart();
-    expect((await send(`${victim.base}/health`)).status).toBe(200);
+    expect((await rawRequest(`${victim.base}/health`)).status).toBe(200);
     const loggedBefore = set.proxyLogLines().length;
     const servedByVictim = new RegExp(
       `upstream=127\\.0\\.0\\.1:${victimPort} upstream_status=200$`,
@@ -350,7 +311,7 @@ describe('one instance killed under load through nginx', () => {
     await expect
       .poll(
         async () => {
-          const answer = await send(signedCatalogUrl(set.proxy, signingValue, { t: 'd' }));
+          const answer = await rawRequest(signedCatalogUrl(set.proxy, signingValue, { t: 'd' }));
           expect(subnameOf(answer)).not.toContain('ERROR');
           return set
             .proxyLogLines()

@@ -113,27 +113,46 @@ export interface RawAnswer {
   body: Buffer;
 }
 
-/** A GET that shows the bytes and headers as sent: no decompression, any Host header. */
+/** A request on a connection of its own that shows the bytes and headers as sent: no decompression, any Host header. */
+export function rawRequest(
+  url: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** Any of 127/8, to be another client of a loopback service. */
+    localAddress?: string;
+  } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const { method = 'GET', headers = {}, body, localAddress } = options;
+    const request = http.request(
+      url,
+      { method, headers, localAddress, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 export function rawGet(
   url: string,
   headers: Record<string, string> = {},
   localAddress?: string,
 ): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { headers, localAddress, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-  });
+  return rawRequest(url, { headers, localAddress });
 }
 
 /** The first entry's subname of a catalog answer: where a refusal says "ERROR …". */
