@@ -39,11 +39,15 @@ async function artworkForNotification(uri: string): Promise<string | undefined> 
 /**
  * The plugin leaves the foreground only by ending its service, which takes the notification
  * and its play button along: a paused listener keeps them, so `stopForegroundOnPause` cannot
- * be honoured and the service stays in the foreground until nothing is loaded.
+ * be honoured and the service stays in the foreground until playback ends. Between two items,
+ * and while a station reconnects, the player is idle for a moment; were that sent as "none",
+ * the plugin would end its service and start a new one (with a new media session) for the next
+ * item, and with the screen off Android 12+ refuses that start and the app's process ends. So
+ * only `release`, the end of playback, sends "none".
  */
-function notificationState(state: PlayerState): MediaSessionPlaybackState {
+function notificationState(state: PlayerState, ended: boolean): MediaSessionPlaybackState {
   if (state.playing) return 'playing';
-  return state.processingState === 'idle' ? 'none' : 'paused';
+  return ended ? 'none' : 'paused';
 }
 
 /** Wraps the page's player with the Android media notification. */
@@ -53,6 +57,8 @@ export function capacitorAudio(player: AudioService): AudioService {
   let lastPositionReport = 0;
   let rate = 1;
   let live = false;
+  /** Nothing has been loaded since start-up or since playback was released. */
+  let ended = true;
 
   const setState = (state: MediaSessionPlaybackState) =>
     MediaSession.setPlaybackState({ playbackState: state }).catch(warn('state'));
@@ -117,7 +123,7 @@ export function capacitorAudio(player: AudioService): AudioService {
       } catch (error) {
         warn('buttons')(error);
       }
-      player.onState((state) => void setState(notificationState(state)));
+      player.onState((state) => void setState(notificationState(state, ended)));
       player.onPosition((positionMs) => {
         const now = Date.now();
         if (now - lastPositionReport < POSITION_REPORT_MS) return;
@@ -134,6 +140,7 @@ export function capacitorAudio(player: AudioService): AudioService {
         live = media.live;
         await register(seekActions, !live).catch(warn('buttons'));
       }
+      ended = false;
       const duration = await player.setSource(uri, media);
       const artwork = await artworkForNotification(media.artworkUri).catch(() => undefined);
       await MediaSession.setMetadata({
@@ -146,6 +153,7 @@ export function capacitorAudio(player: AudioService): AudioService {
       return duration;
     },
     async release() {
+      ended = true;
       await player.release();
       await setState('none');
     },

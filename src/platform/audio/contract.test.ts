@@ -6,7 +6,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioServiceConfig } from '../../startup';
-import { device, mediaSessionModule, pressNotification, resetDevice } from '../test/native_device';
+import {
+  device,
+  leaveApp,
+  mediaSessionModule,
+  pressNotification,
+  resetDevice,
+} from '../test/native_device';
 import { capacitorAudio } from './capacitor';
 import { fakeAudio, type FakeAudio } from './fake';
 import type { AudioService, MediaControls, MediaDescription } from './types';
@@ -219,7 +225,7 @@ describe('Android media notification', () => {
     return Object.assign(player, { notification: audio });
   };
 
-  it('follows the player: playing, paused with its play button, gone when nothing is loaded', async () => {
+  it('follows the player: playing, paused with its play button, gone once released', async () => {
     const player = await started();
     const states: string[] = [];
     for (const processingState of ['ready', 'ready', 'idle'] as const) {
@@ -227,8 +233,61 @@ describe('Android media notification', () => {
       await Promise.resolve();
       states.push(device.mediaSession.playbackState);
     }
-    expect(states).toEqual(['playing', 'paused', 'none']);
+    expect(states).toEqual(['playing', 'paused', 'paused']);
     expect(device.mediaSession.handlers.has('play')).toBe(true);
+    await player.notification.release();
+    expect(device.mediaSession.playbackState).toBe('none');
+    expect(device.mediaSession.serviceRunning).toBe(false);
+  });
+
+  /** The page's real player over an element that loads each source at once. */
+  const overWebPlayer = async () => {
+    const { element, answer } = scriptedElement();
+    element.load = vi.fn(() => queueMicrotask(() => answer(60_000)));
+    const audio = capacitorAudio(createWebAudio(element));
+    await audio.start(audioServiceConfig);
+    const playing = async (uri: string, live = false) => {
+      await audio.setSource(uri, { ...media, id: uri, live });
+      audio.play();
+      element.dispatchEvent(new Event('playing'));
+    };
+    return { audio, playing };
+  };
+
+  it.each<
+    [
+      string,
+      (
+        audio: AudioService,
+        playing: (uri: string, live?: boolean) => Promise<void>,
+      ) => Promise<void>,
+    ]
+  >([
+    [
+      'the next item with the screen off',
+      async (audio, playing) => {
+        await audio.stop();
+        await playing('https://catalog.example/media/002.mp3');
+      },
+    ],
+    [
+      'a station reconnecting with the screen off',
+      async (audio, playing) => {
+        await audio.stop();
+        await playing('https://catalog.example/live/0', true);
+      },
+    ],
+  ])('keeps one service and session across %s', async (_case, change) => {
+    const { audio, playing } = await overWebPlayer();
+    await playing(media.id);
+    expect(device.mediaSession.serviceRunning).toBe(true);
+    leaveApp();
+    const before = device.mediaSession.statesSent.length;
+    await change(audio, playing);
+    expect(device.mediaSession.statesSent.slice(before)).not.toContain('none');
+    expect(device.mediaSession.playbackState).toBe('playing');
+    expect(device.crashed).toBeUndefined();
+    expect(device.mediaSession.sessionsMade).toBe(1);
   });
 
   it('still starts, and plays, when the media session cannot be set up', async () => {

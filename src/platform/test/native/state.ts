@@ -41,6 +41,10 @@ function freshState() {
     /** The share sheet rejects with this (a closed sheet says "Share canceled"). */
     shareError: undefined as Error | undefined,
     sdkLevel: 34 as number | undefined,
+    /** The app's activity is on screen (the screen is on and nothing covers it). */
+    appInForeground: true,
+    /** Why the system ended the app's process, if it did. */
+    crashed: undefined as string | undefined,
     settingsOpened: 0,
     openedUrls: [] as string[],
     canOpenUrls: true,
@@ -77,6 +81,12 @@ function freshState() {
         | { title?: string; album?: string; artist?: string; artwork?: { src: string }[] }
         | undefined,
       playbackState: 'none',
+      /** The plugin's foreground service, with the notification, runs. */
+      serviceRunning: false,
+      /** Every state the app sent, in order. */
+      statesSent: [] as string[],
+      /** Media sessions the service made, one per start. */
+      sessionsMade: 0,
       position: undefined as { position?: number; duration?: number } | undefined,
       handlers: new Map<string, (details: { action: string; seekTime?: number | null }) => void>(),
     },
