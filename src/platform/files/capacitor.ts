@@ -114,6 +114,32 @@ async function openWriter(path: string): Promise<FileWriter> {
   };
 }
 
+/**
+ * Through the shell's own file server rather than the bridge, which would carry the whole file
+ * as one base64 text: a large archive stays in the browser's disk-backed blob store.
+ */
+async function readFile(path: string): Promise<Blob> {
+  refuseClimbing(path);
+  const response = await fetch(Capacitor.convertFileSrc(`file://${path}`));
+  if (!response.ok) throw new Error(`No file ${path} (${response.status})`);
+  return response.blob();
+}
+
+/** The address the player was last given; the one before it is no longer played. */
+let lastPlayable: string | undefined;
+
+/**
+ * The shell's file server answers a Range request with the file from its first byte (and a
+ * Content-Range that says otherwise), so a seek or a resume would play the wrong audio. A
+ * blob address is the web view's own and answers Range right.
+ */
+async function playableAddress(path: string): Promise<string> {
+  const blob = await readFile(path);
+  if (lastPlayable) URL.revokeObjectURL(lastPlayable);
+  lastPlayable = URL.createObjectURL(blob);
+  return lastPlayable;
+}
+
 export const capacitorFiles = {
   documentsPath: () => directoryPath(Directory.Documents),
   temporaryPath: () => directoryPath(Directory.Cache),
@@ -145,14 +171,7 @@ export const capacitorFiles = {
     if (entry.type !== 'file') throw new Error(`No file ${path}`);
     return entry.size;
   },
-  // Through the shell's own file server rather than the bridge, which would carry the whole
-  // file as one base64 text: a large archive stays in the browser's disk-backed blob store.
-  async readFile(path) {
-    refuseClimbing(path);
-    const response = await fetch(Capacitor.convertFileSrc(`file://${path}`));
-    if (!response.ok) throw new Error(`No file ${path} (${response.status})`);
-    return response.blob();
-  },
+  readFile,
   async writeFile(path, data) {
     refuseClimbing(path);
     const temporary = temporaryNameFor(path);
@@ -179,8 +198,5 @@ export const capacitorFiles = {
   },
   // Neither Capacitor nor its maintained plugins report free disk space any more.
   freeSpaceMegabytes: async () => null,
-  async uriFor(path) {
-    refuseClimbing(path);
-    return Capacitor.convertFileSrc(`file://${path}`);
-  },
+  uriFor: playableAddress,
 } satisfies AppFiles;

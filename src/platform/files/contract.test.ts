@@ -6,6 +6,7 @@ import {
   fileText,
   installCordovaPermissions,
   placeFile,
+  readAsPlayerFrom,
   resetDevice,
   serveDeviceFiles,
 } from '../test/native_device';
@@ -54,7 +55,10 @@ beforeEach(() => {
   resetDevice();
   serveDeviceFiles();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe.each(variants)('%s files', (_name, make) => {
   it('writes, lists, renames and deletes a recording in the Documents tree', async () => {
@@ -163,6 +167,20 @@ describe('Android files', () => {
     await expect(action()).rejects.toThrow('leaves its directory');
     expect(fileText(`${DOCUMENTS}/a.mp3`)).toBe('kept');
     expect(device.files.has('/storage/emulated/evil')).toBe(false);
+  });
+});
+
+describe('Android stored files in the player', () => {
+  it('start where a seek lands, item after item', async () => {
+    const first = `${DOCUMENTS}/Sadalune/001.mp3`;
+    const second = `${DOCUMENTS}/Sadalune/002.mp3`;
+    placeFile(first, '0123456789');
+    placeFile(second, 'abcdefghij');
+    const earlier = await capacitorFiles.uriFor(first);
+    expect(await readAsPlayerFrom(earlier, 6)).toBe('6789');
+    const later = await capacitorFiles.uriFor(second);
+    expect(await readAsPlayerFrom(later, 3)).toBe('defghij');
+    expect(await readAsPlayerFrom(later, 0)).toBe('abcdefghij');
   });
 });
 

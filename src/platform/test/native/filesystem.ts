@@ -112,19 +112,60 @@ export const filesystemModule = {
   },
 };
 
-/**
- * The shell's local file server, which answers the page's requests for converted file
- * addresses (outside a phone `convertFileSrc` leaves the "file://" address as it is).
- */
-export function serveDeviceFiles() {
-  const serve = async (address: string | URL | Request) => {
-    const path = decodeURI(String(address).replace(/^file:\/\//, ''));
-    const found = node(path);
-    return found?.kind === 'file'
-      ? new Response(found.data.slice())
-      : new Response('not found', { status: 404 });
-  };
-  vi.stubGlobal('fetch', vi.fn(serve));
+/** Where the stand-in web view keeps the blobs it made addresses for. */
+const blobs = new Map<string, Blob>();
+
+/** A Range header's first byte and last byte (null: to the end). */
+function rangeOf(header: string): [number, number | null] {
+  const [from, to] = header.replace(/^bytes=/, '').split('-');
+  return [Number(from), to ? Number(to) : null];
 }
 
-/** The Cordova permissions plugin, as the bridge puts it on window. */
+/**
+ * Stand-in for @capacitor/android 8.6.2, after
+ * capacitor/src/main/java/com/getcapacitor/WebViewLocalServer.java (`handleLocalRequest`):
+ * the shell's local file server, which answers the page's requests for converted file
+ * addresses (outside a phone `convertFileSrc` leaves the "file://" address as it is). For a
+ * Range request it answers 206 with a Content-Range from the byte asked for, but the body is
+ * the file's stream from its first byte.
+ *
+ * Beside it the web view's own blob addresses, which answer Range with the bytes asked for,
+ * as Chromium does.
+ */
+export function serveDeviceFiles() {
+  const serve = async (address: string | URL | Request, init?: RequestInit) => {
+    const range = new Headers(init?.headers).get('Range');
+    const text = String(address);
+    const blob = blobs.get(text);
+    if (blob) {
+      if (range === null) return new Response(blob);
+      const [from, to] = rangeOf(range);
+      return new Response(blob.slice(from, to === null ? undefined : to + 1), { status: 206 });
+    }
+    const path = decodeURI(text.replace(/^file:\/\/|^https?:\/\/localhost\/_capacitor_file_/, ''));
+    const found = node(path);
+    if (found?.kind !== 'file') return new Response('not found', { status: 404 });
+    if (range === null) return new Response(found.data.slice());
+    const [from, to] = rangeOf(range);
+    const last = to ?? found.data.length - 1;
+    return new Response(found.data.slice(), {
+      status: 206,
+      headers: { 'Content-Range': `bytes ${from}-${last}/${found.data.length}` },
+    });
+  };
+  vi.stubGlobal('fetch', vi.fn(serve));
+  blobs.clear();
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const address = `blob:http://localhost/${(made += 1)}`;
+    blobs.set(address, blob as Blob);
+    return address;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void blobs.delete(address));
+}
+
+/** What a media element reads from a byte on: the bytes it gets for a Range request. */
+export async function readAsPlayerFrom(address: string, from: number): Promise<string> {
+  const answer = await fetch(address, { headers: { Range: `bytes=${from}-` } });
+  return answer.text();
+}
