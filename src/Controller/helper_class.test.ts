@@ -67,7 +67,7 @@ describe('storage helpers', () => {
     [1000, 899_999_999, true],
     [1333.33, 600_000_000 * 2, false],
     [1333.34, 600_000_000 * 2, true],
-    [null, 0, false],
+    [null, 2_000_000_000, true],
   ])('with %s MB free, %s bytes fit: %s', async (free, needed, fits) => {
     withFreeMegabytes(free);
     expect(await HelperClass.isStorageAvailable(needed)).toBe(fits);

@@ -54,9 +54,13 @@ export const HelperClass = {
     return ((await platform().files.freeSpaceMegabytes()) ?? 0) * 1_000_000;
   },
 
-  /** A tenth of the free space is kept in reserve. */
+  /**
+   * A tenth of the free space is kept in reserve. A platform that cannot tell refuses nothing:
+   * counted as 0 free, every download and extraction would be refused.
+   */
   async isStorageAvailable(needed: number): Promise<boolean> {
-    return (await HelperClass.getFreeStorage()) * 0.9 > needed;
+    const megabytes = await platform().files.freeSpaceMegabytes();
+    return megabytes === null || megabytes * 1_000_000 * 0.9 > needed;
   },
 
   /** name.mp3, or name + the current milliseconds + .mp3 when that file exists already. */

@@ -10,7 +10,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorDevice } from '../device/capacitor';
 import { bytesToBase64 } from './base64';
+import { FreeSpace } from './free_space';
 import { baseName, joinPath, parentOf, segments } from './paths';
+import { estimatedFreeMegabytes } from './storage_estimate';
 import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types';
 
 const READ_MEDIA_AUDIO = 'android.permission.READ_MEDIA_AUDIO';
@@ -196,7 +198,13 @@ export const capacitorFiles = {
     if (existing === 'file') await Filesystem.deleteFile({ path });
     else await Filesystem.rmdir({ path, recursive: true });
   },
-  // Neither Capacitor nor its maintained plugins report free disk space any more.
-  freeSpaceMegabytes: async () => null,
+  async freeSpaceMegabytes() {
+    try {
+      return (await FreeSpace.get()).bytes / 1_000_000;
+    } catch {
+      // A build without the app's plugin, or no volume: the web view's own estimate.
+      return estimatedFreeMegabytes();
+    }
+  },
   uriFor: playableAddress,
 } satisfies AppFiles;

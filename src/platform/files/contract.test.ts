@@ -20,6 +20,7 @@ vi.mock(
   async () => (await import('../test/native_device')).filesystemModule,
 );
 vi.mock('@capacitor/device', async () => (await import('../test/native_device')).deviceModule);
+vi.mock('./free_space', async () => (await import('../test/native_device')).freeSpaceModule);
 vi.mock(
   'capacitor-native-settings',
   async () => (await import('../test/native_device')).nativeSettingsModule,
@@ -167,6 +168,21 @@ describe('Android files', () => {
     await expect(action()).rejects.toThrow('leaves its directory');
     expect(fileText(`${DOCUMENTS}/a.mp3`)).toBe('kept');
     expect(device.files.has('/storage/emulated/evil')).toBe(false);
+  });
+});
+
+describe('Android free space', () => {
+  it.each([
+    ['the volume as the app plugin measures it', 1_500_000_000, 900_000_000, 1500],
+    ['the web view estimate while no volume is mounted', null, 900_000_000, 900],
+  ])('reports %s', async (_case, freeBytes, estimate, megabytes) => {
+    device.freeBytes = freeBytes;
+    const storage = {
+      estimate: async () => ({ quota: estimate + 100_000_000, usage: 100_000_000 }),
+    };
+    Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
+    expect(await capacitorFiles.freeSpaceMegabytes()).toBe(megabytes);
+    Reflect.deleteProperty(navigator, 'storage');
   });
 });
 

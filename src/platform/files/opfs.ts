@@ -9,6 +9,7 @@
 import type { AppFiles, EntryKind, FileEntry, FileWriter } from './types';
 import { directoryAt, handleAt, unfinishedWritesFolder, type AnyHandle } from './opfs_handles';
 import { baseName, joinPath, parentOf } from './paths';
+import { estimatedFreeMegabytes } from './storage_estimate';
 
 const DOCUMENTS = '/Documents';
 const TEMPORARY = '/tmp';
@@ -183,11 +184,7 @@ export const opfsFiles = {
     await requireAt(path);
     await (await parentDirectory(path)).removeEntry(baseName(joinPath(path)), { recursive: true });
   },
-  async freeSpaceMegabytes() {
-    const { quota, usage } = await navigator.storage.estimate();
-    if (quota === undefined) return null;
-    return Math.max(0, quota - (usage ?? 0)) / 1_000_000;
-  },
+  freeSpaceMegabytes: estimatedFreeMegabytes,
   async uriFor(path) {
     return URL.createObjectURL(await (await fileAt(path)).getFile());
   },

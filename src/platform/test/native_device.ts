@@ -15,3 +15,4 @@ export * from './native/local_notifications';
 export * from './native/admob';
 export * from './native/media_session';
 export * from './native/downloader';
+export * from './native/app_plugins';

@@ -73,6 +73,8 @@ function freshState() {
     preparedInterstitials: new Set<string>(),
     shownInterstitial: undefined as string | undefined,
     files: new Map<string, FsNode>(),
+    /** The shared volume's free bytes (StatFs); null while it is not mounted. */
+    freeBytes: 8_000_000_000 as number | null,
     /** Answers to the storage permission requests, in order; granted once they run out. */
     storageAnswers: [] as (PermissionState | 'prompt-with-rationale')[],
     mediaAudioAnswers: [] as boolean[],
