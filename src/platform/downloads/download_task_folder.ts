@@ -7,6 +7,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import { joinPath } from '../files/paths';
+import { located, locatedPair } from '../files/shared_storage';
 
 export interface TaskRecord {
   url: string;
@@ -47,22 +48,27 @@ export function taskFolder(root: () => Promise<string>) {
   const recordOf = async (id: string) => joinPath(await root(), `${id}.json`);
 
   const remove = async (id: string) => {
-    await Filesystem.rmdir({ path: await folderOf(id), recursive: true }).catch(() => undefined);
-    await Filesystem.deleteFile({ path: await recordOf(id) }).catch(() => undefined);
+    await Filesystem.rmdir({ ...(await located(await folderOf(id))), recursive: true }).catch(
+      () => undefined,
+    );
+    await Filesystem.deleteFile(await located(await recordOf(id))).catch(() => undefined);
   };
 
   return {
     /** The task's folder and record, before the system is asked for the file. */
     async create(id: string, record: TaskRecord) {
-      await Filesystem.mkdir({ path: await folderOf(id) });
+      await Filesystem.mkdir(await located(await folderOf(id)));
       const text = new TextEncoder().encode(JSON.stringify(record));
-      await Filesystem.writeFile({ path: await recordOf(id), data: bytesToBase64(text) });
+      await Filesystem.writeFile({
+        ...(await located(await recordOf(id))),
+        data: bytesToBase64(text),
+      });
     },
 
     /** The task's record, or null when it is missing or unreadable. */
     async read(id: string): Promise<TaskRecord | null> {
       try {
-        const { data } = await Filesystem.readFile({ path: await recordOf(id) });
+        const { data } = await Filesystem.readFile(await located(await recordOf(id)));
         const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
         const record: unknown = JSON.parse(new TextDecoder().decode(bytes));
         return isRecord(record) ? record : null;
@@ -73,7 +79,7 @@ export function taskFolder(root: () => Promise<string>) {
 
     /** Every task found in the folder, by its folder, its record or both. */
     async list(): Promise<TaskEntry[]> {
-      const { files } = await Filesystem.readdir({ path: await root() });
+      const { files } = await Filesystem.readdir(await located(await root()));
       const entries = new Map<string, TaskEntry>();
       for (const file of files) {
         const [, id, json] = TASK_NAME.exec(file.name) ?? [];
@@ -88,7 +94,7 @@ export function taskFolder(root: () => Promise<string>) {
         else {
           entry.hasFolder = true;
           entry.folderEmpty =
-            (await Filesystem.readdir({ path: await folderOf(id) })).files.length === 0;
+            (await Filesystem.readdir(await located(await folderOf(id)))).files.length === 0;
         }
         entries.set(id, entry);
       }
@@ -102,12 +108,12 @@ export function taskFolder(root: () => Promise<string>) {
     async moveIntoPlace(id: string, record: TaskRecord) {
       const from = joinPath(await folderOf(id), record.fileName);
       const to = joinPath(record.savedDir, record.fileName);
-      await Filesystem.deleteFile({ path: to }).catch(() => undefined);
+      await Filesystem.deleteFile(await located(to)).catch(() => undefined);
       try {
-        await Filesystem.rename({ from, to });
+        await Filesystem.rename(await locatedPair(from, to));
       } catch {
-        await Filesystem.copy({ from, to });
-        await Filesystem.deleteFile({ path: from });
+        await Filesystem.copy(await locatedPair(from, to));
+        await Filesystem.deleteFile(await located(from));
       }
       await remove(id);
     },

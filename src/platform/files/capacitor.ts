@@ -12,28 +12,32 @@ import { capacitorDevice } from '../device/capacitor';
 import { bytesToBase64 } from './base64';
 import { FreeSpace } from './free_space';
 import { baseName, joinPath, parentOf, segments } from './paths';
+import { located, locatedPair } from './shared_storage';
 import { estimatedFreeMegabytes } from './storage_estimate';
 import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types';
 
 const READ_MEDIA_AUDIO = 'android.permission.READ_MEDIA_AUDIO';
+const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
 
-/**
- * The plugin's two storage permission groups: reading and writing up to SDK 29, reading
- * alone from 30 on (writing there needs no permission, and the manifest stops declaring
- * it, which would make a request of both fail).
- */
-type StorageAlias = 'publicStorage' | 'publicStorageAboveAPI29';
 // The plugin takes the groups to ask for, though its typings declare no argument.
 const requestStorage = Filesystem.requestPermissions as unknown as (options: {
-  permissions: StorageAlias[];
-}) => Promise<Partial<Record<StorageAlias, PermissionState>>>;
+  permissions: ['publicStorage'];
+}) => Promise<{ publicStorage?: PermissionState }>;
 
+/**
+ * Below SDK 30 the tree needs reading and writing, the plugin's "publicStorage" group. From 30
+ * on the app's own files need nothing (`shared_storage.ts`); up to 32 reading lets the list
+ * show what other apps put in the tree, which the plugin reports granted without asking, so
+ * it is asked through the permissions plugin, and a refusal leaves the tree usable.
+ */
 async function requestStoragePermission(): Promise<PermissionAnswer> {
-  const alias: StorageAlias =
-    (await capacitorDevice.sdkLevel()) >= 30 ? 'publicStorageAboveAPI29' : 'publicStorage';
-  const answer = await requestStorage({ permissions: [alias] });
-  // From SDK 33 on the plugin answers for its first group only, and always grants.
-  return answerOf(answer[alias] ?? answer.publicStorage ?? 'prompt');
+  const level = await capacitorDevice.sdkLevel();
+  if (level < 30) {
+    const answer = await requestStorage({ permissions: ['publicStorage'] });
+    return answerOf(answer.publicStorage ?? 'prompt');
+  }
+  if (level <= 32) await requestRuntimePermission(READ_STORAGE).catch(() => 'denied');
+  return 'granted';
 }
 
 interface CordovaPermissions {
@@ -56,13 +60,13 @@ function answerOf(state: PermissionState): PermissionAnswer {
   return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-function requestMediaAudio(): Promise<PermissionAnswer> {
+function requestRuntimePermission(permission: string): Promise<PermissionAnswer> {
   const permissions = window.cordova?.plugins?.permissions;
   if (!permissions) return Promise.reject(new Error('The permissions plugin is missing'));
   // This plugin cannot tell a permanent refusal from a single one.
   return new Promise((resolve, reject) =>
     permissions.requestPermission(
-      READ_MEDIA_AUDIO,
+      permission,
       ({ hasPermission }) => resolve(hasPermission ? 'granted' : 'denied'),
       reject,
     ),
@@ -90,7 +94,7 @@ function refuseClimbing(...paths: string[]) {
 async function kind(path: string): Promise<EntryKind | null> {
   refuseClimbing(path);
   try {
-    return (await Filesystem.stat({ path })).type;
+    return (await Filesystem.stat(await located(path))).type;
   } catch {
     return null;
   }
@@ -101,18 +105,19 @@ const temporaryNameFor = (path: string) =>
   joinPath(parentOf(path), `.${baseName(path)}.${Date.now().toString(36)}.part`);
 
 async function replaceWith(temporary: string, path: string): Promise<void> {
-  if ((await kind(path)) === 'file') await Filesystem.deleteFile({ path });
-  await Filesystem.rename({ from: temporary, to: path });
+  if ((await kind(path)) === 'file') await Filesystem.deleteFile(await located(path));
+  await Filesystem.rename(await locatedPair(temporary, path));
 }
 
 async function openWriter(path: string): Promise<FileWriter> {
   refuseClimbing(path);
   const temporary = temporaryNameFor(path);
-  await Filesystem.writeFile({ path: temporary, data: '' });
+  await Filesystem.writeFile({ ...(await located(temporary)), data: '' });
   return {
-    write: (chunk) => Filesystem.appendFile({ path: temporary, data: bytesToBase64(chunk) }),
+    write: async (chunk) =>
+      Filesystem.appendFile({ ...(await located(temporary)), data: bytesToBase64(chunk) }),
     close: () => replaceWith(temporary, path),
-    abort: () => Filesystem.deleteFile({ path: temporary }).catch(() => undefined),
+    abort: async () => Filesystem.deleteFile(await located(temporary)).catch(() => undefined),
   };
 }
 
@@ -146,7 +151,9 @@ export const capacitorFiles = {
   documentsPath: () => directoryPath(Directory.Documents),
   temporaryPath: () => directoryPath(Directory.Cache),
   requestPermission(kindOfPermission) {
-    return kindOfPermission === 'audio' ? requestMediaAudio() : requestStoragePermission();
+    return kindOfPermission === 'audio'
+      ? requestRuntimePermission(READ_MEDIA_AUDIO)
+      : requestStoragePermission();
   },
   openAppSettings: () => capacitorDevice.openAppSettings(),
   kind,
@@ -155,11 +162,11 @@ export const capacitorFiles = {
     const existing = await kind(path);
     if (existing === 'directory') return;
     if (existing === 'file') throw new Error(`A file lies at ${path}`);
-    await Filesystem.mkdir({ path, recursive: false });
+    await Filesystem.mkdir({ ...(await located(path)), recursive: false });
   },
   async list(path) {
     refuseClimbing(path);
-    const { files } = await Filesystem.readdir({ path });
+    const { files } = await Filesystem.readdir(await located(path));
     return files.map((entry) => ({
       name: entry.name,
       path: joinPath(path, entry.name),
@@ -169,7 +176,7 @@ export const capacitorFiles = {
   },
   async size(path) {
     refuseClimbing(path);
-    const entry = await Filesystem.stat({ path });
+    const entry = await Filesystem.stat(await located(path));
     if (entry.type !== 'file') throw new Error(`No file ${path}`);
     return entry.size;
   },
@@ -177,26 +184,29 @@ export const capacitorFiles = {
   async writeFile(path, data) {
     refuseClimbing(path);
     const temporary = temporaryNameFor(path);
-    await Filesystem.writeFile({ path: temporary, data: bytesToBase64(await bytesOf(data)) });
+    await Filesystem.writeFile({
+      ...(await located(temporary)),
+      data: bytesToBase64(await bytesOf(data)),
+    });
     await replaceWith(temporary, path);
   },
   async appendFile(path, data) {
     refuseClimbing(path);
-    await Filesystem.appendFile({ path, data: bytesToBase64(data) });
+    await Filesystem.appendFile({ ...(await located(path)), data: bytesToBase64(data) });
   },
   openWriter,
   async rename(from, to) {
     refuseClimbing(from, to);
     // The plugin would replace what lies at the target; the app never wants that.
     if ((await kind(to)) !== null) throw new Error(`Something lies at ${to}`);
-    await Filesystem.rename({ from, to });
+    await Filesystem.rename(await locatedPair(from, to));
   },
   async remove(path) {
     refuseClimbing(path);
     const existing = await kind(path);
     if (existing === null) throw new Error(`Nothing lies at ${path}`);
-    if (existing === 'file') await Filesystem.deleteFile({ path });
-    else await Filesystem.rmdir({ path, recursive: true });
+    if (existing === 'file') await Filesystem.deleteFile(await located(path));
+    else await Filesystem.rmdir({ ...(await located(path)), recursive: true });
   },
   async freeSpaceMegabytes() {
     try {

@@ -205,23 +205,51 @@ describe('Android storage permission', () => {
     ['granted', 'granted'],
     ['prompt-with-rationale', 'denied'],
     ['denied', 'permanentlyDenied'],
-  ] as const)('below SDK 33 reads the answer %s as %s', async (answer, expected) => {
-    device.sdkLevel = 31;
+  ] as const)('below SDK 30 reads the answer %s as %s', async (answer, expected) => {
+    device.sdkLevel = 29;
     device.storageAnswers = [answer];
     expect(await capacitorFiles.requestPermission('storage')).toBe(expected);
   });
 
   it.each([
-    [28, 'publicStorage'],
-    [29, 'publicStorage'],
-    [30, 'publicStorageAboveAPI29'],
-    [32, 'publicStorageAboveAPI29'],
-  ])('on SDK %i asks for the %s group only', async (level, alias) => {
+    [28, ['Filesystem.requestPermissions publicStorage']],
+    [29, ['Filesystem.requestPermissions publicStorage']],
+    [30, ['Permissions.requestPermission android.permission.READ_EXTERNAL_STORAGE']],
+    [32, ['Permissions.requestPermission android.permission.READ_EXTERNAL_STORAGE']],
+    [33, []],
+  ])('on SDK %i asks for %j', async (level, asked) => {
     vi.resetModules();
     const { capacitorFiles: fresh } = await import('./capacitor');
+    installCordovaPermissions();
     device.sdkLevel = level;
     await fresh.requestPermission('storage');
-    expect(device.calls).toEqual([`Filesystem.requestPermissions ${alias}`]);
+    expect(device.calls).toEqual(asked);
+  });
+
+  it.each([
+    [30, 'granted'],
+    [31, 'denied'],
+    [32, 'prompt-with-rationale'],
+  ] as const)('on SDK %i with reading %s keeps the tree usable', async (level, answer) => {
+    vi.resetModules();
+    const { capacitorFiles } = await import('./capacitor');
+    installCordovaPermissions();
+    device.sdkLevel = level;
+    device.storageAnswers = [answer];
+    expect(await capacitorFiles.requestPermission('storage')).toBe('granted');
+    const root = joinPath(DOCUMENTS, 'Sadalune');
+    await capacitorFiles.createDirectory(root);
+    await capacitorFiles.writeFile(joinPath(root, 'a.mp3'), encode('audio'));
+    const writer = await capacitorFiles.openWriter(joinPath(root, 'b.mp3'));
+    await writer.write(encode('take'));
+    await writer.close();
+    await capacitorFiles.rename(joinPath(root, 'a.mp3'), joinPath(root, 'c.mp3'));
+    expect((await capacitorFiles.list(root)).map((entry) => entry.name).sort()).toEqual([
+      'b.mp3',
+      'c.mp3',
+    ]);
+    await capacitorFiles.remove(root);
+    expect(device.calls).not.toContain('Filesystem asks for storage');
   });
 
   it('asks for the media-audio permission from SDK 33 on', async () => {

@@ -1,11 +1,11 @@
 /** The small plugins' stand-ins: each names its plugin version and the source it models. */
 import { fileAt } from './file_tree';
-import { call, device, type Listener } from './state';
+import { askSystem, call, device, type Listener } from './state';
 
 /**
  * Stand-in for cordova-plugin-android-permissions 1.1.5, after
  * src/android/com/android/plugins/Permissions.java:
- * one runtime permission asked at a time.
+ * one runtime permission asked at a time; one already granted is not asked again.
  */
 export function installCordovaPermissions() {
   window.cordova = {
@@ -13,11 +13,25 @@ export function installCordovaPermissions() {
       permissions: {
         requestPermission(permission, granted) {
           call(`Permissions.requestPermission ${permission}`);
-          granted({ hasPermission: device.mediaAudioAnswers.shift() ?? true });
+          if (!device.grantedPermissions.has(permission)) {
+            if (permission !== 'android.permission.READ_MEDIA_AUDIO') askSystemOnce(permission);
+            else if (device.mediaAudioAnswers.shift() ?? true)
+              device.grantedPermissions.add(permission);
+          }
+          granted({ hasPermission: device.grantedPermissions.has(permission) });
         },
       },
     },
   };
+}
+
+/** The system's dialog; this plugin reports an undeclared permission as refused. */
+function askSystemOnce(permission: string) {
+  try {
+    askSystem([permission]);
+  } catch {
+    // Left ungranted.
+  }
 }
 
 /**

@@ -6,6 +6,7 @@ export type Listener = (event: never) => void;
 export type FsNode = { kind: 'directory' } | { kind: 'file'; data: Uint8Array };
 type PermissionState = 'granted' | 'denied' | 'prompt';
 
+export const SHARED_STORAGE = '/storage/emulated/0';
 export const DOCUMENTS = '/storage/emulated/0/Documents';
 export const APP_EXTERNAL = '/storage/emulated/0/Android/data/app.sadalune/files';
 export const CACHE = '/data/user/0/app.sadalune/cache';
@@ -75,8 +76,10 @@ function freshState() {
     files: new Map<string, FsNode>(),
     /** The shared volume's free bytes (StatFs); null while it is not mounted. */
     freeBytes: 8_000_000_000 as number | null,
-    /** Answers to the storage permission requests, in order; granted once they run out. */
+    /** Answers to the storage permission dialogs, in order; granted once they run out. */
     storageAnswers: [] as (PermissionState | 'prompt-with-rationale')[],
+    /** The runtime permissions the user granted. */
+    grantedPermissions: new Set<string>(),
     mediaAudioAnswers: [] as boolean[],
     mediaSession: {
       metadata: undefined as
@@ -128,3 +131,27 @@ export function resetDevice() {
 resetDevice();
 
 export const call = (name: string) => device.calls.push(name);
+
+export const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+export const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** The storage permissions' maxSdkVersion in the app's manifest. */
+const DECLARED_UP_TO: Record<string, number> = { [READ_STORAGE]: 32, [WRITE_STORAGE]: 29 };
+
+/**
+ * The system's permission dialog for storage permissions, answered with the next of
+ * `storageAnswers`: the manifest's permissions of this level are granted with a yes, the
+ * others never. Capacitor then rejects the call that asked for an undeclared one.
+ */
+export function askSystem(permissions: string[]): PermissionState | 'prompt-with-rationale' {
+  const answer = device.storageAnswers.shift() ?? 'granted';
+  const level = device.sdkLevel ?? 34;
+  const undeclared = permissions.filter((p) => level > (DECLARED_UP_TO[p] ?? Infinity));
+  if (answer === 'granted')
+    for (const permission of permissions)
+      if (!undeclared.includes(permission)) device.grantedPermissions.add(permission);
+  if (undeclared.length > 0)
+    throw new Error(
+      `Missing the following permissions in AndroidManifest.xml:\n${undeclared.join('\n')}\n`,
+    );
+  return answer;
+}
