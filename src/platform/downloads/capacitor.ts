@@ -8,15 +8,18 @@
  *
  * The plugin follows its downloads in memory only, so each task also leaves a record beside
  * its folder (`<id>.json`: where the file goes). At start-up the folder and the records are
- * reconciled with what the plugin still follows (`download_recovery.ts`). What that start-up
- * follows again or starts again is offered as a leftover until the app takes it up: enqueueing
- * the same address, directory and name hands back that task instead of starting another.
+ * reconciled with what the system's download manager still knows (`download_recovery.ts`); a
+ * download the plugin forgot with the app's process is followed by asking the system every
+ * `systemPollMs`, and cancelled through it. What that start-up follows again or keeps is
+ * offered as a leftover until the app takes it up: enqueueing the same directory and name hands
+ * back a task the system still runs, or starts a kept one from the address given then.
  */
 import { CapacitorDownloader } from '@capgo/capacitor-downloader';
 import { Directory } from '@capacitor/filesystem';
 import { directoryPath } from '../files/capacitor';
-import { recoverDownloads, systemRow } from './download_recovery';
+import { recoverDownloads } from './download_recovery';
 import { taskFolder, type TaskRecord } from './download_task_folder';
+import { SYSTEM_STATUS, removeRows, rowOf, systemRows } from './system_downloads';
 import {
   DownloadTaskStatus,
   type BackgroundDownloads,
@@ -33,14 +36,18 @@ interface Task {
   lastStep: number;
   /** Left by an earlier run and taken up again at start, but not yet by the app. */
   leftover: boolean;
+  /**
+   * Who reports on it: the plugin's events; the system, asked in turn (the plugin forgot it
+   * with the app's process); nobody, while it waits to be handed to the system again.
+   */
+  followedBy: 'plugin' | 'system' | 'nobody';
 }
 
-type Target = Pick<TaskRecord, 'url' | 'savedDir' | 'fileName'>;
+type Target = Pick<TaskRecord, 'savedDir' | 'fileName'>;
 
+// Not the address: a signed one is renewed before an interrupted download is asked for again.
 const sameTarget = (record: TaskRecord, other: Target) =>
-  record.url === other.url &&
-  record.savedDir === other.savedDir &&
-  record.fileName === other.fileName;
+  record.savedDir === other.savedDir && record.fileName === other.fileName;
 
 /** The name the address ends with, as a browser would save it. */
 export function fileNameFromAddress(address: string): string {
@@ -56,11 +63,12 @@ function singleName(name: string): string | null {
 /** Counts across every instance: a new one (the view came back) must not reuse a live id. */
 let nextId = 1;
 
-export function capacitorDownloads(): BackgroundDownloads {
+export function capacitorDownloads(systemPollMs = 1000): BackgroundDownloads {
   const tasks = new Map<string, Task>();
   const folder = taskFolder(() => directoryPath(Directory.External));
   let step = 10;
   let listening = false;
+  let polling: ReturnType<typeof setInterval> | undefined;
 
   const send = (id: string, status: DownloadTaskStatus, progress: number) => {
     const channel = new BroadcastChannel(DOWNLOAD_PORT);
@@ -87,18 +95,53 @@ export function capacitorDownloads(): BackgroundDownloads {
     send(id, DownloadTaskStatus.failed, -1);
   };
 
+  /** Progress as a fraction of the file. */
+  const progressed = (id: string, progress: number) => {
+    const task = tasks.get(id);
+    if (!task) return;
+    // Running reports stop short of 100, which only a file in place may report.
+    const reached = Math.min(Math.floor((progress * 100) / step) * step, 100 - step);
+    if (reached <= task.lastStep) return;
+    task.lastStep = reached;
+    send(id, DownloadTaskStatus.running, reached);
+  };
+
+  /** Reports on the downloads only the system still knows, until none is left. */
+  const askSystem = async () => {
+    const followed = [...tasks].filter(([, task]) => task.followedBy === 'system');
+    if (followed.length === 0) {
+      clearInterval(polling);
+      polling = undefined;
+      return;
+    }
+    const rows = await systemRows();
+    if (rows === null) return;
+    for (const [id, task] of followed) {
+      const row = rowOf(rows, id, task.record);
+      if (row?.status === SYSTEM_STATUS.successful) await finish(id);
+      else if (!row || row.status === SYSTEM_STATUS.failed) await fail(id);
+      else if (row.bytesTotal > 0) progressed(id, row.bytesDownloaded / row.bytesTotal);
+    }
+  };
+
+  /** Cancels the task's download, through the system when the plugin no longer knows it. */
+  const cancel = async (id: string, task: Task) => {
+    tasks.delete(id);
+    if (task.followedBy !== 'nobody')
+      await CapacitorDownloader.stop({ id }).catch(async () => {
+        const rows = await systemRows();
+        const row = rows && rowOf(rows, id, task.record);
+        if (row) await removeRows([row]);
+      });
+    await folder.remove(id);
+  };
+
   const listen = async () => {
     if (listening) return;
     listening = true;
-    await CapacitorDownloader.addListener('downloadProgress', ({ id, progress }) => {
-      const task = tasks.get(id);
-      if (!task) return;
-      // Running reports stop short of 100, which only a file in place may report.
-      const reached = Math.min(Math.floor((progress * 100) / step) * step, 100 - step);
-      if (reached <= task.lastStep) return;
-      task.lastStep = reached;
-      send(id, DownloadTaskStatus.running, reached);
-    });
+    await CapacitorDownloader.addListener('downloadProgress', ({ id, progress }) =>
+      progressed(id, progress),
+    );
     await CapacitorDownloader.addListener('downloadCompleted', ({ id }) => void finish(id));
     await CapacitorDownloader.addListener('downloadFailed', ({ id }) => void fail(id));
   };
@@ -119,7 +162,7 @@ export function capacitorDownloads(): BackgroundDownloads {
       await folder.remove(id);
       return null;
     }
-    tasks.set(id, { record, lastStep: -1, leftover: false });
+    tasks.set(id, { record, lastStep: -1, leftover: false, followedBy: 'plugin' });
     return id;
   };
 
@@ -129,33 +172,31 @@ export function capacitorDownloads(): BackgroundDownloads {
   return {
     async initialize() {
       await listen();
-      await recoverDownloads(folder, {
-        follow: (id, record) => void tasks.set(id, { record, lastStep: -1, leftover: true }),
+      const rows = (await systemRows()) ?? [];
+      await recoverDownloads(folder, rows, {
+        follow: (id, record, followedBy) =>
+          void tasks.set(id, { record, lastStep: -1, leftover: true, followedBy }),
         finish,
-        restart: async (record) => {
-          const id = await start(record);
-          if (id !== null) tasks.get(id)!.leftover = true;
-        },
+        keep: (id, record) =>
+          void tasks.set(id, { record, lastStep: -1, leftover: true, followedBy: 'nobody' }),
       }).catch((error: unknown) => console.warn('Downloads left from before not recovered', error));
+      if ([...tasks.values()].some((task) => task.followedBy === 'system'))
+        polling ??= setInterval(() => void askSystem(), systemPollMs);
     },
     async leftovers() {
       const found = [...tasks].filter(([, task]) => task.leftover);
-      return Promise.all(
-        found.map(async ([id, { record }]) => ({
-          url: record.url,
-          savedDir: record.savedDir,
-          fileName: record.fileName,
-          startedAt: record.startedAt,
-          bytesWritten: (await systemRow(id))?.bytesDownloaded ?? 0,
-        })),
-      );
+      const rows = found.length > 0 ? ((await systemRows()) ?? []) : [];
+      return found.map(([id, { record, followedBy }]) => ({
+        url: record.url,
+        savedDir: record.savedDir,
+        fileName: record.fileName,
+        startedAt: record.startedAt,
+        bytesWritten: followedBy === 'nobody' ? 0 : (rowOf(rows, id, record)?.bytesDownloaded ?? 0),
+      }));
     },
     async discard(leftover) {
-      const [id] = leftoverTask(leftover) ?? [];
-      if (id === undefined) return;
-      tasks.delete(id);
-      await CapacitorDownloader.stop({ id }).catch(() => undefined);
-      await folder.remove(id);
+      const [id, task] = leftoverTask(leftover) ?? [];
+      if (id !== undefined && task) await cancel(id, task);
     },
     async enqueue(request: DownloadRequest) {
       const fileName = singleName(request.fileName ?? fileNameFromAddress(request.url));
@@ -165,7 +206,8 @@ export function capacitorDownloads(): BackgroundDownloads {
       }
       const target = { url: request.url, savedDir: request.savedDir, fileName };
       const [resumed, task] = leftoverTask(target) ?? [];
-      if (resumed !== undefined && task) {
+      if (resumed !== undefined && task?.followedBy === 'nobody') await cancel(resumed, task);
+      else if (resumed !== undefined && task) {
         task.leftover = false;
         send(resumed, DownloadTaskStatus.running, Math.max(task.lastStep, 0));
         return resumed;
@@ -173,21 +215,15 @@ export function capacitorDownloads(): BackgroundDownloads {
       const id = await start({
         ...target,
         allowCellular: request.allowCellular,
-        startedAt: Date.now(),
+        startedAt: task?.record.startedAt ?? Date.now(),
       });
       if (id !== null) send(id, DownloadTaskStatus.enqueued, 0);
       return id;
     },
     async cancelAll() {
-      const ids = [...tasks.keys()];
-      tasks.clear();
-      await Promise.all(
-        ids.map(async (id) => {
-          await CapacitorDownloader.stop({ id }).catch(() => undefined);
-          await folder.remove(id);
-        }),
-      );
-      for (const id of ids) send(id, DownloadTaskStatus.canceled, 0);
+      const all = [...tasks];
+      await Promise.all(all.map(([id, task]) => cancel(id, task)));
+      for (const [id] of all) send(id, DownloadTaskStatus.canceled, 0);
     },
     openProgressPort(every, listener) {
       step = every;

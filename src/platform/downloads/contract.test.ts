@@ -4,11 +4,13 @@ import {
   APP_EXTERNAL,
   DOCUMENTS,
   device,
+  downloaderModule,
   endAppProcess,
   fileText,
   placeFile,
   resetDevice,
   runDownload,
+  type SystemDownload,
 } from '../test/native_device';
 import { joinPath } from '../files/paths';
 import { capacitorDownloads, fileNameFromAddress } from './capacitor';
@@ -28,6 +30,13 @@ vi.mock(
   '@capgo/capacitor-downloader',
   async () => (await import('../test/native_device')).downloaderModule,
 );
+vi.mock(
+  './system_downloads_plugin',
+  async () => (await import('../test/native_device')).systemDownloadsModule,
+);
+
+/** How often the Android variant asks the system about downloads the plugin forgot, here. */
+const SYSTEM_POLL_MS = 5;
 
 const savedDir = joinPath(DOCUMENTS, 'Sadalune', 'التحميلات');
 
@@ -80,10 +89,10 @@ const variants: [string, () => Variant][] = [
   [
     'Android',
     () => ({
-      downloads: capacitorDownloads(),
+      downloads: capacitorDownloads(SYSTEM_POLL_MS),
       run: (fractions, outcome, id) => void runDownload(fractions, 'mp3 bytes', outcome, id),
       async leave(request) {
-        const earlier = capacitorDownloads();
+        const earlier = capacitorDownloads(SYSTEM_POLL_MS);
         await earlier.initialize({ debug: true, ignoreSsl: false });
         await earlier.enqueue(request);
         endAppProcess();
@@ -199,7 +208,7 @@ describe.each(variants)('%s downloads left by an earlier run', (name, make) => {
 
 describe('Android download manager', () => {
   it('names the file after its address when the app gives no name', async () => {
-    const downloads = capacitorDownloads();
+    const downloads = capacitorDownloads(SYSTEM_POLL_MS);
     await downloads.initialize({ debug: true, ignoreSsl: false });
     await downloads.enqueue(request());
     expect(device.systemDownloads[0]).toMatchObject({ url: request().url, network: 'cellular' });
@@ -211,13 +220,13 @@ describe('Android download manager', () => {
     'refuses the name %j, which would not stay one file in its directory',
     async (fileName) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      expect(await capacitorDownloads().enqueue(request(fileName))).toBeNull();
+      expect(await capacitorDownloads(SYSTEM_POLL_MS).enqueue(request(fileName))).toBeNull();
       expect(device.systemDownloads).toEqual([]);
     },
   );
 
   it('answers null when the system refuses the download, and cancels what runs', async () => {
-    const downloads = capacitorDownloads();
+    const downloads = capacitorDownloads(SYSTEM_POLL_MS);
     device.refuseDownloads = true;
     expect(await downloads.enqueue(request('z.mp3'))).toBeNull();
     device.refuseDownloads = false;
@@ -232,7 +241,7 @@ describe('Android downloads left by an earlier run', () => {
     [...device.files.keys()].filter((path) => path.startsWith(APP_EXTERNAL + '/'));
 
   async function started() {
-    const downloads = capacitorDownloads();
+    const downloads = capacitorDownloads(SYSTEM_POLL_MS);
     await downloads.initialize({ debug: true, ignoreSsl: false });
     const reports: DownloadReport[] = [];
     downloads.openProgressPort(10, (report) => reports.push(report));
@@ -241,7 +250,7 @@ describe('Android downloads left by an earlier run', () => {
 
   it.each([
     ['the view died, and the plugin still follows it', () => device.events.clear(), 4],
-    ['the process ended, and the plugin forgot it', endAppProcess, 0],
+    ['the process ended, and only the system knows it', endAppProcess, 4],
   ])(
     'offer the task taken up again at start when %s, with its first start and its bytes',
     async (_, end, bytesWritten) => {
@@ -294,19 +303,68 @@ describe('Android downloads left by an earlier run', () => {
     expect(fileText(joinPath(savedDir, 'y.mp3'))).toBe('y');
   });
 
-  it("start again a download the plugin forgot with the app's process, never placing its partial file", async () => {
+  it.each([
+    [
+      'still runs it: it is followed through the system to its place',
+      (task: SystemDownload) => {
+        runDownload([0.4], 'kkkkkkkkkk', 'running', task.id);
+        return () => void runDownload([1], 'whole', 'complete', task.id);
+      },
+    ],
+    [
+      'finished it meanwhile: it goes into place',
+      (task: SystemDownload) => {
+        runDownload([1], 'whole', 'complete', task.id);
+        return () => undefined;
+      },
+    ],
+  ])(
+    "after the app's process died, when the system %s, and nothing is downloaded twice",
+    async (_case, meanwhile) => {
+      const first = await started();
+      await first.downloads.enqueue(request('z.mp3'));
+      const [task] = device.systemDownloads;
+      endAppProcess();
+      const goesOn = meanwhile(task);
+      const { downloads, reports } = await started();
+      // As the download manager does: what is offered is asked for again.
+      for (const leftover of await downloads.leftovers())
+        await downloads.enqueue({ ...request(leftover.fileName), url: leftover.url });
+      goesOn();
+      await settled(reports);
+      expect(fileText(joinPath(savedDir, 'z.mp3'))).toBe('whole');
+      expect(device.systemDownloads.map((row) => row.id)).toEqual([task.id]);
+      expect(inAppFolder()).toEqual([]);
+    },
+  );
+
+  it("cancel through the system a download the plugin forgot with the app's process", async () => {
+    const first = await started();
+    await first.downloads.enqueue(request('c.mp3'));
+    runDownload([0.4], 'cccccccccc', 'running');
+    endAppProcess();
+    const { downloads } = await started();
+    await downloads.cancelAll();
+    expect(device.systemDownloads).toEqual([]);
+    expect(inAppFolder()).toEqual([]);
+  });
+
+  it('start a download the system lost only when asked again, from the address given then', async () => {
     const first = await started();
     await first.downloads.enqueue({ ...request('z.mp3'), allowCellular: false });
     const [old] = device.systemDownloads;
     placeFile(joinPath(APP_EXTERNAL, old.destination), 'half');
     endAppProcess();
-    await started();
-    expect(device.files.has(joinPath(savedDir, 'z.mp3'))).toBe(false);
-    const again = device.systemDownloads.at(-1)!;
-    expect(again).toMatchObject({ url: old.url, network: 'wifi-only' });
-    expect(again.id).not.toBe(old.id);
+    device.systemDownloads = [];
+    const { downloads } = await started();
+    expect(device.systemDownloads).toEqual([]);
+    expect(await downloads.leftovers()).toMatchObject([{ fileName: 'z.mp3', bytesWritten: 0 }]);
+    const fresh = `${request().url}?expires=later`;
+    const id = await downloads.enqueue({ ...request('z.mp3'), url: fresh });
+    expect(device.systemDownloads).toMatchObject([{ id, url: fresh, network: 'cellular' }]);
     expect(device.files.has(joinPath(APP_EXTERNAL, old.id))).toBe(false);
-    runDownload([1], 'whole', 'complete', again.id);
+    expect(device.files.has(joinPath(savedDir, 'z.mp3'))).toBe(false);
+    runDownload([1], 'whole', 'complete', id!);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fileText(joinPath(savedDir, 'z.mp3'))).toBe('whole');
     expect(inAppFolder()).toEqual([]);
@@ -320,8 +378,16 @@ describe('Android downloads left by an earlier run', () => {
     device.files.set(joinPath(APP_EXTERNAL, 'download-old-1'), { kind: 'directory' });
     placeFile(joinPath(APP_EXTERNAL, 'download-old-2', 'kept.mp3'), 'kept');
     placeFile(joinPath(APP_EXTERNAL, 'other.txt'), 'not ours');
+    // A download whose task folder an older build deleted.
+    await downloaderModule.CapacitorDownloader.download({
+      id: 'download-gone-3',
+      url: request().url,
+      destination: 'download-gone-3/g.mp3',
+    });
+    endAppProcess();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await started();
+    expect(device.systemDownloads.map((row) => row.id)).not.toContain('download-gone-3');
     expect(inAppFolder().sort()).toEqual([
       joinPath(APP_EXTERNAL, 'download-old-2'),
       joinPath(APP_EXTERNAL, 'download-old-2', 'kept.mp3'),

@@ -1,48 +1,44 @@
 /**
- * What the Android downloads variant does at start-up with the tasks an earlier run left:
- * the plugin still follows those whose app view died, and none once the process has died.
- * A file the system finished goes into place; a running task is followed again; a task the
- * plugin no longer knows is started again from its record, since its file may be partial
- * (placing it would report a broken file as downloaded); failed tasks and empty folders go.
+ * What the Android downloads variant does at start-up with the tasks an earlier run left,
+ * by what the system's download manager itself still knows of them (the plugin follows its
+ * downloads in memory and knows none once the process has died). A file the system finished
+ * goes into place; a download the system still runs is followed again (by the plugin's events
+ * while it still knows it, else by asking the system); a task the system no longer has waits
+ * for the app to ask for its file again, with an address of the moment (a stored one may have
+ * expired). Failed tasks, empty folders and downloads of tasks nobody keeps go.
  */
 import { CapacitorDownloader } from '@capgo/capacitor-downloader';
 import type { TaskFolder, TaskRecord } from './download_task_folder';
+import { SYSTEM_STATUS, removeRows, rowOf, type SystemRow } from './system_downloads';
 
-/** The system download manager's status codes, as the plugin passes them on. */
-const SYSTEM_STATUS = { successful: 8, failed: 16 } as const;
+export type FollowedBy = 'plugin' | 'system';
 
 export interface RecoveryActions {
-  /** Hear the task's events again, as if it had just been enqueued. */
-  follow(id: string, record: TaskRecord): void;
+  /** Hear the task's progress again, as if it had just been enqueued. */
+  follow(id: string, record: TaskRecord, by: FollowedBy): void;
   /** Move the followed task's file into place. */
   finish(id: string): Promise<void>;
-  /** Hand the record to the system again, as a new task. */
-  restart(record: TaskRecord): Promise<void>;
+  /** Keep the task, not handed to the system, until the app asks for its file again. */
+  keep(id: string, record: TaskRecord): void;
 }
 
-const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
-
-/**
- * The system's row of a task the plugin follows, or undefined when it follows none such.
- * The plugin's typings promise `state` names; its Android code answers the system's `status`
- * and the bytes saved so far.
- */
-export async function systemRow(
-  id: string,
-): Promise<{ status: number; bytesDownloaded: number } | undefined> {
+/** Whether the plugin still follows the task (the app's view died, its process did not). */
+async function pluginFollows(id: string): Promise<boolean> {
   try {
-    const answer = (await CapacitorDownloader.checkStatus({ id })) as unknown as {
-      status?: unknown;
-      bytesDownloaded?: unknown;
-    };
-    return { status: numberOr0(answer.status), bytesDownloaded: numberOr0(answer.bytesDownloaded) };
+    await CapacitorDownloader.checkStatus({ id });
+    return true;
   } catch {
     // "Download not found": the plugin's list went with the app's process.
-    return undefined;
+    return false;
   }
 }
 
-export async function recoverDownloads(folder: TaskFolder, actions: RecoveryActions) {
+export async function recoverDownloads(
+  folder: TaskFolder,
+  rows: SystemRow[],
+  actions: RecoveryActions,
+) {
+  const claimed = new Set<SystemRow>();
   for (const entry of await folder.list()) {
     const record = entry.hasRecord ? await folder.read(entry.id) : null;
     if (record === null) {
@@ -51,17 +47,22 @@ export async function recoverDownloads(folder: TaskFolder, actions: RecoveryActi
       else console.warn('A downloaded file with no record stays where it is', entry.id);
       continue;
     }
-    const status = (await systemRow(entry.id))?.status;
-    if (status === SYSTEM_STATUS.successful) {
-      actions.follow(entry.id, record);
+    const row = rowOf(rows, entry.id, record);
+    if (row) claimed.add(row);
+    if (!row) {
+      actions.keep(entry.id, record);
+    } else if (row.status === SYSTEM_STATUS.successful) {
+      actions.follow(entry.id, record, 'system');
       await actions.finish(entry.id);
-    } else if (status === SYSTEM_STATUS.failed) {
+    } else if (row.status === SYSTEM_STATUS.failed) {
       await folder.remove(entry.id);
-    } else if (status === undefined) {
-      await folder.remove(entry.id);
-      await actions.restart(record);
+      await removeRows([row]);
     } else {
-      actions.follow(entry.id, record);
+      actions.follow(entry.id, record, (await pluginFollows(entry.id)) ? 'plugin' : 'system');
     }
   }
+  // A download whose task is gone would go on into nothing and announce a file nobody has.
+  await removeRows(
+    rows.filter((row) => !claimed.has(row) && row.status < SYSTEM_STATUS.successful),
+  );
 }

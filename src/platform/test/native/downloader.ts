@@ -13,6 +13,9 @@ import { APP_EXTERNAL, call, device, type Listener } from './state';
 export const DownloadStatus = { pending: 1, running: 2, paused: 4, successful: 8, failed: 16 };
 
 export interface SystemDownload {
+  /** The system's own number for the row. */
+  systemId: number;
+  /** The plugin's name for it. */
   id: string;
   url: string;
   destination: string;
@@ -36,6 +39,7 @@ export const downloaderModule = {
         throw new Error('Missing required parameters');
       if (device.refuseDownloads) throw new Error('Download manager unavailable');
       device.systemDownloads.push({
+        systemId: (device.lastSystemId += 1),
         ...options,
         status: DownloadStatus.pending,
         bytesDownloaded: 0,

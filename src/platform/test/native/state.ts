@@ -97,6 +97,7 @@ function freshState() {
     },
     /** The system download manager's list; it outlives the app's process. */
     systemDownloads: [] as SystemDownload[],
+    lastSystemId: 0,
     /** The ids the plugin follows (its in-memory map). */
     downloaderFollows: new Set<string>(),
     stoppedDownloads: [] as string[],

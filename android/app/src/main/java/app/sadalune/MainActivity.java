@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins, which the Capacitor CLI does not find: registered before the bridge starts.
         registerPlugin(FreeSpacePlugin.class);
+        registerPlugin(SystemDownloadsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
