@@ -6,6 +6,14 @@ const config: CapacitorConfig = {
   appId: 'app.sadalune',
   appName: 'Sadalune',
   webDir: 'dist',
+  android: {
+    // The newest built-in the bundle uses is Array.prototype.findLast (Chrome 97); an older
+    // system web view would show a blank app, so the shell shows `errorPath` instead.
+    minWebViewVersion: 97,
+  },
+  server: {
+    errorPath: 'webview-outdated.html',
+  },
   plugins: {
     LocalNotifications: {
       smallIcon: 'not_icon',

@@ -2,8 +2,11 @@
  * Checks, without the Android tools, that the Android project says what the app needs:
  * ids, name and version, permissions (storage ones capped by SDK level), the network rules,
  * the notification channel and icons, that every Capacitor plugin is wired in, that Firebase's
- * Gradle plugins (google-services, Crashlytics) apply only with google-services.json, and that
- * the unit tests' stand-in of each plugin models the version installed.
+ * Gradle plugins (google-services, Crashlytics) apply only with google-services.json, the
+ * choices made against the plugins' merged manifests and the shell's defaults (the media-button
+ * receiver, the oldest web view, the assets packed, pinned SDKs), that the app's own plugins
+ * are registered, and that the unit tests' stand-in of each plugin and of @capacitor/android
+ * models the version installed.
  *   npx tsx scripts/check-android.ts        (exits 1 and lists the problems)
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -21,6 +24,15 @@ const MEDIA_PLUGIN_ICON = 'ic_baseline_volume_up_24';
 const SEEK_ICONS = ['ic_baseline_replay_30_24', 'ic_baseline_forward_30_24'];
 /** The unit tests' stand-ins of the plugins, one file per plugin or group of small ones. */
 export const STAND_INS = 'src/platform/test/native';
+/** The shell's native side, whose local server, bridge and permission checks the stand-ins model. */
+const CAPACITOR_ANDROID = '@capacitor/android';
+/** The oldest system web view the bundle runs on: Array.prototype.findLast came in Chrome 97. */
+export const MIN_WEBVIEW = 97;
+/** The app's own Java: its plugins and its media-button receiver. */
+const APP_JAVA = 'android/app/src/main/java/app/sadalune';
+const MEDIA_BUTTON = 'android.intent.action.MEDIA_BUTTON';
+/** Asset names the shell never reads: the catalog service's compressed twins, the service worker. */
+const UNPACKED_ASSETS = ['!*.br', '!*.gz', '!sw.js'];
 
 /** Permission → the highest SDK level that needs it, or null when every level does. */
 export const PERMISSIONS: Record<string, number | null> = {
@@ -112,7 +124,90 @@ function standInProblems(root: string, standIns: string, plugins: string[]): str
 interface ShellConfig {
   appId?: string;
   appName?: string;
+  android?: { minWebViewVersion?: number };
+  server?: { errorPath?: string };
   plugins?: { LocalNotifications?: { smallIcon?: string } };
+}
+
+/** Receivers, with what lies between their tags (their intent filters). */
+function receivers(manifest: string): { attributes: Record<string, string>; body: string }[] {
+  return [...manifest.matchAll(/<receiver\b([^>]*?)(?:\/>|>([\s\S]*?)<\/receiver>)/g)].map(
+    ([, attributes, body = '']) => ({
+      attributes: elements(`<receiver${attributes}>`, 'receiver')[0] ?? {},
+      body,
+    }),
+  );
+}
+
+/**
+ * The media-session plugin's receiver starts its service in the foreground even when the
+ * service has no session (after the app's process died), and Android then ends the app: the
+ * app removes it and takes media buttons with a receiver of its own.
+ */
+function mediaButtonProblems(root: string, manifest: string): string[] {
+  const problems: string[] = [];
+  const pluginManifest = path.join(
+    root,
+    'node_modules',
+    MEDIA_PLUGIN,
+    'android/src/main/AndroidManifest.xml',
+  );
+  const theirs = existsSync(pluginManifest) ? receivers(readFileSync(pluginManifest, 'utf8')) : [];
+  const ours = receivers(manifest);
+  for (const receiver of theirs.filter(({ body }) => body.includes(MEDIA_BUTTON))) {
+    const name = receiver.attributes['android:name'];
+    if (
+      !ours.some(
+        ({ attributes }) =>
+          attributes['android:name'] === name && attributes['tools:node'] === 'remove',
+      )
+    )
+      problems.push(`manifest: the media plugin's ${name} is not removed`);
+  }
+  const own = ours.filter(({ body }) => body.includes(MEDIA_BUTTON));
+  if (own.length !== 1) problems.push('manifest: the app has no media-button receiver of its own');
+  for (const { attributes } of own) {
+    const file = path.join(
+      root,
+      APP_JAVA,
+      `${attributes['android:name']?.replace(/^\./, '')}.java`,
+    );
+    if (!existsSync(file))
+      problems.push(
+        `manifest: the media-button receiver ${attributes['android:name']} has no class`,
+      );
+  }
+  return problems;
+}
+
+/** Each of the app's own plugins is registered before the bridge starts and has a stand-in. */
+function appPluginProblems(root: string, standIns: string): string[] {
+  const problems: string[] = [];
+  const javaDir = path.join(root, APP_JAVA);
+  const activity = path.join(javaDir, 'MainActivity.java');
+  const registered = existsSync(activity) ? readFileSync(activity, 'utf8') : '';
+  const plugins = existsSync(javaDir)
+    ? readdirSync(javaDir)
+        .filter((name) => name.endsWith('Plugin.java'))
+        .map((name) => name.replace(/\.java$/, ''))
+    : [];
+  const modelled = new Map(
+    [
+      ...standIns.matchAll(
+        /Stand-in for the app's own (\w+) plugin, after\s*(?:\*\s*)?([\w./-]+)/g,
+      ),
+    ].map(([, name, source]) => [name, source.replace(/[.:,]$/, '')]),
+  );
+  for (const plugin of plugins) {
+    const name = plugin.replace(/Plugin$/, '');
+    if (!registered.includes(`registerPlugin(${plugin}.class)`))
+      problems.push(`MainActivity does not register the app's ${plugin}`);
+    if (!modelled.has(name)) problems.push(`the app's ${plugin} has no stand-in in ${STAND_INS}`);
+  }
+  for (const [name, source] of modelled)
+    if (!existsSync(path.join(root, source)))
+      problems.push(`the stand-in of the app's ${name} plugin models ${source}, which is missing`);
+  return problems;
 }
 
 export async function checkAndroidProject(root: string): Promise<string[]> {
@@ -141,6 +236,20 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
     capacitorConfig.plugins?.LocalNotifications?.smallIcon === NOTIFICATION_ICON,
     `local notifications do not use the small icon ${NOTIFICATION_ICON}`,
   );
+  expect(
+    (capacitorConfig.android?.minWebViewVersion ?? 0) >= MIN_WEBVIEW,
+    `the shell admits web views older than ${MIN_WEBVIEW}, on which the app shows nothing`,
+  );
+  const errorPage = capacitorConfig.server?.errorPath;
+  expect(
+    errorPage !== undefined && existsSync(path.join(root, 'public', errorPage)),
+    'the shell has no page for a web view too old (server.errorPath in public/)',
+  );
+  const dependencies = packageJson.dependencies ?? {};
+  expect(
+    dependencies['@capacitor/core'] === dependencies[CAPACITOR_ANDROID],
+    `@capacitor/core ${dependencies['@capacitor/core']} and ${CAPACITOR_ANDROID} ${dependencies[CAPACITOR_ANDROID]} differ: the bridge's two sides must match`,
+  );
 
   const gradle = read('android/app/build.gradle');
   expect(
@@ -156,6 +265,17 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
       gradle.includes("file('../../package.json')") &&
       typeof packageJson.version === 'string',
     "build.gradle: versionName is not package.json's version",
+  );
+
+  const assetPattern = /ignoreAssetsPattern\s*=?\s*['"]([^'"]*)['"]/.exec(gradle)?.[1] ?? '';
+  for (const pattern of UNPACKED_ASSETS)
+    expect(
+      assetPattern.split(':').includes(pattern),
+      `build.gradle: the APK packs ${pattern.slice(1)}, which the shell never reads`,
+    );
+  expect(
+    /playServicesAdsVersion\s*=\s*['"]\d+(?:\.\d+)*['"]/.test(read('android/variables.gradle')),
+    'variables.gradle: the ads SDK (playServicesAdsVersion) is not pinned to one version',
   );
 
   const strings = read('android/app/src/main/res/values/strings.xml');
@@ -184,6 +304,7 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
   }
   for (const permission of declared.keys())
     if (!(permission in PERMISSIONS)) problems.push(`manifest: ${permission} is not needed`);
+  problems.push(...mediaButtonProblems(root, manifest));
 
   const application = elements(manifest, 'application')[0] ?? {};
   expect(
@@ -275,7 +396,8 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
         .map((name) => readFileSync(path.join(standInDir, name), 'utf8'))
         .join('\n')
     : (problems.push(`${STAND_INS} is missing`), '');
-  problems.push(...standInProblems(root, standIns, plugins));
+  problems.push(...standInProblems(root, standIns, [...plugins, CAPACITOR_ANDROID]));
+  problems.push(...appPluginProblems(root, standIns));
   return problems;
 }
 
@@ -284,7 +406,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   for (const problem of problems) console.error(`android: ${problem}`);
   console.log(
     problems.length === 0
-      ? 'The Android project holds the app id, version, permissions, channel, icons, Firebase plugins and plugin stand-ins.'
+      ? 'The Android project holds the app id, version, permissions, channel, icons, Firebase plugins, manifest and shell choices, app plugins and stand-ins.'
       : `${problems.length} problem(s) in the Android project`,
   );
   if (problems.length > 0) process.exitCode = 1;
