@@ -7,9 +7,10 @@ const config: CapacitorConfig = {
   appName: 'Sadalune',
   webDir: 'dist',
   android: {
-    // The newest built-in the bundle uses is Array.prototype.findLast (Chrome 97); an older
-    // system web view would show a blank app, so the shell shows `errorPath` instead.
-    minWebViewVersion: 97,
+    // The page frame's height is in dynamic viewport units (100dvh, Chrome 108), and the bundle
+    // uses Array.prototype.findLast (97): an older system web view would show a blank or broken
+    // app, so the shell shows `errorPath` instead.
+    minWebViewVersion: 108,
   },
   server: {
     errorPath: 'webview-outdated.html',

@@ -164,7 +164,7 @@ describe('the Android project check', () => {
       'web views older than the bundle needs',
       'capacitor.config.ts',
       (t: string) => t.replace(/minWebViewVersion: \d+/, 'minWebViewVersion: 60'),
-      'admits web views older than 97',
+      'admits web views older than 108',
     ],
     [
       'no page for an old web view',

@@ -73,7 +73,8 @@ export function PageFrame({ title, actions, drawer, children }: PageFrameProps) 
     void navigator.showOverlay((close) => <Suspense fallback={null}>{drawer?.(close)}</Suspense>);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    // The page's own box, which keeps clear of the system bars (app.css), not the whole screen.
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <AppBar>
         <Toolbar>
           {!drawer && canGoBack && (

@@ -44,7 +44,7 @@ export default function InterstitialTimer() {
   return (
     <Box
       component="main"
-      sx={{ width: '100%', minHeight: '100dvh', display: 'flex', bgcolor: 'black' }}
+      sx={{ width: '100%', minHeight: '100%', display: 'flex', bgcolor: 'black' }}
     >
       <BackgroundBox>
         {secondsLeft >= 1 && (
