@@ -95,4 +95,37 @@ describe('FilesOptions', () => {
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledOnce());
     expect(await files.kind(`${DIR}/a.mp3`)).toBeNull();
   });
+
+  it.each<[string, 'rename' | 'remove', () => Promise<void>]>([
+    [
+      'rename',
+      'rename',
+      async () => {
+        await click(english.rename);
+        fireEvent.change(screen.getByRole('textbox', { name: english.enter_name }), {
+          target: { value: 'b' },
+        });
+        await click(english.ok);
+      },
+    ],
+    [
+      'delete',
+      'remove',
+      async () => {
+        await click(english.delete);
+        await click(english.ok);
+      },
+    ],
+  ])(
+    'says so when the system refuses to %s a file (one an earlier install left)',
+    async (_case, method, attempt) => {
+      const { onDone } = open();
+      vi.spyOn(files, method).mockRejectedValue(new Error('EACCES (Permission denied)'));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await attempt();
+      await vi.waitFor(() => expect(toasts.shown).toEqual([english.file_not_changed]));
+      expect(onDone).not.toHaveBeenCalled();
+      expect(await files.kind(`${DIR}/a.mp3`)).toBe('file');
+    },
+  );
 });

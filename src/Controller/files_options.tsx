@@ -112,6 +112,7 @@ export const FilesOptions = {
               else if (outcome === 'exists') platform().toasts.show(translate('file_exist'));
               else if (outcome === 'not_allowed')
                 platform().toasts.show(translate('name_not_allowed'));
+              else platform().toasts.show(translate('file_not_changed'));
             });
           }}
         />,
@@ -123,7 +124,10 @@ export const FilesOptions = {
       void ApproveDialoge.showDialoge(
         translate('delete_file'),
         translate('sure_delete'),
-        () => void deleteEntry(path).then((deleted) => deleted && onDone()),
+        () =>
+          void deleteEntry(path).then((deleted) =>
+            deleted ? onDone() : platform().toasts.show(translate('file_not_changed')),
+          ),
         navigator,
       );
     };
