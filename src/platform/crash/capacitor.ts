@@ -9,14 +9,18 @@ import { FloodGuard, signature } from './flood_guard';
 import { describeError, type CrashReport, type CrashReporter } from './types';
 import { webCrashReporter } from './web';
 
-/** Frames of a V8 stack ("    at name (file:line:column)"), as Crashlytics takes them. */
+/**
+ * Frames of a V8 stack ("    at name (file:line:column)"), as Crashlytics takes them. Its
+ * frames have no column, and the minified bundle is a few long lines: the column goes with the
+ * function's name, so a frame still points at one place.
+ */
 export function stackFramesOf(stack: string | undefined): StackFrame[] {
   return (stack ?? '').split('\n').flatMap((line) => {
-    const frame = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/.exec(line);
+    const frame = /^\s*at (?:(.+?) \()?(.+?):(\d+):(\d+)\)?$/.exec(line);
     return frame
       ? [
           {
-            functionName: frame[1] ?? '<anonymous>',
+            functionName: `${frame[1] ?? '<anonymous>'} (column ${frame[4]})`,
             fileName: frame[2],
             lineNumber: Number(frame[3]),
           },

@@ -74,9 +74,13 @@ describe('Android crash reporter', () => {
     expect(device.crashReports.at(-1)).toEqual({
       message: 'uncaught',
       stacktrace: [
-        { functionName: 'play', fileName: 'https://localhost/assets/index.js', lineNumber: 10 },
         {
-          functionName: '<anonymous>',
+          functionName: 'play (column 5)',
+          fileName: 'https://localhost/assets/index.js',
+          lineNumber: 10,
+        },
+        {
+          functionName: '<anonymous> (column 1)',
           fileName: 'https://localhost/assets/index.js',
           lineNumber: 20,
         },
