@@ -2,7 +2,7 @@
  * Extraction on Android against the in-memory fake: the same archive gives the same files
  * and the same skipped entries, and nothing lands outside the target.
  */
-import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
+import { BlobWriter, TextReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DOCUMENTS,
@@ -16,6 +16,7 @@ import { fakeFiles } from '../files/fake';
 import { joinPath } from '../files/paths';
 import { capacitorFiles } from '../files/capacitor';
 import { archiveOverFiles } from './over_files';
+import { storedArchiveReader } from './stored_file_reader';
 import { fakeArchive } from './fake';
 import type { ArchiveExtractor } from './types';
 
@@ -37,9 +38,13 @@ const ENTRIES: [string, string][] = [
 const archivePath = joinPath(DOCUMENTS, 'Sadalune', 'quran.zip');
 const target = joinPath(DOCUMENTS, 'Sadalune', 'المصحف الكامل');
 
-async function zipOf(entries: [string, string][]): Promise<Uint8Array> {
+async function zipOf(
+  entries: [string, string][],
+  binary: [string, Uint8Array][] = [],
+): Promise<Uint8Array> {
   const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
   for (const [name, text] of entries) await writer.add(name, new TextReader(text));
+  for (const [name, bytes] of binary) await writer.add(name, new Uint8ArrayReader(bytes));
   return new Uint8Array(await (await writer.close()).arrayBuffer());
 }
 
@@ -83,7 +88,7 @@ const variants: [string, () => Variant][] = [
   ],
 ];
 
-const capacitorArchive = archiveOverFiles(capacitorFiles);
+const capacitorArchive = archiveOverFiles(capacitorFiles, storedArchiveReader);
 
 beforeEach(() => {
   resetDevice();
@@ -120,9 +125,29 @@ describe.each(variants)('%s archive extraction', (_name, make) => {
   });
 });
 
-it('leaves no partial file behind on Android', async () => {
-  placeFile(archivePath, await zipOf(ENTRIES.slice(0, 2)));
-  await capacitorArchive.extract(archivePath, target);
+it('on Android reads the archive in pieces and grows files outside the public tree', async () => {
+  const { Filesystem } = (await import('../test/native_device')).filesystemModule;
+  const appended = vi.spyOn(Filesystem, 'appendFile');
+  const read = vi.spyOn(Filesystem, 'readFile');
+  // Audio does not compress: the archive is about as large as its entries.
+  const audio = new Uint8Array(1_200_000);
+  for (let at = 0; at < audio.length; at += 65_536)
+    crypto.getRandomValues(audio.subarray(at, at + 65_536));
+  const archive = await zipOf(ENTRIES.slice(0, 2), [['big.mp3', audio]]);
+  placeFile(archivePath, archive);
+  expect((await capacitorArchive.extract(archivePath, target)).written).toBe(3);
+  const written = device.files.get(joinPath(target, 'big.mp3'));
+  expect(written?.kind === 'file' && Buffer.from(written.data).equals(audio)).toBe(true);
+  expect(vi.mocked(fetch)).not.toHaveBeenCalled();
+  expect(read.mock.calls.every(([options]) => (options.length ?? Infinity) < archive.length)).toBe(
+    true,
+  );
+  expect(appended.mock.calls.some(([options]) => `/${options.path}`.includes('/Documents/'))).toBe(
+    false,
+  );
+  // Three entries, the large one in calls of up to a MiB rather than one per 256 KiB chunk.
+  expect(appended.mock.calls.length).toBeLessThanOrEqual(4);
   const names = [...device.files.keys()].filter((key) => key.startsWith(target));
   expect(names.some((name) => name.endsWith('.part'))).toBe(false);
+  vi.restoreAllMocks();
 });

@@ -10,6 +10,7 @@ import {
   ERR_INVALID_UNCOMPRESSED_SIZE,
   ZipReader,
   type Entry,
+  type Reader,
 } from '@zip.js/zip.js';
 import type { AppFiles } from '../files/types';
 import { joinPath } from '../files/paths';
@@ -45,13 +46,21 @@ async function makeFolders(files: AppFiles, target: string, segments: string[]):
   return joinPath(folder, segments[segments.length - 1]);
 }
 
-export function archiveOverFiles(files: AppFiles) {
+/**
+ * `openArchive` reads the archive; by default it is read whole as a Blob, which a platform
+ * that can read pieces of a file replaces.
+ */
+export function archiveOverFiles(
+  files: AppFiles,
+  openArchive: (path: string) => Promise<Reader<unknown>> = async (path) =>
+    new BlobReader(await files.readFile(path)),
+) {
   return {
     async extract(archivePath, targetDirectory): Promise<ExtractionResult> {
       let entries: Entry[];
-      let reader: ZipReader<Blob>;
+      let reader: ZipReader<unknown>;
       try {
-        reader = new ZipReader(new BlobReader(await files.readFile(archivePath)), {
+        reader = new ZipReader(await openArchive(archivePath), {
           filenameValidation: 'tolerant',
           checkCrc32: true,
         });

@@ -7,7 +7,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import { joinPath } from '../files/paths';
-import { located, locatedPair } from '../files/shared_storage';
+import { located, moveReplacing } from '../files/shared_storage';
 
 export interface TaskRecord {
   url: string;
@@ -107,14 +107,7 @@ export function taskFolder(root: () => Promise<string>) {
      */
     async moveIntoPlace(id: string, record: TaskRecord) {
       const from = joinPath(await folderOf(id), record.fileName);
-      const to = joinPath(record.savedDir, record.fileName);
-      await Filesystem.deleteFile(await located(to)).catch(() => undefined);
-      try {
-        await Filesystem.rename(await locatedPair(from, to));
-      } catch {
-        await Filesystem.copy(await locatedPair(from, to));
-        await Filesystem.deleteFile(await located(from));
-      }
+      await moveReplacing(from, joinPath(record.savedDir, record.fileName));
       await remove(id);
     },
 

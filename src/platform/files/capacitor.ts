@@ -12,7 +12,7 @@ import { capacitorDevice } from '../device/capacitor';
 import { bytesToBase64 } from './base64';
 import { FreeSpace } from './free_space';
 import { baseName, joinPath, parentOf, segments } from './paths';
-import { located, locatedPair } from './shared_storage';
+import { located, locatedPair, moveReplacing } from './shared_storage';
 import { estimatedFreeMegabytes } from './storage_estimate';
 import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types';
 
@@ -109,14 +109,68 @@ async function replaceWith(temporary: string, path: string): Promise<void> {
   await Filesystem.rename(await locatedPair(temporary, path));
 }
 
+/** The most one bridge call carries (as base64, a third more). */
+const CALL_BYTES = 1024 * 1024;
+
+async function appendInPieces(path: string, data: Uint8Array): Promise<void> {
+  const at = await located(path);
+  for (let start = 0; start < data.length; start += CALL_BYTES)
+    await Filesystem.appendFile({
+      ...at,
+      data: bytesToBase64(data.subarray(start, start + CALL_BYTES)),
+    });
+}
+
+let partialsCleared = false;
+
+/**
+ * Where streamed writes grow: the app's own folder, which the media scanner leaves alone (in the
+ * public tree each append was a scan of a file nobody wants). What an earlier run left there
+ * is removed the first time.
+ */
+async function writingFolder(): Promise<string> {
+  const folder = joinPath(await directoryPath(Directory.External), 'partial');
+  const at = await located(folder);
+  if (!partialsCleared && (await kind(folder)) === 'directory')
+    await Filesystem.rmdir({ ...at, recursive: true });
+  partialsCleared = true;
+  if ((await kind(folder)) !== 'directory') await Filesystem.mkdir({ ...at, recursive: false });
+  return folder;
+}
+
+let writersMade = 0;
+
 async function openWriter(path: string): Promise<FileWriter> {
   refuseClimbing(path);
-  const temporary = temporaryNameFor(path);
+  const temporary = joinPath(
+    await writingFolder(),
+    `${Date.now().toString(36)}-${(writersMade += 1)}.part`,
+  );
   await Filesystem.writeFile({ ...(await located(temporary)), data: '' });
+  // Small chunks (an archive entry comes in 256 KiB ones) are gathered into larger calls.
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const flush = async () => {
+    const joined = new Uint8Array(pendingBytes);
+    let offset = 0;
+    for (const chunk of pending) {
+      joined.set(chunk, offset);
+      offset += chunk.length;
+    }
+    pending = [];
+    pendingBytes = 0;
+    if (joined.length > 0) await appendInPieces(temporary, joined);
+  };
   return {
-    write: async (chunk) =>
-      Filesystem.appendFile({ ...(await located(temporary)), data: bytesToBase64(chunk) }),
-    close: () => replaceWith(temporary, path),
+    async write(chunk) {
+      pending.push(chunk.slice());
+      pendingBytes += chunk.length;
+      if (pendingBytes >= CALL_BYTES) await flush();
+    },
+    async close() {
+      await flush();
+      await moveReplacing(temporary, path);
+    },
     abort: async () => Filesystem.deleteFile(await located(temporary)).catch(() => undefined),
   };
 }
@@ -192,7 +246,7 @@ export const capacitorFiles = {
   },
   async appendFile(path, data) {
     refuseClimbing(path);
-    await Filesystem.appendFile({ ...(await located(path)), data: bytesToBase64(data) });
+    await appendInPieces(path, data);
   },
   openWriter,
   async rename(from, to) {

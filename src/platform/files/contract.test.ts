@@ -171,6 +171,23 @@ describe('Android files', () => {
   });
 });
 
+describe('Android appends', () => {
+  it('carry a recording buffer over the bridge in calls of at most a MiB', async () => {
+    const { filesystemModule } = await import('../test/native_device');
+    const calls = vi.spyOn(filesystemModule.Filesystem, 'appendFile');
+    const buffer = new Uint8Array(2_500_000).map((_, index) => index % 251);
+    const path = joinPath(DOCUMENTS, 'live.mp3');
+    await capacitorFiles.appendFile(path, buffer);
+    expect(calls.mock.calls.map(([{ data }]) => data.length <= (4 / 3) * 1024 * 1024 + 4)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const stored = device.files.get(path);
+    expect(stored?.kind === 'file' && Buffer.from(stored.data).equals(buffer)).toBe(true);
+  });
+});
+
 describe('Android free space', () => {
   it.each([
     ['the volume as the app plugin measures it', 1_500_000_000, 900_000_000, 1500],

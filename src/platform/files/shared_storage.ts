@@ -48,3 +48,17 @@ export async function locatedPair(from: string, to: string) {
     toDirectory: target.directory,
   };
 }
+
+/**
+ * Moves a finished file to `to`, replacing a file there: renamed where the system can, copied
+ * where it cannot rename across the two folders (the app's own folder and the public tree).
+ */
+export async function moveReplacing(from: string, to: string): Promise<void> {
+  await Filesystem.deleteFile(await located(to)).catch(() => undefined);
+  try {
+    await Filesystem.rename(await locatedPair(from, to));
+  } catch {
+    await Filesystem.copy(await locatedPair(from, to));
+    await Filesystem.deleteFile(await located(from));
+  }
+}
