@@ -39,6 +39,7 @@ export const PERMISSIONS: Record<string, number | null> = {
   'android.permission.INTERNET': null,
   'android.permission.FOREGROUND_SERVICE': null,
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': null,
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC': null,
   'android.permission.POST_NOTIFICATIONS': null,
   'android.permission.WAKE_LOCK': null,
   'android.permission.READ_MEDIA_AUDIO': null,

@@ -6,6 +6,7 @@
 import type { Platform } from './index';
 import { capacitorAds } from './ads/capacitor';
 import { archiveOverFiles } from './archive/over_files';
+import { keptAlive } from './archive/kept_alive';
 import { storedArchiveReader } from './archive/stored_file_reader';
 import { capacitorAudio } from './audio/capacitor';
 import { webAudio } from './audio/web';
@@ -42,7 +43,7 @@ export function capacitorPlatform(catalogOrigin: string): Platform {
     files: capacitorFiles,
     // The web view's Cache Storage serves on Android as in the browser.
     keptAnswers: webKeptAnswers,
-    archive: archiveOverFiles(capacitorFiles, storedArchiveReader),
+    archive: keptAlive(archiveOverFiles(capacitorFiles, storedArchiveReader)),
     remoteConfig: capacitorRemoteConfig(catalogOrigin),
     // The web view hides and shows its page with the app, so the page's events serve.
     lifecycle: webLifecycle,

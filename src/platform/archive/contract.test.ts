@@ -15,6 +15,7 @@ import {
 import { fakeFiles } from '../files/fake';
 import { joinPath } from '../files/paths';
 import { capacitorFiles } from '../files/capacitor';
+import { keptAlive } from './kept_alive';
 import { archiveOverFiles } from './over_files';
 import { storedArchiveReader } from './stored_file_reader';
 import { fakeArchive } from './fake';
@@ -24,6 +25,7 @@ vi.mock(
   '@capacitor/filesystem',
   async () => (await import('../test/native_device')).filesystemModule,
 );
+vi.mock('./long_task_plugin', async () => (await import('../test/native_device')).longTaskModule);
 vi.mock(
   'capacitor-native-settings',
   async () => (await import('../test/native_device')).nativeSettingsModule,
@@ -88,7 +90,7 @@ const variants: [string, () => Variant][] = [
   ],
 ];
 
-const capacitorArchive = archiveOverFiles(capacitorFiles, storedArchiveReader);
+const capacitorArchive = keptAlive(archiveOverFiles(capacitorFiles, storedArchiveReader));
 
 beforeEach(() => {
   resetDevice();
@@ -149,5 +151,39 @@ it('on Android reads the archive in pieces and grows files outside the public tr
   expect(appended.mock.calls.length).toBeLessThanOrEqual(4);
   const names = [...device.files.keys()].filter((key) => key.startsWith(target));
   expect(names.some((name) => name.endsWith('.part'))).toBe(false);
+  vi.restoreAllMocks();
+});
+
+it.each([
+  ['a readable archive', async () => zipOf(ENTRIES.slice(0, 1)), 'extracted'],
+  [
+    'an unreadable one',
+    async () => new TextEncoder().encode('not a zip '.repeat(100)),
+    'unreadable',
+  ],
+])(
+  'on Android extracts %s inside a foreground task, ended after',
+  async (_case, bytes, outcome) => {
+    placeFile(archivePath, await bytes());
+    const running: boolean[] = [];
+    const { Filesystem } = (await import('../test/native_device')).filesystemModule;
+    vi.spyOn(Filesystem, 'readFile').mockImplementation(async (options) => {
+      running.push(device.longTaskRunning);
+      vi.mocked(Filesystem.readFile).mockRestore();
+      return Filesystem.readFile(options);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await capacitorArchive.extract(archivePath, target)).outcome).toBe(outcome);
+    expect(running).toEqual([true]);
+    expect(device.longTaskRunning).toBe(false);
+    vi.restoreAllMocks();
+  },
+);
+
+it('on Android still extracts when the system refuses the foreground task', async () => {
+  device.appInForeground = false;
+  placeFile(archivePath, await zipOf(ENTRIES.slice(0, 1)));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expect((await capacitorArchive.extract(archivePath, target)).written).toBe(1);
   vi.restoreAllMocks();
 });

@@ -52,3 +52,21 @@ export const systemDownloadsModule = {
     },
   },
 };
+
+/**
+ * Stand-in for the app's own LongTask plugin, after
+ * android/app/src/main/java/app/sadalune/LongTaskPlugin.java:
+ * a foreground service, which from SDK 31 on the system refuses to start from the background.
+ */
+export const longTaskModule = {
+  LongTask: {
+    async start() {
+      if (!device.appInForeground && (device.sdkLevel ?? 0) >= 31)
+        throw new Error('The system refused the foreground task');
+      device.longTaskRunning = true;
+    },
+    async stop() {
+      device.longTaskRunning = false;
+    },
+  },
+};

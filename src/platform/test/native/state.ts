@@ -74,6 +74,8 @@ function freshState() {
     preparedInterstitials: new Set<string>(),
     shownInterstitial: undefined as string | undefined,
     files: new Map<string, FsNode>(),
+    /** The app's own foreground task (a long extraction) runs. */
+    longTaskRunning: false,
     /** The shared volume's free bytes (StatFs); null while it is not mounted. */
     freeBytes: 8_000_000_000 as number | null,
     /** Answers to the storage permission dialogs, in order; granted once they run out. */

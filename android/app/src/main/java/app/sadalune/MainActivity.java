@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins, which the Capacitor CLI does not find: registered before the bridge starts.
         registerPlugin(FreeSpacePlugin.class);
         registerPlugin(SystemDownloadsPlugin.class);
+        registerPlugin(LongTaskPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
