@@ -181,6 +181,25 @@ function mediaButtonProblems(root: string, manifest: string): string[] {
   return problems;
 }
 
+/**
+ * The app's SystemInsetsPlugin calls Capacitor's private SystemBars.initWindowInsetsListener
+ * (the AdMob plugin replaces that listener); a Capacitor without it would leave it undone.
+ */
+function systemBarsProblem(root: string): string[] {
+  const file = path.join(
+    root,
+    'node_modules',
+    CAPACITOR_ANDROID,
+    'capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+  );
+  const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  return /\bvoid initWindowInsetsListener\(\)/.test(source)
+    ? []
+    : [
+        `${CAPACITOR_ANDROID}'s SystemBars has no initWindowInsetsListener(), which SystemInsetsPlugin calls`,
+      ];
+}
+
 /** Each of the app's own plugins is registered before the bridge starts and has a stand-in. */
 function appPluginProblems(root: string, standIns: string): string[] {
   const problems: string[] = [];
@@ -398,7 +417,7 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
         .join('\n')
     : (problems.push(`${STAND_INS} is missing`), '');
   problems.push(...standInProblems(root, standIns, [...plugins, CAPACITOR_ANDROID]));
-  problems.push(...appPluginProblems(root, standIns));
+  problems.push(...appPluginProblems(root, standIns), ...systemBarsProblem(root));
   return problems;
 }
 

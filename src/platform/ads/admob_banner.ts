@@ -12,6 +12,7 @@ import {
   BannerAdSize,
   type AdMobError,
 } from '@capacitor-community/admob';
+import { SystemInsets } from './system_insets_plugin';
 import type { AdSize, BannerAd, BannerListener } from './types';
 
 /** Longest wait for the view to go; past it the next banner is asked for all the same. */
@@ -96,11 +97,16 @@ export function admobBannerView() {
       adSize: turn.size.height >= 250 ? BannerAdSize.MEDIUM_RECTANGLE : BannerAdSize.BANNER,
       position: BannerAdPosition.TOP_CENTER,
       margin: Math.round(turn.slot?.getBoundingClientRect().top ?? 0),
-    }).catch((error: unknown) => {
-      if (owner !== turn) return;
-      owner = undefined;
-      if (!turn.disposed) turn.listener.onFailedToLoad(turn.banner, describeAdError(error));
-    });
+    })
+      // Settled for a new view, whose making (Android 15+) took the window's insets listener
+      // from Capacitor: the page's insets stopped following the bars and the banner moved by
+      // the status bar's height. The slot already keeps clear of the bars.
+      .then(() => SystemInsets.reclaim().catch(() => undefined))
+      .catch((error: unknown) => {
+        if (owner !== turn) return;
+        owner = undefined;
+        if (!turn.disposed) turn.listener.onFailedToLoad(turn.banner, describeAdError(error));
+      });
   };
 
   return {

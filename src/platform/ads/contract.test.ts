@@ -9,6 +9,10 @@ vi.mock(
   '@capacitor-community/admob',
   async () => (await import('../test/native_device')).admobModule,
 );
+vi.mock(
+  './system_insets_plugin',
+  async () => (await import('../test/native_device')).systemInsetsModule,
+);
 
 interface Variant {
   ads: Ads;
@@ -164,6 +168,17 @@ describe("Android banners in the plugin's one view", () => {
     await settled();
     expect(device.bannerView).toBeUndefined();
   });
+
+  it.each([34, 35, 36])(
+    "on SDK %i leave the window's insets with Capacitor once a banner shows",
+    async (level) => {
+      device.sdkLevel = level;
+      banner(capacitorAds(), 'standard', 80);
+      await settled();
+      expect(device.bannerView?.margin).toBe(80);
+      expect(device.windowInsetsListener).toBe('Capacitor');
+    },
+  );
 
   it('a second banner replaces the first at its own size and place, and the first comes back after it', async () => {
     const ads = capacitorAds();

@@ -71,6 +71,8 @@ export const admobModule = {
         loaded: false,
       };
       device.bannerView = view;
+      // From SDK 35 on the new view's making sets the plugin's own insets listener on the window.
+      if ((device.sdkLevel ?? 0) >= 35) device.windowInsetsListener = 'AdMob';
       onUiThread(() => {
         if (view === device.bannerView) loadBannerAd(view);
       });

@@ -70,3 +70,16 @@ export const longTaskModule = {
     },
   },
 };
+
+/**
+ * Stand-in for the app's own SystemInsets plugin, after
+ * android/app/src/main/java/app/sadalune/SystemInsetsPlugin.java:
+ * Capacitor's window-insets listener set again.
+ */
+export const systemInsetsModule = {
+  SystemInsets: {
+    async reclaim() {
+      device.windowInsetsListener = 'Capacitor';
+    },
+  },
+};

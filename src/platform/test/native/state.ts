@@ -68,6 +68,8 @@ function freshState() {
     }[],
     /** Whether the ad network fills the next request (banner or interstitial). */
     adFill: true,
+    /** Whose listener the window hands its insets to: Capacitor's (SystemBars) or AdMob's. */
+    windowInsetsListener: 'Capacitor' as 'Capacitor' | 'AdMob',
     /** AdMob's one banner view, if it exists. */
     bannerView: undefined as NativeBannerView | undefined,
     /** Interstitials loaded and not yet shown, by the id the plugin filed them under. */

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(FreeSpacePlugin.class);
         registerPlugin(SystemDownloadsPlugin.class);
         registerPlugin(LongTaskPlugin.class);
+        registerPlugin(SystemInsetsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
