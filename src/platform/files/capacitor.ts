@@ -1,9 +1,10 @@
 /**
  * The app's files on Android: the public Documents tree through @capacitor/filesystem,
- * addressed by absolute paths. The storage permission depends on the SDK level: the
- * storage permission below 13 (the Filesystem plugin's own request), the media-audio read
- * permission from 13 on, which no Capacitor plugin asks for, so the Cordova permissions
- * plugin does.
+ * addressed by absolute paths (handed to the plugin as `shared_storage.ts` says). The storage
+ * permission depends on the SDK level: reading and writing below 30 (the Filesystem plugin's
+ * own request), reading up to 32 and the media-audio read permission from 33 on, which the
+ * Cordova permissions plugin asks for. Streamed writes grow in the app's own folder; the player
+ * gets stored files as blob addresses.
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
