@@ -161,6 +161,12 @@ describe('the Android project check', () => {
       'the media-button receiver .Gone has no class',
     ],
     [
+      'a foreground service without its permission',
+      MANIFEST,
+      (t: string) => t.replace(/.*FOREGROUND_SERVICE_DATA_SYNC.*\n/, ''),
+      '.LongTaskService needs android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+    ],
+    [
       'web views older than the bundle needs',
       'capacitor.config.ts',
       (t: string) => t.replace(/minWebViewVersion: \d+/, 'minWebViewVersion: 60'),

@@ -200,6 +200,28 @@ function systemBarsProblem(root: string): string[] {
       ];
 }
 
+/**
+ * Each of the app's own services is declared with its foreground type, and the permission of
+ * that type (Android 14 refuses a foreground service without it).
+ */
+function appServiceProblems(root: string, manifest: string, declared: Set<string>): string[] {
+  const javaDir = path.join(root, APP_JAVA);
+  const services = existsSync(javaDir)
+    ? readdirSync(javaDir).filter((name) => name.endsWith('Service.java'))
+    : [];
+  const entries = elements(manifest, 'service');
+  return services.flatMap((file) => {
+    const name = `.${file.replace(/\.java$/, '')}`;
+    const type = entries.find((entry) => entry['android:name'] === name)?.[
+      'android:foregroundServiceType'
+    ];
+    if (!type)
+      return [`manifest: the app's ${name} is not declared with a foreground service type`];
+    const permission = `android.permission.FOREGROUND_SERVICE_${type.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+    return declared.has(permission) ? [] : [`manifest: ${name} needs ${permission}`];
+  });
+}
+
 /** Each of the app's own plugins is registered before the bridge starts and has a stand-in. */
 function appPluginProblems(root: string, standIns: string): string[] {
   const problems: string[] = [];
@@ -325,6 +347,7 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
   for (const permission of declared.keys())
     if (!(permission in PERMISSIONS)) problems.push(`manifest: ${permission} is not needed`);
   problems.push(...mediaButtonProblems(root, manifest));
+  problems.push(...appServiceProblems(root, manifest, new Set(declared.keys())));
 
   const application = elements(manifest, 'application')[0] ?? {};
   expect(
