@@ -172,8 +172,7 @@ export function capacitorDownloads(systemPollMs = 1000): BackgroundDownloads {
   return {
     async initialize() {
       await listen();
-      const rows = (await systemRows()) ?? [];
-      await recoverDownloads(folder, rows, {
+      await recoverDownloads(folder, await systemRows(), {
         follow: (id, record, followedBy) =>
           void tasks.set(id, { record, lastStep: -1, leftover: true, followedBy }),
         finish,

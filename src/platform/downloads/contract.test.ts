@@ -10,6 +10,7 @@ import {
   placeFile,
   resetDevice,
   runDownload,
+  systemDownloadsModule,
   type SystemDownload,
 } from '../test/native_device';
 import { joinPath } from '../files/paths';
@@ -337,6 +338,20 @@ describe('Android downloads left by an earlier run', () => {
       expect(inAppFolder()).toEqual([]);
     },
   );
+
+  it('follow a download the plugin still knows when the system cannot be asked', async () => {
+    const first = await started();
+    await first.downloads.enqueue(request('p.mp3'));
+    device.events.clear();
+    vi.spyOn(systemDownloadsModule.SystemDownloads, 'list').mockRejectedValue(new Error('gone'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reports } = await started();
+    runDownload([1], 'p', 'complete');
+    expect((await settled(reports)).at(-1)).toMatchObject({ status: DownloadTaskStatus.complete });
+    expect(fileText(joinPath(savedDir, 'p.mp3'))).toBe('p');
+    expect(device.systemDownloads).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
 
   it("cancel through the system a download the plugin forgot with the app's process", async () => {
     const first = await started();

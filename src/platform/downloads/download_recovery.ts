@@ -33,9 +33,10 @@ async function pluginFollows(id: string): Promise<boolean> {
   }
 }
 
+/** `rows` are the system's, or null when it could not be asked: then the plugin's word counts. */
 export async function recoverDownloads(
   folder: TaskFolder,
-  rows: SystemRow[],
+  rows: SystemRow[] | null,
   actions: RecoveryActions,
 ) {
   const claimed = new Set<SystemRow>();
@@ -47,10 +48,12 @@ export async function recoverDownloads(
       else console.warn('A downloaded file with no record stays where it is', entry.id);
       continue;
     }
-    const row = rowOf(rows, entry.id, record);
+    const row = rows && rowOf(rows, entry.id, record);
     if (row) claimed.add(row);
     if (!row) {
-      actions.keep(entry.id, record);
+      if (rows === null && (await pluginFollows(entry.id)))
+        actions.follow(entry.id, record, 'plugin');
+      else actions.keep(entry.id, record);
     } else if (row.status === SYSTEM_STATUS.successful) {
       actions.follow(entry.id, record, 'system');
       await actions.finish(entry.id);
@@ -62,7 +65,8 @@ export async function recoverDownloads(
     }
   }
   // A download whose task is gone would go on into nothing and announce a file nobody has.
-  await removeRows(
-    rows.filter((row) => !claimed.has(row) && row.status < SYSTEM_STATUS.successful),
-  );
+  if (rows)
+    await removeRows(
+      rows.filter((row) => !claimed.has(row) && row.status < SYSTEM_STATUS.successful),
+    );
 }
