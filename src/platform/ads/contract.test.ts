@@ -1,9 +1,10 @@
 /** An interstitial loads or fails, shows once, and reports when it is closed. */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeInterstitial, device, resetDevice } from '../test/native_device';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LAYOUT_SETTLE_MS } from './admob_banner';
+import { bannerFrame, closeInterstitial, device, resetDevice } from '../test/native_device';
 import { capacitorAds } from './capacitor';
 import { fakeAds } from './fake';
-import type { Ads, InterstitialAd } from './types';
+import type { Ads, BannerAd, InterstitialAd } from './types';
 
 vi.mock(
   '@capacitor-community/admob',
@@ -130,52 +131,122 @@ describe('the ad networks', () => {
 });
 
 describe("Android banners in the plugin's one view", () => {
-  const slotAt = (top: number) => {
-    const slot = document.createElement('div');
-    slot.getBoundingClientRect = () => new DOMRect(0, top, 300, 250);
-    return slot;
+  const SIZES = { large: { width: 300, height: 250 }, standard: { width: 320, height: 50 } };
+  const setViewport = (width: number, height: number) =>
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+  const resizeTo = (width: number, height: number) => {
+    setViewport(width, height);
+    window.dispatchEvent(new Event('resize'));
   };
+  const box = ({ top, left, width, height }: DOMRect) => ({ top, left, width, height });
   /** Waits for the plugin's UI-thread work and the events it sends back. */
   const settled = async () => {
     for (let i = 0; i < 5; i += 1) await settle();
   };
+  const afterLayout = async () => {
+    await new Promise((resolve) => setTimeout(resolve, LAYOUT_SETTLE_MS));
+    await settled();
+  };
+  const made: BannerAd[] = [];
 
-  function banner(ads: Ads, size: 'large' | 'standard', top: number) {
+  beforeEach(() => setViewport(412, 892));
+  afterEach(async () => {
+    for (const ad of made.splice(0)) ad.dispose();
+    await settled();
+  });
+
+  /** A banner in a slot centred across the page, `top` pixels down. */
+  function banner(ads: Ads, size: keyof typeof SIZES, top: number) {
     const heard: string[] = [];
-    const ad = ads.createBanner(
-      `test-${size}`,
-      size === 'large' ? { width: 300, height: 250 } : { width: 320, height: 50 },
-      {
-        onLoaded: () => heard.push('loaded'),
-        onFailedToLoad: () => heard.push('failed'),
-      },
-    );
+    const { width, height } = SIZES[size];
+    const slot = document.createElement('div');
+    const place = { top };
+    slot.getBoundingClientRect = () =>
+      new DOMRect((window.innerWidth - width) / 2, place.top, width, height);
+    const ad = ads.createBanner(`test-${size}`, SIZES[size], {
+      onLoaded: () => heard.push('loaded'),
+      onFailedToLoad: () => heard.push('failed'),
+    });
+    made.push(ad);
     ad.load();
-    ad.attach(slotAt(top));
-    return { ad, heard };
+    ad.attach(slot);
+    return { ad, heard, place, slot: () => box(slot.getBoundingClientRect()) };
   }
+  const drawn = () => device.bannerView && box(bannerFrame(device.bannerView));
 
   it.each([
     [true, 'loaded'],
     [false, 'failed'],
-  ])('place the view over the slot; fill %s: %s', async (fill, outcome) => {
+  ])('ask for the slot with its nearer margin; fill %s: %s', async (fill, outcome) => {
     device.adFill = fill;
     const { ad, heard } = banner(capacitorAds(), 'large', 412);
     await settled();
     expect(heard).toEqual([outcome]);
-    expect(device.calls).toContain('AdMob.showBanner test-large MEDIUM_RECTANGLE at 412');
+    expect(device.calls).toContain(
+      'AdMob.showBanner test-large MEDIUM_RECTANGLE BOTTOM_CENTER 230',
+    );
     ad.dispose();
     await settled();
     expect(device.bannerView).toBeUndefined();
   });
 
+  it.each([
+    ['standard', 80],
+    ['standard', 780],
+    ['large', 120],
+    ['large', 412],
+  ] as const)('draw a %s banner whole over its slot at %i', async (size, top) => {
+    const { slot } = banner(capacitorAds(), size, top);
+    await settled();
+    expect(drawn()).toEqual(slot());
+  });
+
+  it.each([
+    ['a rotation', () => resizeTo(892, 412), 350],
+    ['the keyboard', () => resizeTo(412, 560), 448],
+    [
+      "a change of the bars' insets",
+      () => document.documentElement.style.setProperty('--safe-area-inset-top', '48px'),
+      828,
+    ],
+  ])('follow the slot after %s, reporting its ad once', async (_change, change, newTop) => {
+    const { heard, place, slot } = banner(capacitorAds(), 'standard', 780);
+    await settled();
+    place.top = newTop;
+    change();
+    await afterLayout();
+    expect(drawn()).toEqual(slot());
+    expect(heard).toEqual(['loaded']);
+    document.documentElement.style.removeProperty('--safe-area-inset-top');
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'take the view away while the keyboard covers the slot; disposed meanwhile %s: back %s',
+    async (disposedMeanwhile, back) => {
+      const { ad, heard, slot } = banner(capacitorAds(), 'standard', 780);
+      await settled();
+      resizeTo(412, 560);
+      await afterLayout();
+      expect(device.bannerView).toBeUndefined();
+
+      if (disposedMeanwhile) ad.dispose();
+      resizeTo(412, 892);
+      await afterLayout();
+      expect(drawn()).toEqual(back ? slot() : undefined);
+      expect(heard).toEqual(['loaded']);
+    },
+  );
+
   it.each([34, 35, 36])(
     "on SDK %i leave the window's insets with Capacitor once a banner shows",
     async (level) => {
       device.sdkLevel = level;
-      banner(capacitorAds(), 'standard', 80);
+      const { slot } = banner(capacitorAds(), 'standard', 80);
       await settled();
-      expect(device.bannerView?.margin).toBe(80);
+      expect(drawn()).toEqual(slot());
       expect(device.windowInsetsListener).toBe('Capacitor');
     },
   );
@@ -184,24 +255,22 @@ describe("Android banners in the plugin's one view", () => {
     const ads = capacitorAds();
     const home = banner(ads, 'standard', 780);
     await settled();
-    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', margin: 780, loaded: true });
+    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', loaded: true });
+    expect(drawn()).toEqual(home.slot());
 
     home.ad.dispose();
     const player = banner(ads, 'large', 300);
     await settled();
     expect(player.heard).toEqual(['loaded']);
-    expect(device.bannerView).toMatchObject({
-      adSize: 'MEDIUM_RECTANGLE',
-      margin: 300,
-      loads: 1,
-      loaded: true,
-    });
+    expect(device.bannerView).toMatchObject({ adSize: 'MEDIUM_RECTANGLE', loads: 1 });
+    expect(drawn()).toEqual(player.slot());
 
     player.ad.dispose();
     const homeAgain = banner(ads, 'standard', 780);
     await settled();
     expect(homeAgain.heard).toEqual(['loaded']);
-    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', margin: 780, loads: 1 });
+    expect(device.bannerView).toMatchObject({ adSize: 'BANNER', loads: 1 });
+    expect(drawn()).toEqual(homeAgain.slot());
     expect(home.heard).toEqual(['loaded']);
   });
 
@@ -212,7 +281,8 @@ describe("Android banners in the plugin's one view", () => {
     const second = banner(ads, 'large', 300);
     first.ad.dispose();
     await settled();
-    expect(device.bannerView).toMatchObject({ adSize: 'MEDIUM_RECTANGLE', margin: 300 });
+    expect(device.bannerView).toMatchObject({ adSize: 'MEDIUM_RECTANGLE' });
+    expect(drawn()).toEqual(second.slot());
     expect(second.heard).toEqual(['loaded']);
   });
 

@@ -6,6 +6,14 @@
  * `removeBanner` resolves at once and destroys the view later, on the UI thread (a
  * `bannerAdSizeChanged` of 0×0 tells it is gone); a banner that fails is destroyed too. In
  * test mode ads load from Google's sample units and are filed under those ids.
+ *
+ * Where the view is drawn (`bannerFrame`): the plugin sets its layout's margins once, when it
+ * makes the view, and never again (nothing of it hears a rotation): `margin` on both the top and
+ * the bottom, and side margins that centre the ad in the screen's width of that moment. Capacitor's
+ * CoordinatorLayout (capacitor_bridge_layout_main.xml, @capacitor/android 8.6.2), which the web
+ * view fills, measures the layout within what those margins leave (AndroidX's
+ * measureChildWithMargins) and puts it at the margin from its gravity's edge: a top margin past
+ * half the free height squeezes the banner to nothing.
  */
 import { call, device, type Listener } from './state';
 
@@ -19,7 +27,10 @@ const BANNER_SIZES: Record<string, { width: number; height: number }> = {
 export interface NativeBannerView {
   adId: string;
   adSize: string;
+  position: 'TOP_CENTER' | 'BOTTOM_CENTER';
   margin: number;
+  /** Left and right margins, set when the view was made. */
+  sideMargin: number;
   /** Ad requests made for this view. */
   loads: number;
   loaded: boolean;
@@ -51,11 +62,19 @@ export const admobModule = {
     Loaded: 'bannerAdLoaded',
     FailedToLoad: 'bannerAdFailedToLoad',
   },
-  BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
+  BannerAdPosition: { TOP_CENTER: 'TOP_CENTER', BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
   AdMob: {
-    showBanner(options: { adId: string; adSize: string; margin: number; isTesting?: boolean }) {
-      call(`AdMob.showBanner ${options.adId} ${options.adSize} at ${options.margin}`);
+    showBanner(options: {
+      adId: string;
+      adSize: string;
+      position: NativeBannerView['position'];
+      margin: number;
+      isTesting?: boolean;
+    }) {
+      call(
+        `AdMob.showBanner ${options.adId} ${options.adSize} ${options.position} ${options.margin}`,
+      );
       const existing = device.bannerView;
       if (existing) {
         onUiThread(() => {
@@ -66,7 +85,9 @@ export const admobModule = {
       const view: NativeBannerView = {
         adId: options.isTesting ? BANNER_TESTER_ID : options.adId,
         adSize: options.adSize,
+        position: options.position,
         margin: options.margin,
+        sideMargin: (window.innerWidth - BANNER_SIZES[options.adSize].width) / 2,
         loads: 0,
         loaded: false,
       };
@@ -115,6 +136,17 @@ export const admobModule = {
       device.events.add(`AdMob.${event}`, listener),
   },
 };
+
+/** Where the banner's ad is drawn in the web view's current size, in CSS pixels (dp). */
+export function bannerFrame(view: NativeBannerView): DOMRect {
+  const ad = BANNER_SIZES[view.adSize];
+  const room = (length: number, margin: number) => Math.max(0, length - 2 * margin);
+  const width = Math.min(ad.width, room(window.innerWidth, view.sideMargin));
+  const height = Math.min(ad.height, room(window.innerHeight, view.margin));
+  const top =
+    view.position === 'TOP_CENTER' ? view.margin : window.innerHeight - view.margin - height;
+  return new DOMRect(view.sideMargin, top, width, height);
+}
 
 /** The user closes the interstitial on screen. */
 export function closeInterstitial() {
