@@ -22,6 +22,15 @@ async function openStations(page: Page) {
   await page.waitForTimeout(500);
 }
 
+/** The system bars' insets as the Android shell writes them (Android 15+ draws under the bars). */
+const INSETS = { top: 48, right: 16, bottom: 24, left: 16 };
+async function setInsets(page: Page) {
+  await page.evaluate((insets) => {
+    for (const [side, pixels] of Object.entries(insets))
+      document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${pixels}px`);
+  }, INSETS);
+}
+
 async function openStation(page: Page, index: number) {
   await rows(page).nth(index).click();
 }
@@ -31,6 +40,7 @@ test('the first player screen counts 3, 2, 1, shows the house ad, then plays; th
   catalog,
 }, testInfo) => {
   await openHome(page, catalog.url);
+  await setInsets(page);
   await openStations(page);
   await openStation(page, 0);
 
@@ -43,6 +53,19 @@ test('the first player screen counts 3, 2, 1, shows the house ad, then plays; th
 
   await expect(adDialog(page)).toBeVisible();
   await expect(page.getByRole('button', { name: arabic.close })).toBeFocused();
+  // Black under the bars too, but the ad and its button within their insets.
+  const viewport = page.viewportSize()!;
+  expect(await adDialog(page).boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+  for (const part of [
+    adDialog(page).getByRole('img'),
+    page.getByRole('button', { name: arabic.close }),
+  ]) {
+    const box = (await part.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(INSETS.top);
+    expect(box.x).toBeGreaterThanOrEqual(INSETS.left);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - INSETS.right);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - INSETS.bottom);
+  }
   await shot(page, testInfo, 'house-interstitial');
   // Closed from the keyboard, as a screen-reader user would.
   await page.keyboard.press('Enter');

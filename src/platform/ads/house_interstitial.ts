@@ -6,20 +6,37 @@
 import { creativeElement, type HouseCreative } from './house_creative';
 import type { FullScreenCallbacks, InterstitialAd, InterstitialTexts } from './types';
 
+/**
+ * Black over the whole screen, bars included; the ad and its button keep within the system
+ * bars' insets (app.css), where the status bar cannot cover the button.
+ */
 function styleDialog(dialog: HTMLDialogElement) {
   Object.assign(dialog.style, {
-    width: '100vw',
-    height: '100dvh',
+    inset: '0',
+    width: '100%',
+    height: '100%',
     maxWidth: 'none',
     maxHeight: 'none',
     margin: '0',
-    padding: '0',
+    boxSizing: 'border-box',
+    padding: 'var(--inset-top) var(--inset-right) var(--inset-bottom) var(--inset-left)',
     border: 'none',
     background: '#000',
+  });
+}
+
+/** The area within the insets: the ad centred, the close button in its corner. */
+function safeArea(): HTMLDivElement {
+  const area = document.createElement('div');
+  Object.assign(area.style, {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
   });
+  return area;
 }
 
 function closeButton(label: string): HTMLButtonElement {
@@ -27,7 +44,7 @@ function closeButton(label: string): HTMLButtonElement {
   button.type = 'button';
   button.textContent = label;
   Object.assign(button.style, {
-    position: 'fixed',
+    position: 'absolute',
     top: '12px',
     insetInlineEnd: '12px',
     minWidth: '48px',
@@ -64,7 +81,9 @@ export function houseInterstitial(creative: HouseCreative): InterstitialAd {
       shown.setAttribute('aria-label', creative.alt);
       styleDialog(shown);
       const button = closeButton(texts.close);
-      shown.append(creativeElement(creative), button);
+      const area = safeArea();
+      area.append(creativeElement(creative), button);
+      shown.append(area);
       button.addEventListener('click', () => shown.close());
       shown.addEventListener('close', () => {
         if (dialog !== shown) return;
