@@ -182,22 +182,38 @@ function mediaButtonProblems(root: string, manifest: string): string[] {
 }
 
 /**
- * The app's SystemInsetsPlugin calls Capacitor's private SystemBars.initWindowInsetsListener
- * (the AdMob plugin replaces that listener); a Capacitor without it would leave it undone.
+ * What the app relies on in Capacitor's own Android code: SystemInsetsPlugin calls SystemBars'
+ * private initWindowInsetsListener (the AdMob plugin replaces that listener), and the banner's
+ * margins are reckoned in the web view's pixels, which holds while the web view fills the
+ * CoordinatorLayout the AdMob plugin adds its view to.
  */
-function systemBarsProblem(root: string): string[] {
-  const file = path.join(
-    root,
-    'node_modules',
-    CAPACITOR_ANDROID,
-    'capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
-  );
-  const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  return /\bvoid initWindowInsetsListener\(\)/.test(source)
-    ? []
-    : [
-        `${CAPACITOR_ANDROID}'s SystemBars has no initWindowInsetsListener(), which SystemInsetsPlugin calls`,
-      ];
+function capacitorAndroidProblems(root: string): string[] {
+  const source = (relative: string) => {
+    const file = path.join(root, 'node_modules', CAPACITOR_ANDROID, 'capacitor/src/main', relative);
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
+  const problems: string[] = [];
+  if (
+    !/\bvoid initWindowInsetsListener\(\)/.test(
+      source('java/com/getcapacitor/plugin/SystemBars.java'),
+    )
+  )
+    problems.push(
+      `${CAPACITOR_ANDROID}'s SystemBars has no initWindowInsetsListener(), which SystemInsetsPlugin calls`,
+    );
+  const layout = source('res/layout/capacitor_bridge_layout_main.xml');
+  const webView = elements(layout, 'com.getcapacitor.CapacitorWebView')[0] ?? {};
+  if (
+    !/^\s*(?:<\?xml[^>]*>\s*)?<androidx\.coordinatorlayout\.widget\.CoordinatorLayout\b/.test(
+      layout,
+    ) ||
+    webView['android:layout_width'] !== 'fill_parent' ||
+    webView['android:layout_height'] !== 'fill_parent'
+  )
+    problems.push(
+      `${CAPACITOR_ANDROID}'s bridge layout is no longer a CoordinatorLayout the web view fills, which the banner's place assumes`,
+    );
+  return problems;
 }
 
 /**
@@ -440,7 +456,7 @@ export async function checkAndroidProject(root: string): Promise<string[]> {
         .join('\n')
     : (problems.push(`${STAND_INS} is missing`), '');
   problems.push(...standInProblems(root, standIns, [...plugins, CAPACITOR_ANDROID]));
-  problems.push(...appPluginProblems(root, standIns), ...systemBarsProblem(root));
+  problems.push(...appPluginProblems(root, standIns), ...capacitorAndroidProblems(root));
   return problems;
 }
 
