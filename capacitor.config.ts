@@ -7,9 +7,8 @@ const config: CapacitorConfig = {
   appName: 'Sadalune',
   webDir: 'dist',
   android: {
-    // The page frame's height is in dynamic viewport units (100dvh, Chrome 108), and the bundle
-    // uses Array.prototype.findLast (97): an older system web view would show a blank or broken
-    // app, so the shell shows `errorPath` instead.
+    // The bundle uses Array.prototype.findLast (97) and MUI's styles :has() (105): an older
+    // system web view would show a blank or broken app, so the shell shows `errorPath` instead.
     minWebViewVersion: 108,
   },
   server: {
