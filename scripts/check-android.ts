@@ -26,7 +26,7 @@ const SEEK_ICONS = ['ic_baseline_replay_30_24', 'ic_baseline_forward_30_24'];
 export const STAND_INS = 'src/platform/test/native';
 /** The shell's native side, whose local server, bridge and permission checks the stand-ins model. */
 const CAPACITOR_ANDROID = '@capacitor/android';
-/** The oldest system web view the app runs on: dynamic viewport units (100dvh) came in Chrome 108. */
+/** The oldest system web view the shell admits (the bundle needs 105: MUI's :has() styles). */
 export const MIN_WEBVIEW = 108;
 /** The app's own Java: its plugins and its media-button receiver. */
 const APP_JAVA = 'android/app/src/main/java/app/sadalune';
