@@ -3,7 +3,7 @@
  * back on top shows its own again. Checked on the Android plugin's one native view (through
  * the stand-in of the phone) and with the web's banners.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
@@ -57,6 +57,11 @@ beforeEach(resetDevice);
 
 describe('the banner of the page on top', () => {
   it('is the one native banner on Android: covered pages give it up, a page back on top takes it again', async () => {
+    // jsdom lays nothing out; the native view is placed only over a slot inside the web view.
+    const laidOut = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(46, 400, 320, 250));
+    onTestFinished(() => laidOut.mockRestore());
     installPlatform(fakePlatform({ ads: capacitorAds() }));
     const navigator = openApp();
     const shown = () => device.bannerView && [device.bannerView.adSize, device.bannerView.loaded];
