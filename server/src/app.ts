@@ -54,6 +54,12 @@ import { registerLiveRoutes } from './routes/liveRoutes';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { registerPageRoutes } from './routes/pageRoutes';
 import { OperatorNotices } from './operatorNotice';
+import { RepeatedFailures } from './repeatedFailures';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  failureKind,
+  isDatabaseUnavailable,
+} from './postgres/databaseFailures';
 import { resolveSecrets } from './secrets';
 
 export interface CatalogService {
@@ -86,8 +92,20 @@ function buildFastify(config: Config): FastifyInstance {
   });
 }
 
-function handleErrors(app: FastifyInstance): void {
+function handleErrors(app: FastifyInstance, failures: RepeatedFailures): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(error)) {
+      failures.say(
+        `database ${failureKind(error)}`,
+        `requests failed: the database is unavailable (${failureKind(error)})`,
+      );
+      return reply
+        .code(503)
+        .header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({
+          error: `the database is unavailable; try again in ${DATABASE_RETRY_AFTER_SECONDS} s`,
+        });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
@@ -127,6 +145,7 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
+  const failures = new RepeatedFailures(app.log);
   const shared = config.database === null ? null : await openPostgres(config.database);
   const store =
     shared === null
@@ -137,7 +156,7 @@ export async function create(config: Config): Promise<CatalogService> {
     shared === null
       ? fileNonces(openNonceStore(config, secrets.signingValue, notices))
       : postgresNonces(shared.pool, secrets.signingValue, nonceWindowSettings(config));
-  const push = await openPushService(config, db, shared, app.log);
+  const push = await openPushService(config, db, shared, failures);
   const context: ServiceContext = {
     config,
     db,
@@ -148,6 +167,7 @@ export async function create(config: Config): Promise<CatalogService> {
     nonces,
     counters: shared === null ? memoryCounters() : postgresCounters(shared.pool),
     notices,
+    failures,
     live,
     pushMessages: push.store,
     pushDelivery: push.delivery,
@@ -166,7 +186,7 @@ export async function create(config: Config): Promise<CatalogService> {
   const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas, (error) =>
     app.log.error({ err: error }, 'expired rows could not be dropped'),
   );
-  handleErrors(app);
+  handleErrors(app, failures);
   guardConnections(app.server, { ...config.limits, ...config.holding });
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
