@@ -27,7 +27,7 @@ import { httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
 import { checkHosts } from './http/hostCheck';
 import { pathOf } from './http/requestOrigin';
-import { StreamBudget } from './http/streamBudget';
+import { countDownloads, StreamBudget } from './http/streamBudget';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { prepareArchives } from './media/archives';
 import { prepareDemoAudio } from './media/demoAudio';
@@ -51,7 +51,7 @@ import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
 import { feedbackPaths, registerFeedbackRoutes } from './routes/feedbackRoutes';
 import { registerLiveRoutes } from './routes/liveRoutes';
-import { registerMediaRoutes } from './routes/mediaRoutes';
+import { downloadRoutes, registerMediaRoutes } from './routes/mediaRoutes';
 import { registerPageRoutes } from './routes/pageRoutes';
 import { OperatorNotices } from './operatorNotice';
 import { RepeatedFailures } from './repeatedFailures';
@@ -171,7 +171,14 @@ export async function create(config: Config): Promise<CatalogService> {
     live,
     pushMessages: push.store,
     pushDelivery: push.delivery,
-    streams: new StreamBudget(config.holding),
+    streams: new StreamBudget({
+      total: config.holding.maxStreams,
+      perAddress: config.holding.maxStreamsPerAddress,
+    }),
+    downloads: new StreamBudget(
+      { total: config.holding.maxDownloads, perAddress: config.holding.maxDownloadsPerAddress },
+      'downloads',
+    ),
   };
 
   const { feedbackMaxRows } = config.limits;
@@ -193,6 +200,7 @@ export async function create(config: Config): Promise<CatalogService> {
   await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));
   await registerCompression(app);
   registerCatalogRoutes(app, context);
+  countDownloads(app, context.downloads, downloadRoutes);
   registerMediaRoutes(app, context);
   registerLiveRoutes(app, context);
   registerFeedbackRoutes(app, context, feedback);

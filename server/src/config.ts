@@ -92,6 +92,12 @@ export interface HoldingLimits {
   maxStreamsPerAddress: number;
   /** Bytes that requests whose headers or body are still arriving may hold, all together. */
   maxUnfinishedBytes: number;
+  /** Recordings and archives being sent, all clients together. */
+  maxDownloads: number;
+  /** Recordings and archives being sent to one client address (IPv6: its /64). */
+  maxDownloadsPerAddress: number;
+  /** An answer whose client has taken none of its bytes for this long is ended. */
+  sendStallTimeoutMs: number;
 }
 
 export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
@@ -239,6 +245,15 @@ function loadHoldingLimits(env: Env, { maxConnections }: Limits): HoldingLimits 
     maxStreams,
     maxStreamsPerAddress: integer(env, 'MAX_STREAMS_PER_ADDRESS', 16, 0, 1_000_000),
     maxUnfinishedBytes: integer(env, 'MAX_UNFINISHED_BYTES', 32 * 1024 * 1024, 0, 2 ** 40),
+    maxDownloads: integer(
+      env,
+      'MAX_DOWNLOADS',
+      maxConnections > 0 ? Math.max(1, Math.floor(maxConnections / 4)) : 1024,
+      0,
+      1_000_000,
+    ),
+    maxDownloadsPerAddress: integer(env, 'MAX_DOWNLOADS_PER_ADDRESS', 8, 0, 1_000_000),
+    sendStallTimeoutMs: integer(env, 'SEND_STALL_TIMEOUT_MS', 30_000, 0, 24 * 60 * 60_000),
   };
 }
 

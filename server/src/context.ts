@@ -35,4 +35,6 @@ export interface ServiceContext {
   pushDelivery: PushDelivery;
   /** Places for push topic streams and live audio, which never end by themselves. */
   streams: StreamBudget;
+  /** Places for recordings and archives being sent, which a client that stops reading holds. */
+  downloads: StreamBudget;
 }

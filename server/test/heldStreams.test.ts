@@ -1,7 +1,13 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, signedCatalogUrl, startService, type RunningService } from './support/testService';
+import {
+  getJson,
+  rawGet,
+  signedCatalogUrl,
+  startService,
+  type RunningService,
+} from './support/testService';
 
 interface OpenedStream {
   status: number;
@@ -150,5 +156,53 @@ describe('HEAD on a push stream', () => {
     ]);
     expect(answers[0]).toMatch(/content-type: text\/event-stream/i);
     expect(answers[1]).toContain('"q"');
+  });
+});
+
+describe('downloads whose clients stop reading', () => {
+  let running: RunningService;
+  let archive: string;
+  beforeAll(async () => {
+    running = await startService({
+      MAX_DOWNLOADS_PER_ADDRESS: '2',
+      SEND_STALL_TIMEOUT_MS: '1500',
+    });
+    // The largest archive (about 20 MB), more than the sockets' buffers take in.
+    const listing = await getJson<{ zipdata: { url: string }[] }>(
+      signedCatalogUrl(running.base, running.service.signingValue, {
+        t: 'quran full/مرتل/عبد الباسط عبد الصمد',
+      }),
+    );
+    archive = listing.zipdata[0]!.url;
+  });
+  afterAll(() => running.stop());
+
+  /** Asks for the archive from `localAddress` and never reads the answer. */
+  const stall = (localAddress: string) => {
+    const { pathname, search, port } = new URL(archive);
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress });
+    socket.pause();
+    socket.on('error', () => {});
+    socket.write(`GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    return socket;
+  };
+
+  it('count in a budget per address, and are ended once nothing of them is taken for a while', async () => {
+    const stalled = [stall('127.0.3.1'), stall('127.0.3.1')];
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const refused = await rawGet(archive, {}, '127.0.3.1');
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(refused.body.toString())).toEqual({
+      error: expect.stringMatching(/too many open downloads from this address/),
+    });
+    expect((await rawGet(archive, {}, '127.0.3.2')).status).toBe(200);
+    // The stalled answers end within the time-out (1.5 s, looked at every second).
+    const startedAt = Date.now();
+    await expect
+      .poll(async () => (await rawGet(archive, {}, '127.0.3.1')).status, { timeout: 6000 })
+      .toBe(200);
+    expect(Date.now() - startedAt).toBeGreaterThan(700);
+    stalled.forEach((socket) => socket.destroy());
   });
 });
