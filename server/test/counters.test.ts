@@ -1,5 +1,5 @@
 /** Rate limits and quotas counted in memory and in PostgreSQL: one rule, and in PostgreSQL one count for all instances. */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryCounters, type Counters } from '../src/feedback/counters';
 import { postgresCounters } from '../src/postgres/postgresCounters';
 import { openPostgres } from '../src/postgres/postgresDatabase';
@@ -82,5 +82,26 @@ describe('counters in PostgreSQL, across instances', () => {
     expect((await caps[1]!.check()).allowed).toBe(false);
     await Promise.all(instances.map((counters) => counters.close()));
     await at.done();
+  });
+
+  it('asks the database once a send, and not again for a sender it knows is full', async () => {
+    const { pool } = await openPostgres({ url: await postgresTests.database(), poolSize: 2 });
+    let now = t0;
+    const counters = postgresCounters(pool, () => now);
+    const rates = counters.sendingRates('catalog', 2, Infinity);
+    const asked = vi.spyOn(pool, 'query');
+    const verdicts = [];
+    for (let n = 0; n < 6; n++) verdicts.push((await rates.take('10.0.0.9')).allowed);
+    expect(verdicts).toEqual([true, true, false, false, false, false]);
+    expect(asked).toHaveBeenCalledTimes(3);
+    // Another instance's refusal of this sender tells this one nothing: it still asks.
+    expect((await counters.sendingRates('catalog', 2, Infinity).take('10.0.0.9')).allowed).toBe(
+      false,
+    );
+    now = t0 + 60_000;
+    expect((await rates.take('10.0.0.9')).allowed).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(5);
+    await counters.close();
+    await pool.end();
   });
 });
