@@ -26,6 +26,7 @@ import { guardConnections } from './http/connectionGuard';
 import { httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
 import { checkHosts } from './http/hostCheck';
+import { holdRefusedClients, RefusalHold } from './http/refusalHold';
 import { pathOf } from './http/requestOrigin';
 import { countDownloads, StreamBudget } from './http/streamBudget';
 import { addSecurityHeaders } from './http/securityHeaders';
@@ -194,7 +195,13 @@ export async function create(config: Config): Promise<CatalogService> {
     app.log.error({ err: error }, 'expired rows could not be dropped'),
   );
   handleErrors(app, failures);
-  guardConnections(app.server, { ...config.limits, ...config.holding });
+  const hold = new RefusalHold(config.limits.maxRefusalsPerSecond);
+  guardConnections(
+    app.server,
+    { ...config.limits, ...config.holding },
+    { hold, behindProxy: config.trustProxy },
+  );
+  holdRefusedClients(app, hold);
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
   await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));

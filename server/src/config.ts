@@ -51,6 +51,8 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Refusals in a second past which a client address is held for a moment. */
+  maxRefusalsPerSecond: number;
   /** Contact messages, and separately error reports, one client address may send. */
   feedbackPerMinute: number;
   feedbackPerDay: number;
@@ -208,6 +210,7 @@ function loadLimits(env: Env): Limits {
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5 * second, 100, 600 * second),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 0, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    maxRefusalsPerSecond: integer(env, 'MAX_REFUSALS_PER_SECOND', 10, 0, 1_000_000),
     feedbackPerMinute: integer(env, 'FEEDBACK_PER_MINUTE', 10, 1, 1_000_000),
     feedbackPerDay: integer(env, 'FEEDBACK_PER_DAY', 100, 1, 1_000_000_000),
     feedbackMaxRows: integer(env, 'FEEDBACK_MAX_ROWS', 100_000, 1, 1_000_000_000),

@@ -27,6 +27,8 @@ beforeAll(async () => {
     FEEDBACK_PER_MINUTE: '100000',
     FEEDBACK_PER_DAY: '100000',
     NEW_ROWS_PER_HOUR: '0',
+    // The load retries at once on purpose, from one address, which would be held otherwise.
+    MAX_REFUSALS_PER_SECOND: '0',
   };
   instances = await Promise.all(
     [1, 2].map(() => startServiceProcess({ ...env, DATA_DIR: temporaryDir('restart') })),

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOLD_MS } from '../src/http/refusalHold';
 import {
   getJson,
   rawGet,
@@ -204,5 +205,47 @@ describe('downloads whose clients stop reading', () => {
       .toBe(200);
     expect(Date.now() - startedAt).toBeGreaterThan(700);
     stalled.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('clients that retry refused streams at once', () => {
+  /** The status an attempt gets (0: its connection closed without an answer). */
+  const statusOf = (attempt: Promise<{ status: number }>) =>
+    attempt.then(
+      ({ status }) => status,
+      () => 0,
+    );
+
+  it.each([
+    { case: 'directly', env: {}, held: 0, headers: (_client: string) => ({}) },
+    {
+      case: 'behind a proxy',
+      env: { TRUST_PROXY: 'true', MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      held: 429,
+      headers: (client: string) => ({ 'x-forwarded-for': client }),
+    },
+  ])('are held for a moment $case, while others are served', async ({ env, held, headers }) => {
+    const running = await startService({ MAX_STREAMS_PER_ADDRESS: '1', ...env });
+    try {
+      const live = `${running.base}${livePath}`;
+      const stream = await openStream(live, '127.0.6.1', 'GET', headers('127.0.6.1'));
+      const attempts: number[] = [];
+      for (let n = 0; n < 30; n++)
+        attempts.push(await statusOf(rawGet(live, headers('127.0.6.1'), '127.0.6.1')));
+      expect(attempts.slice(0, 10)).toEqual(Array(10).fill(503));
+      expect(attempts.slice(12)).toEqual(Array(18).fill(held));
+      const other = await rawGet(
+        `${running.base}/config/quran_data/main`,
+        headers('127.0.6.2'),
+        '127.0.6.2',
+      );
+      expect(other.status).toBe(200);
+      // Having waited, it is told again what the stream budget says.
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS + 100));
+      expect(await statusOf(rawGet(live, headers('127.0.6.1'), '127.0.6.1'))).toBe(503);
+      stream.close();
+    } finally {
+      await running.stop();
+    }
   });
 });

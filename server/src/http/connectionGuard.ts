@@ -13,6 +13,7 @@ import type { Socket } from 'node:net';
 import type { HoldingLimits, Limits } from '../config';
 import { addressKey } from './addressKey';
 import { KeyCounts } from './keyCounts';
+import type { RefusalHold } from './refusalHold';
 
 type GuardLimits = Pick<Limits, 'maxConnections' | 'maxConnectionsPerAddress'> &
   Pick<HoldingLimits, 'maxUnfinishedBytes' | 'sendStallTimeoutMs'>;
@@ -37,7 +38,15 @@ const takenOf = (socket: Socket) => socket.bytesWritten - socket.writableLength;
 /** How often the bytes held by requests still arriving are added up. */
 const unfinishedCheckMs = 100;
 
-export function guardConnections(server: Server, limits: GuardLimits): void {
+/**
+ * `hold` holds clients that keep being refused; `behindProxy` says every connection comes from
+ * a proxy, whose address is not the client's and must never be held.
+ */
+export function guardConnections(
+  server: Server,
+  limits: GuardLimits,
+  { hold, behindProxy }: { hold: RefusalHold; behindProxy: boolean },
+): void {
   /** Connections with no request in hand, longest waiting first. */
   const waiting = new Map<Socket, Tracked>();
   /** Connections with a request in hand, oldest first. */
@@ -71,10 +80,15 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
 
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? '');
+    if (!behindProxy && hold.isHeld(key)) {
+      socket.destroy();
+      return;
+    }
     if (
       limits.maxConnectionsPerAddress > 0 &&
       openPerKey.of(key) >= limits.maxConnectionsPerAddress
     ) {
+      if (!behindProxy) hold.refused(key);
       socket.destroy();
       return;
     }
