@@ -216,7 +216,12 @@ describe('clients that retry refused streams at once', () => {
       () => 0,
     );
 
-  it.each([
+  it.each<{
+    case: string;
+    env: Record<string, string>;
+    held: number;
+    headers: (client: string) => Record<string, string>;
+  }>([
     { case: 'directly', env: {}, held: 0, headers: (_client: string) => ({}) },
     {
       case: 'behind a proxy',
