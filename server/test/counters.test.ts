@@ -47,22 +47,31 @@ describe.each<[string, Place]>([
     await at.done();
   });
 
+  const busy = false;
+  const little = true;
   it.each([
-    ['a cap', 2, [true, true, false]],
-    ['no cap (0)', 0, [true, true, true]],
-  ])('hold everyone to %s of rows an hour', async (_case, perHour, verdicts) => {
+    ['a cap', 4, [busy, busy, busy, busy, busy], [true, true, true, false, false]],
+    // The last quarter is kept for senders that have sent little today.
+    [
+      'a cap, then senders that sent little',
+      4,
+      [busy, busy, busy, little, little],
+      [true, true, true, true, false],
+    ],
+    ['no cap (0)', 0, [busy, busy, busy, busy, busy], [true, true, true, true, true]],
+  ])('hold everyone to %s of rows an hour', async (_case, perHour, senders, verdicts) => {
     const at = await place();
     const counters = at.open(() => t0);
     const cap = counters.hourlyCap('crash reports', perHour);
     const seen: boolean[] = [];
-    for (let n = 0; n < 3; n++) {
-      const verdict = await cap.check();
+    for (const sentLittle of senders) {
+      const verdict = await cap.check(sentLittle);
       seen.push(verdict.allowed);
       if (verdict.allowed) await cap.count();
       else expect(verdict.retryAfterSeconds).toBe(3600);
     }
     expect(seen).toEqual(verdicts);
-    expect((await counters.hourlyCap('contact_messages', perHour).check()).allowed).toBe(true);
+    expect((await counters.hourlyCap('contact_messages', perHour).check(busy)).allowed).toBe(true);
     await counters.close();
     await at.done();
   });
@@ -79,7 +88,7 @@ describe('counters in PostgreSQL, across instances', () => {
     expect(verdicts.filter(Boolean)).toHaveLength(3);
     const caps = instances.map((counters) => counters.hourlyCap('error_reports', 1));
     await caps[0]!.count();
-    expect((await caps[1]!.check()).allowed).toBe(false);
+    expect((await caps[1]!.check(true)).allowed).toBe(false);
     await Promise.all(instances.map((counters) => counters.close()));
     await at.done();
   });

@@ -9,6 +9,8 @@ export interface RateVerdict {
   /** Whole seconds until the client may send again (0 when allowed). */
   retryAfterSeconds: number;
   problem: string;
+  /** The client's sends today, this one included when allowed. */
+  sentToday: number;
 }
 
 export interface Windows {
@@ -50,6 +52,7 @@ export function refusalOf(
       allowed: false,
       retryAfterSeconds: wait,
       problem: `daily limit of ${perDay} reached; try again in ${Math.ceil(wait / 3600)} h`,
+      sentToday: windows.dayCount,
       until,
     };
   }
@@ -60,13 +63,19 @@ export function refusalOf(
       allowed: false,
       retryAfterSeconds: wait,
       problem: `more than ${perMinute} a minute; try again in ${wait} s`,
+      sentToday: windows.dayCount,
       until,
     };
   }
   return null;
 }
 
-export const allowed: RateVerdict = { allowed: true, retryAfterSeconds: 0, problem: '' };
+export const allowed = (sentToday: number): RateVerdict => ({
+  allowed: true,
+  retryAfterSeconds: 0,
+  problem: '',
+  sentToday,
+});
 
 /** Counts one send into `windows` (changing them) when the limits allow it. */
 export function takeSend(
@@ -87,7 +96,7 @@ export function takeSend(
   if (refusal !== null) return refusal;
   windows.minuteCount += 1;
   windows.dayCount += 1;
-  return allowed;
+  return allowed(windows.dayCount);
 }
 
 export function freshWindows(now: number): Windows {

@@ -7,6 +7,7 @@
  */
 import type pg from 'pg';
 import type { Counters } from '../feedback/counters';
+import { roomInHour } from '../feedback/hourlyCap';
 import {
   allowed,
   freshWindows,
@@ -117,7 +118,7 @@ export function postgresCounters(pool: pg.Pool, now: () => number = Date.now): C
             dayLimit,
             (count, limit) => count > limit,
           );
-          if (refusal === null) return allowed;
+          if (refusal === null) return allowed(rows[0]!.dayCount);
           knownFull.remember(client, rows[0]!, refusal.until);
           return refusal;
         },
@@ -127,14 +128,13 @@ export function postgresCounters(pool: pg.Pool, now: () => number = Date.now): C
     hourlyCap: (scope, perHour) => {
       const hourOf = (at: number) => Math.floor(at / hourMs) * hourMs;
       return {
-        async check() {
-          if (perHour === 0) return { allowed: true };
+        async check(sentLittle) {
           const at = now();
           const { rows } = await pool.query<{ n: number }>(
             'SELECT n FROM hourly_rows WHERE scope = $1 AND hour_start = $2',
             [scope, hourOf(at)],
           );
-          if ((rows[0]?.n ?? 0) < perHour) return { allowed: true };
+          if (roomInHour(rows[0]?.n ?? 0, perHour, sentLittle)) return { allowed: true };
           return {
             allowed: false,
             retryAfterSeconds: Math.ceil((hourOf(at) + hourMs - at) / 1000),
