@@ -284,3 +284,5 @@ try {
   await cluster?.stop();
   fs.rmSync(scratch, { recursive: true, force: true });
 }
+// Something the attacks open (not found yet) keeps the event loop alive once all is printed.
+process.exit();
