@@ -201,7 +201,7 @@ export async function create(config: Config): Promise<CatalogService> {
     { ...config.limits, ...config.holding },
     { hold, behindProxy: config.trustProxy },
   );
-  holdRefusedClients(app, hold);
+  holdRefusedClients(app, hold, config.trustProxy);
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
   await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));

@@ -4,7 +4,10 @@
  * interval only counted, and the count logged when the interval ends: a long outage costs
  * one line per kind per interval instead of one per request.
  */
-import type { FastifyBaseLogger } from 'fastify';
+/** The part of the service's logger this needs. */
+export interface ErrorLog {
+  error(details: Record<string, unknown>, message: string): void;
+}
 
 export const repeatedFailureIntervalMs = 10_000;
 
@@ -18,7 +21,7 @@ export class RepeatedFailures {
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
-    private readonly log: Pick<FastifyBaseLogger, 'error'>,
+    private readonly log: ErrorLog,
     private readonly intervalMs = repeatedFailureIntervalMs,
   ) {}
 

@@ -209,45 +209,83 @@ describe('downloads whose clients stop reading', () => {
 });
 
 describe('clients that retry refused streams at once', () => {
-  /** The status an attempt gets (0: its connection closed without an answer). */
-  const statusOf = (attempt: Promise<{ status: number }>) =>
-    attempt.then(
-      ({ status }) => status,
-      () => 0,
-    );
-
   it.each<{
     case: string;
     env: Record<string, string>;
-    held: number;
+    /** Whether a held client's refusal waits out the hold. */
+    heldBack: boolean;
     headers: (client: string) => Record<string, string>;
   }>([
-    { case: 'directly', env: {}, held: 0, headers: (_client: string) => ({}) },
+    { case: 'directly', env: {}, heldBack: true, headers: () => ({}) },
     {
       case: 'behind a proxy',
       env: { TRUST_PROXY: 'true', MAX_CONNECTIONS_PER_ADDRESS: '0' },
-      held: 429,
-      headers: (client: string) => ({ 'x-forwarded-for': client }),
+      heldBack: false,
+      headers: (client) => ({ 'x-forwarded-for': client }),
     },
-  ])('are held for a moment $case, while others are served', async ({ env, held, headers }) => {
+  ])('are held for a moment $case, while others are served', async ({ env, heldBack, headers }) => {
     const running = await startService({ MAX_STREAMS_PER_ADDRESS: '1', ...env });
+    const attempt = () => rawGet(live, headers('127.0.6.1'), '127.0.6.1');
+    const live = `${running.base}${livePath}`;
     try {
-      const live = `${running.base}${livePath}`;
       const stream = await openStream(live, '127.0.6.1', 'GET', headers('127.0.6.1'));
-      const attempts: number[] = [];
-      for (let n = 0; n < 30; n++)
-        attempts.push(await statusOf(rawGet(live, headers('127.0.6.1'), '127.0.6.1')));
-      expect(attempts.slice(0, 10)).toEqual(Array(10).fill(503));
-      expect(attempts.slice(12)).toEqual(Array(18).fill(held));
+      // Refused by the stream budget until it retried more than ten times within a second.
+      let refused = 0;
+      let last = await attempt();
+      let startedAt = Date.now();
+      for (; last.status === 503 && refused < 30; refused += 1) {
+        startedAt = Date.now();
+        last = await attempt();
+      }
+      const took = Date.now() - startedAt;
+      expect(refused).toBeGreaterThanOrEqual(10);
+      expect([last.status, last.headers['retry-after'], last.headers.connection]).toEqual([
+        429,
+        '2',
+        'close',
+      ]);
+      if (heldBack) expect(took).toBeGreaterThan(HOLD_MS - 500);
+      else expect(took).toBeLessThan(500);
       const other = await rawGet(
         `${running.base}/config/quran_data/main`,
         headers('127.0.6.2'),
         '127.0.6.2',
       );
       expect(other.status).toBe(200);
+
       // Having waited, it is told again what the stream budget says.
       await new Promise((resolve) => setTimeout(resolve, HOLD_MS + 100));
-      expect(await statusOf(rawGet(live, headers('127.0.6.1'), '127.0.6.1'))).toBe(503);
+      expect((await attempt()).status).toBe(503);
+      stream.close();
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('give their place to newcomers while their refusals are held back', async () => {
+    const running = await startService({
+      MAX_CONNECTIONS: '20',
+      MAX_STREAMS_PER_ADDRESS: '1',
+      MAX_REFUSALS_PER_SECOND: '1',
+    });
+    const live = `${running.base}${livePath}`;
+    try {
+      const stream = await openStream(live, '127.0.6.3', 'GET');
+      // Refused twice within a second: held from here on for two seconds.
+      for (let n = 0; n < 2; n++) expect((await rawGet(live, {}, '127.0.6.3')).status).toBe(503);
+      // Every other place taken by refusals held back.
+      const held = Array.from({ length: 19 }, () =>
+        rawGet(live, {}, '127.0.6.3').then(
+          ({ status }) => status,
+          () => 0,
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const fresh = await rawGet(`${running.base}/config/quran_data/main`, {}, '127.0.6.4');
+      expect(fresh.status).toBe(200);
+      // The one that gave its place up is closed; the others are refused once the hold ends.
+      const outcomes = await Promise.all(held);
+      expect(outcomes.sort()).toEqual([0, ...Array<number>(18).fill(429)]);
       stream.close();
     } finally {
       await running.stop();

@@ -66,12 +66,15 @@ export function guardConnections(
     socket.destroy();
   };
 
-  /** Connections still receiving: idle or unfinished ones first, then requests whose body is arriving. */
+  /**
+   * Connections still receiving, or as good as idle: idle or unfinished ones first, then those
+   * whose request's body is arriving or whose refusal is held back.
+   */
   function* stillReceiving(): Generator<[Socket, Tracked]> {
     yield* waiting;
     for (const entry of answering) {
       for (const request of entry[1].requests) {
-        if (request.complete) continue;
+        if (request.complete && !hold.isHeldBack(request)) continue;
         yield entry;
         break;
       }
@@ -80,10 +83,6 @@ export function guardConnections(
 
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? '');
-    if (!behindProxy && hold.isHeld(key)) {
-      socket.destroy();
-      return;
-    }
     if (
       limits.maxConnectionsPerAddress > 0 &&
       openPerKey.of(key) >= limits.maxConnectionsPerAddress
