@@ -9,7 +9,7 @@
  * be; then again on a throwaway PostgreSQL cluster for the floods that cost a database its
  * work. Everything stays on loopback.
  *
- *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20]
+ *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20] [only scenarios naming this]
  */
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
@@ -36,6 +36,9 @@ import { startPostgres, type PostgresCluster } from '../server/test/support/post
 import { pause, spread, stopped, wait } from './support';
 
 const probeSeconds = Number(process.argv[2] ?? 20);
+/** Only the scenarios whose names hold this text (all when absent); idle is always measured. */
+const only = process.argv[3] ?? '';
+const chosen = (list: Scenario[]) => list.filter(({ name }) => name.includes(only));
 /** Attacks reach their full strength before the probe starts. */
 const warmUpMs = 3000;
 /** As full as the crash table may be with room left for the flood's reports (full, it refuses). */
@@ -257,28 +260,32 @@ try {
       `it started on them in ${((started - startingAt) / 1000).toFixed(1)} s and serves the whole run, idle included`,
   );
   console.log(`fresh clients: configuration + signed catalog query, ${probeSeconds} s each`);
-  await runScenarios(service.target, scenarios);
+  await runScenarios(service.target, chosen(scenarios));
   await service.stop();
   service = undefined;
+  const onPostgres = chosen(postgresScenarios);
+  if (onPostgres.length > 0) {
+    cluster = await startPostgres();
+    const databaseUrl = await cluster.createDatabase('sadalune');
+    service = await startService(path.join(scratch, 'postgres-data'), {
+      DATABASE_URL: databaseUrl,
+    });
+    console.log('the same service on a throwaway PostgreSQL 15 cluster (its own idle reference):');
+    await runScenarios(service.target, onPostgres);
+    await service.stop();
+    service = undefined;
 
-  cluster = await startPostgres();
-  const databaseUrl = await cluster.createDatabase('sadalune');
-  service = await startService(path.join(scratch, 'postgres-data'), { DATABASE_URL: databaseUrl });
-  console.log('the same service on a throwaway PostgreSQL 15 cluster (its own idle reference):');
-  await runScenarios(service.target, postgresScenarios);
-  await service.stop();
-  service = undefined;
-
-  // Every refusal answered by the rate counter itself, as when the flood's requests are spread
-  // over many connections the hold sees as they come.
-  service = await startService(path.join(scratch, 'postgres-no-hold'), {
-    DATABASE_URL: await cluster.createDatabase('sadalune_no_hold'),
-    MAX_REFUSALS_PER_SECOND: '0',
-  });
-  console.log(
-    'on PostgreSQL with the hold of refused clients turned off (MAX_REFUSALS_PER_SECOND=0):',
-  );
-  await runScenarios(service.target, postgresScenarios);
+    // Every refusal answered by the rate counter itself, as when the flood's requests are spread
+    // over many connections the hold sees as they come.
+    service = await startService(path.join(scratch, 'postgres-no-hold'), {
+      DATABASE_URL: await cluster.createDatabase('sadalune_no_hold'),
+      MAX_REFUSALS_PER_SECOND: '0',
+    });
+    console.log(
+      'on PostgreSQL with the hold of refused clients turned off (MAX_REFUSALS_PER_SECOND=0):',
+    );
+    await runScenarios(service.target, onPostgres);
+  }
 } finally {
   await service?.stop();
   await cluster?.stop();
