@@ -3,11 +3,13 @@
  * freshly signed catalog query, each on a new connection from an address of its own, as
  * an app starting up) while others abuse only what the service openly offers. Each
  * scenario runs its attack while the probe measures; its p99 is printed as a ratio
- * against the idle p99 measured in the same run. The service runs in its own process
- * with its default limits, for the whole run, on a crash table filled beforehand to just
- * under its 200,000 rows as a long-running service's would be; everything stays on loopback.
+ * against the idle p99 measured in the same run, its memory against the idle service's. The
+ * service runs in its own process with its default limits, for the whole run, on a crash
+ * table filled beforehand to just under its 200,000 rows as a long-running service's would
+ * be; then again on a throwaway PostgreSQL cluster for the floods that cost a database its
+ * work. Everything stays on loopback.
  *
- *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20]
+ *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20] [only scenarios naming this]
  */
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
@@ -22,10 +24,21 @@ import {
   freshNonceFlood,
   type Target,
 } from './floods';
+import {
+  catalogFlood,
+  openFiles,
+  quotaFillers,
+  reconnectingSlowBodies,
+  stalledDownloads,
+} from './open_service_attacks';
 import { firstLine, get, runNode, usageOf } from './processes';
+import { startPostgres, type PostgresCluster } from '../server/test/support/postgresCluster';
 import { pause, spread, stopped, wait } from './support';
 
 const probeSeconds = Number(process.argv[2] ?? 20);
+/** Only the scenarios whose names hold this text (all when absent); idle is always measured. */
+const only = process.argv[3] ?? '';
+const chosen = (list: Scenario[]) => list.filter(({ name }) => name.includes(only));
 /** Attacks reach their full strength before the probe starts. */
 const warmUpMs = 3000;
 /** As full as the crash table may be with room left for the flood's reports (full, it refuses). */
@@ -46,11 +59,11 @@ const attackers = Array.from({ length: 16 }, (_, i) => `127.0.8.${i + 1}`);
 const streamsPerKind = 256;
 
 /**
- * 16 addresses each try to hold `streamsPerKind` push streams and as many live streams;
- * a stream that is let in is held until the benchmark stops, a refused one (503, or a
- * connection closed at once) is tried again after `retryMs(retryAfter)`.
+ * 16 addresses each try to hold `perKind` push streams and as many live streams; a stream
+ * that is let in is held until the benchmark stops, a refused one (503, or a connection
+ * closed at once) is tried again after `retryMs(retryAfter)`.
  */
-function holdStreams(retryMs: (retryAfterSeconds: number) => number) {
+function holdStreams(retryMs: (retryAfterSeconds: number) => number, perKind = streamsPerKind) {
   return async (target: Target, stop: AbortSignal): Promise<void> => {
     const paths = ['/push/topics/latestquran2/events', '/media/live/0'];
     const holdOne = async (address: string, streamPath: string) => {
@@ -62,7 +75,7 @@ function holdStreams(retryMs: (retryAfterSeconds: number) => number) {
     await Promise.all(
       attackers.flatMap((address) =>
         paths.flatMap((streamPath) =>
-          Array.from({ length: streamsPerKind }, () => holdOne(address, streamPath)),
+          Array.from({ length: perKind }, () => holdOne(address, streamPath)),
         ),
       ),
     );
@@ -121,6 +134,35 @@ const scenarios: Scenario[] = [
     name: `4 addresses posting crash reports at their allowed rate into ${crashRows.toLocaleString('en')}+ rows`,
     attack: crashReportFlood,
   },
+  {
+    name: '17 addresses × 256 downloads of the largest archive that never read',
+    attack: stalledDownloads,
+  },
+  {
+    name: '16 addresses × (120 push + 120 live streams, under the connection cap), refused ones again at once',
+    attack: holdStreams(() => 0, 120),
+  },
+  {
+    name: '16 addresses × 64 slow bodies past MAX_UNFINISHED_BYTES, back at once when dropped',
+    attack: reconnectingSlowBodies,
+  },
+  // Last: the hour's rows it takes stay taken.
+  {
+    name: '100 addresses sending contact messages at their allowed rate, then a new user',
+    attack: quotaFillers,
+  },
+];
+
+/** On PostgreSQL, where each refused query cost a transaction before. */
+const postgresScenarios: Scenario[] = [
+  {
+    name: 'PostgreSQL: one address × 10 connections of signed queries back to back',
+    attack: catalogFlood(1),
+  },
+  {
+    name: 'PostgreSQL: 4 addresses × 10 connections of signed queries back to back',
+    attack: catalogFlood(4),
+  },
 ];
 
 function p99(values: number[]): number {
@@ -145,18 +187,21 @@ interface Service {
   stop(): Promise<void>;
 }
 
-/** The service with its default limits, in a process of its own on `dataDir`. */
-async function startService(dataDir: string): Promise<Service> {
+/** The service with its default limits (and `env`), in a process of its own on `dataDir`. */
+async function startService(dataDir: string, env: Record<string, string> = {}): Promise<Service> {
   const child = runNode('server/src/main.ts', [], {
     ...process.env,
     PORT: '0',
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
     LOG_LEVEL: 'error',
+    ...env,
   });
   const base = (await firstLine(child)).replace(/^.* on /, '');
   const { p } = (await (await fetch(`${base}/config/quran_data/main`)).json()) as { p: string };
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A benchmark that dies on the way leaves no service behind.
+  process.once('exit', () => child.kill('SIGKILL'));
   return {
     target: { base, signingValue: p, pid: child.pid! },
     stop: () => {
@@ -166,9 +211,41 @@ async function startService(dataDir: string): Promise<Service> {
   };
 }
 
+async function measure(target: Target, scenario: Scenario) {
+  const stop = new AbortController();
+  setMaxListeners(Infinity, stop.signal); // one listener per attacking request
+  const attacking = scenario.attack(target, stop.signal);
+  await wait(warmUpMs);
+  const before = usageOf(target.pid);
+  const figures = await probe(target);
+  const after = usageOf(target.pid);
+  const files = openFiles(target.pid);
+  stop.abort();
+  const seen = await attacking;
+  await wait(2000); // the service closes what the attack left
+  const cpuShare = (100 * (after.cpuSeconds - before.cpuSeconds)) / probeSeconds;
+  return { ...figures, p99: p99(figures.latenciesMs), cpuShare, rssMiB: after.rssMiB, files, seen };
+}
+
+/** Each scenario against the idle service measured first on the same service. */
+async function runScenarios(target: Target, list: Scenario[]): Promise<void> {
+  const reference = await measure(target, idle);
+  for (const scenario of [idle, ...list]) {
+    const figures = scenario === idle ? reference : await measure(target, scenario);
+    console.log(
+      `${scenario.name}: answered ${figures.answered}/${figures.tried} (${((100 * figures.answered) / figures.tried).toFixed(1)} %, aim 100 %), ` +
+        `p99 ${figures.p99.toFixed(1)} ms = ${(figures.p99 / reference.p99).toFixed(2)}× idle (aim ≤ 3×)\n` +
+        `  latency ${figures.latenciesMs.length > 0 ? `${spread(figures.latenciesMs, 1)} ms` : 'none answered'}; service CPU ${figures.cpuShare.toFixed(0)} % of one core, ` +
+        `RSS ${figures.rssMiB.toFixed(0)} MiB = ${(figures.rssMiB / reference.rssMiB).toFixed(2)}× idle (aim ≤ 1.5×), ${figures.files} open files (idle ${reference.files})` +
+        (figures.seen ? `\n  the attack itself: ${figures.seen}` : ''),
+    );
+  }
+}
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'sadalune-bench-'));
 const dataDir = path.join(scratch, 'data');
 let service: Service | undefined;
+let cluster: PostgresCluster | undefined;
 try {
   // Started once so that its schema exists; the table is filled while no service holds it.
   await (await startService(dataDir)).stop();
@@ -182,33 +259,37 @@ try {
       `in ${((startingAt - fillingAt) / 1000).toFixed(1)} s while the service was stopped; ` +
       `it started on them in ${((started - startingAt) / 1000).toFixed(1)} s and serves the whole run, idle included`,
   );
-  const { target } = service;
   console.log(`fresh clients: configuration + signed catalog query, ${probeSeconds} s each`);
-  const measure = async (scenario: Scenario) => {
-    const stop = new AbortController();
-    setMaxListeners(Infinity, stop.signal); // one listener per attacking request
-    const attacking = scenario.attack(target, stop.signal);
-    await wait(warmUpMs);
-    const before = usageOf(target.pid);
-    const figures = await probe(target);
-    const after = usageOf(target.pid);
-    stop.abort();
-    const seen = await attacking;
-    await wait(2000); // the service closes what the attack left
-    const cpuShare = (100 * (after.cpuSeconds - before.cpuSeconds)) / probeSeconds;
-    return { ...figures, p99: p99(figures.latenciesMs), cpuShare, rssMiB: after.rssMiB, seen };
-  };
-  const reference = await measure(idle);
-  for (const scenario of [idle, ...scenarios]) {
-    const figures = scenario === idle ? reference : await measure(scenario);
+  await runScenarios(service.target, chosen(scenarios));
+  await service.stop();
+  service = undefined;
+  const onPostgres = chosen(postgresScenarios);
+  if (onPostgres.length > 0) {
+    cluster = await startPostgres();
+    const databaseUrl = await cluster.createDatabase('sadalune');
+    service = await startService(path.join(scratch, 'postgres-data'), {
+      DATABASE_URL: databaseUrl,
+    });
+    console.log('the same service on a throwaway PostgreSQL 15 cluster (its own idle reference):');
+    await runScenarios(service.target, onPostgres);
+    await service.stop();
+    service = undefined;
+
+    // Every refusal answered by the rate counter itself, as when the flood's requests are spread
+    // over many connections the hold sees as they come.
+    service = await startService(path.join(scratch, 'postgres-no-hold'), {
+      DATABASE_URL: await cluster.createDatabase('sadalune_no_hold'),
+      MAX_REFUSALS_PER_SECOND: '0',
+    });
     console.log(
-      `${scenario.name}: answered ${figures.answered}/${figures.tried} (${((100 * figures.answered) / figures.tried).toFixed(1)} %, aim 100 %), ` +
-        `p99 ${figures.p99.toFixed(1)} ms = ${(figures.p99 / reference.p99).toFixed(2)}× idle (aim ≤ 3×)\n` +
-        `  latency ${figures.latenciesMs.length > 0 ? `${spread(figures.latenciesMs, 1)} ms` : 'none answered'}; service CPU ${figures.cpuShare.toFixed(0)} % of one core, RSS ${figures.rssMiB.toFixed(0)} MiB` +
-        (figures.seen ? `\n  the attack itself: ${figures.seen}` : ''),
+      'on PostgreSQL with the hold of refused clients turned off (MAX_REFUSALS_PER_SECOND=0):',
     );
+    await runScenarios(service.target, onPostgres);
   }
 } finally {
   await service?.stop();
+  await cluster?.stop();
   fs.rmSync(scratch, { recursive: true, force: true });
 }
+// Something the attacks open (not found yet) keeps the event loop alive once all is printed.
+process.exit();

@@ -26,8 +26,9 @@ import { guardConnections } from './http/connectionGuard';
 import { httpServerOptions } from './http/connectionLimits';
 import { registerCors } from './http/corsPolicy';
 import { checkHosts } from './http/hostCheck';
+import { holdRefusedClients, RefusalHold } from './http/refusalHold';
 import { pathOf } from './http/requestOrigin';
-import { StreamBudget } from './http/streamBudget';
+import { countDownloads, StreamBudget } from './http/streamBudget';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { prepareArchives } from './media/archives';
 import { prepareDemoAudio } from './media/demoAudio';
@@ -51,9 +52,15 @@ import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
 import { feedbackPaths, registerFeedbackRoutes } from './routes/feedbackRoutes';
 import { registerLiveRoutes } from './routes/liveRoutes';
-import { registerMediaRoutes } from './routes/mediaRoutes';
+import { downloadRoutes, registerMediaRoutes } from './routes/mediaRoutes';
 import { registerPageRoutes } from './routes/pageRoutes';
 import { OperatorNotices } from './operatorNotice';
+import { RepeatedFailures } from './repeatedFailures';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  failureKind,
+  isDatabaseUnavailable,
+} from './postgres/databaseFailures';
 import { resolveSecrets } from './secrets';
 
 export interface CatalogService {
@@ -86,8 +93,20 @@ function buildFastify(config: Config): FastifyInstance {
   });
 }
 
-function handleErrors(app: FastifyInstance): void {
+function handleErrors(app: FastifyInstance, failures: RepeatedFailures): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(error)) {
+      failures.say(
+        `database ${failureKind(error)}`,
+        `requests failed: the database is unavailable (${failureKind(error)})`,
+      );
+      return reply
+        .code(503)
+        .header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({
+          error: `the database is unavailable; try again in ${DATABASE_RETRY_AFTER_SECONDS} s`,
+        });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
@@ -127,6 +146,7 @@ export async function create(config: Config): Promise<CatalogService> {
 
   const app = buildFastify(config);
   const notices = new OperatorNotices(app.log);
+  const failures = new RepeatedFailures(app.log);
   const shared = config.database === null ? null : await openPostgres(config.database);
   const store =
     shared === null
@@ -137,7 +157,7 @@ export async function create(config: Config): Promise<CatalogService> {
     shared === null
       ? fileNonces(openNonceStore(config, secrets.signingValue, notices))
       : postgresNonces(shared.pool, secrets.signingValue, nonceWindowSettings(config));
-  const push = await openPushService(config, db, shared, app.log);
+  const push = await openPushService(config, db, shared, failures);
   const context: ServiceContext = {
     config,
     db,
@@ -148,10 +168,18 @@ export async function create(config: Config): Promise<CatalogService> {
     nonces,
     counters: shared === null ? memoryCounters() : postgresCounters(shared.pool),
     notices,
+    failures,
     live,
     pushMessages: push.store,
     pushDelivery: push.delivery,
-    streams: new StreamBudget(config.holding),
+    streams: new StreamBudget({
+      total: config.holding.maxStreams,
+      perAddress: config.holding.maxStreamsPerAddress,
+    }),
+    downloads: new StreamBudget(
+      { total: config.holding.maxDownloads, perAddress: config.holding.maxDownloadsPerAddress },
+      'downloads',
+    ),
   };
 
   const { feedbackMaxRows } = config.limits;
@@ -166,13 +194,20 @@ export async function create(config: Config): Promise<CatalogService> {
   const stopRetention = keepWithinRetention({ feedback, crashes }, config.quotas, (error) =>
     app.log.error({ err: error }, 'expired rows could not be dropped'),
   );
-  handleErrors(app);
-  guardConnections(app.server, { ...config.limits, ...config.holding });
+  handleErrors(app, failures);
+  const hold = new RefusalHold(config.limits.maxRefusalsPerSecond);
+  guardConnections(
+    app.server,
+    { ...config.limits, ...config.holding },
+    { hold, behindProxy: config.trustProxy },
+  );
+  holdRefusedClients(app, hold, config.trustProxy);
   checkHosts(app, config.publicHost);
   addSecurityHeaders(app, config.catalogOrigin);
   await registerCors(app, config.appOrigins, new Set([...feedbackPaths, crashPath]));
   await registerCompression(app);
   registerCatalogRoutes(app, context);
+  countDownloads(app, context.downloads, downloadRoutes);
   registerMediaRoutes(app, context);
   registerLiveRoutes(app, context);
   registerFeedbackRoutes(app, context, feedback);

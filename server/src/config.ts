@@ -51,6 +51,8 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Refusals in a second past which a client address is held for a moment. */
+  maxRefusalsPerSecond: number;
   /** Contact messages, and separately error reports, one client address may send. */
   feedbackPerMinute: number;
   feedbackPerDay: number;
@@ -92,6 +94,12 @@ export interface HoldingLimits {
   maxStreamsPerAddress: number;
   /** Bytes that requests whose headers or body are still arriving may hold, all together. */
   maxUnfinishedBytes: number;
+  /** Recordings and archives being sent, all clients together. */
+  maxDownloads: number;
+  /** Recordings and archives being sent to one client address (IPv6: its /64). */
+  maxDownloadsPerAddress: number;
+  /** An answer whose client has taken none of its bytes for this long is ended. */
+  sendStallTimeoutMs: number;
 }
 
 export const houseAdsModes = ['fill', 'no-fill', 'fail'] as const;
@@ -202,6 +210,7 @@ function loadLimits(env: Env): Limits {
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5 * second, 100, 600 * second),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 0, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    maxRefusalsPerSecond: integer(env, 'MAX_REFUSALS_PER_SECOND', 10, 0, 1_000_000),
     feedbackPerMinute: integer(env, 'FEEDBACK_PER_MINUTE', 10, 1, 1_000_000),
     feedbackPerDay: integer(env, 'FEEDBACK_PER_DAY', 100, 1, 1_000_000_000),
     feedbackMaxRows: integer(env, 'FEEDBACK_MAX_ROWS', 100_000, 1, 1_000_000_000),
@@ -239,6 +248,15 @@ function loadHoldingLimits(env: Env, { maxConnections }: Limits): HoldingLimits 
     maxStreams,
     maxStreamsPerAddress: integer(env, 'MAX_STREAMS_PER_ADDRESS', 16, 0, 1_000_000),
     maxUnfinishedBytes: integer(env, 'MAX_UNFINISHED_BYTES', 32 * 1024 * 1024, 0, 2 ** 40),
+    maxDownloads: integer(
+      env,
+      'MAX_DOWNLOADS',
+      maxConnections > 0 ? Math.max(1, Math.floor(maxConnections / 4)) : 1024,
+      0,
+      1_000_000,
+    ),
+    maxDownloadsPerAddress: integer(env, 'MAX_DOWNLOADS_PER_ADDRESS', 8, 0, 1_000_000),
+    sendStallTimeoutMs: integer(env, 'SEND_STALL_TIMEOUT_MS', 30_000, 0, 24 * 60 * 60_000),
   };
 }
 

@@ -14,6 +14,7 @@ import type { MediaPaths } from './media/mediaStore';
 import type { PushDelivery } from './push/pushDelivery';
 import type { PushStore } from './push/pushStore';
 import type { OperatorNotices } from './operatorNotice';
+import type { RepeatedFailures } from './repeatedFailures';
 import type { Secrets } from './secrets';
 
 export interface ServiceContext {
@@ -27,9 +28,13 @@ export interface ServiceContext {
   /** Rate limits and quotas, counted for this instance alone or for all of them. */
   counters: Counters;
   notices: OperatorNotices;
+  /** Failures that come in bursts (the database away), logged once per kind per interval. */
+  failures: RepeatedFailures;
   live: LiveBroadcaster;
   pushMessages: PushStore;
   pushDelivery: PushDelivery;
   /** Places for push topic streams and live audio, which never end by themselves. */
   streams: StreamBudget;
+  /** Places for recordings and archives being sent, which a client that stops reading holds. */
+  downloads: StreamBudget;
 }

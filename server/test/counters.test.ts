@@ -1,5 +1,5 @@
 /** Rate limits and quotas counted in memory and in PostgreSQL: one rule, and in PostgreSQL one count for all instances. */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryCounters, type Counters } from '../src/feedback/counters';
 import { postgresCounters } from '../src/postgres/postgresCounters';
 import { openPostgres } from '../src/postgres/postgresDatabase';
@@ -47,22 +47,31 @@ describe.each<[string, Place]>([
     await at.done();
   });
 
+  const busy = false;
+  const little = true;
   it.each([
-    ['a cap', 2, [true, true, false]],
-    ['no cap (0)', 0, [true, true, true]],
-  ])('hold everyone to %s of rows an hour', async (_case, perHour, verdicts) => {
+    ['a cap', 4, [busy, busy, busy, busy, busy], [true, true, true, false, false]],
+    // The last quarter is kept for senders that have sent little today.
+    [
+      'a cap, then senders that sent little',
+      4,
+      [busy, busy, busy, little, little],
+      [true, true, true, true, false],
+    ],
+    ['no cap (0)', 0, [busy, busy, busy, busy, busy], [true, true, true, true, true]],
+  ])('hold everyone to %s of rows an hour', async (_case, perHour, senders, verdicts) => {
     const at = await place();
     const counters = at.open(() => t0);
     const cap = counters.hourlyCap('crash reports', perHour);
     const seen: boolean[] = [];
-    for (let n = 0; n < 3; n++) {
-      const verdict = await cap.check();
+    for (const sentLittle of senders) {
+      const verdict = await cap.check(sentLittle);
       seen.push(verdict.allowed);
       if (verdict.allowed) await cap.count();
       else expect(verdict.retryAfterSeconds).toBe(3600);
     }
     expect(seen).toEqual(verdicts);
-    expect((await counters.hourlyCap('contact_messages', perHour).check()).allowed).toBe(true);
+    expect((await counters.hourlyCap('contact_messages', perHour).check(busy)).allowed).toBe(true);
     await counters.close();
     await at.done();
   });
@@ -79,8 +88,29 @@ describe('counters in PostgreSQL, across instances', () => {
     expect(verdicts.filter(Boolean)).toHaveLength(3);
     const caps = instances.map((counters) => counters.hourlyCap('error_reports', 1));
     await caps[0]!.count();
-    expect((await caps[1]!.check()).allowed).toBe(false);
+    expect((await caps[1]!.check(true)).allowed).toBe(false);
     await Promise.all(instances.map((counters) => counters.close()));
     await at.done();
+  });
+
+  it('asks the database once a send, and not again for a sender it knows is full', async () => {
+    const { pool } = await openPostgres({ url: await postgresTests.database(), poolSize: 2 });
+    let now = t0;
+    const counters = postgresCounters(pool, () => now);
+    const rates = counters.sendingRates('catalog', 2, Infinity);
+    const asked = vi.spyOn(pool, 'query');
+    const verdicts = [];
+    for (let n = 0; n < 6; n++) verdicts.push((await rates.take('10.0.0.9')).allowed);
+    expect(verdicts).toEqual([true, true, false, false, false, false]);
+    expect(asked).toHaveBeenCalledTimes(3);
+    // Another instance's refusal of this sender tells this one nothing: it still asks.
+    expect((await counters.sendingRates('catalog', 2, Infinity).take('10.0.0.9')).allowed).toBe(
+      false,
+    );
+    now = t0 + 60_000;
+    expect((await rates.take('10.0.0.9')).allowed).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(5);
+    await counters.close();
+    await pool.end();
   });
 });

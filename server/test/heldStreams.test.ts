@@ -1,7 +1,14 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, signedCatalogUrl, startService, type RunningService } from './support/testService';
+import { HOLD_MS } from '../src/http/refusalHold';
+import {
+  getJson,
+  rawGet,
+  signedCatalogUrl,
+  startService,
+  type RunningService,
+} from './support/testService';
 
 interface OpenedStream {
   status: number;
@@ -150,5 +157,138 @@ describe('HEAD on a push stream', () => {
     ]);
     expect(answers[0]).toMatch(/content-type: text\/event-stream/i);
     expect(answers[1]).toContain('"q"');
+  });
+});
+
+describe('downloads whose clients stop reading', () => {
+  let running: RunningService;
+  let archive: string;
+  beforeAll(async () => {
+    running = await startService({
+      MAX_DOWNLOADS_PER_ADDRESS: '2',
+      SEND_STALL_TIMEOUT_MS: '1500',
+    });
+    // The largest archive (about 20 MB), more than the sockets' buffers take in.
+    const listing = await getJson<{ zipdata: { url: string }[] }>(
+      signedCatalogUrl(running.base, running.service.signingValue, {
+        t: 'quran full/مرتل/عبد الباسط عبد الصمد',
+      }),
+    );
+    archive = listing.zipdata[0]!.url;
+  });
+  afterAll(() => running.stop());
+
+  /** Asks for the archive from `localAddress` and never reads the answer. */
+  const stall = (localAddress: string) => {
+    const { pathname, search, port } = new URL(archive);
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress });
+    socket.pause();
+    socket.on('error', () => {});
+    socket.write(`GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    return socket;
+  };
+
+  it('count in a budget per address, and are ended once nothing of them is taken for a while', async () => {
+    const stalled = [stall('127.0.3.1'), stall('127.0.3.1')];
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const refused = await rawGet(archive, {}, '127.0.3.1');
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(refused.body.toString())).toEqual({
+      error: expect.stringMatching(/too many open downloads from this address/),
+    });
+    expect((await rawGet(archive, {}, '127.0.3.2')).status).toBe(200);
+    // The stalled answers end within the time-out (1.5 s, looked at every second).
+    const startedAt = Date.now();
+    await expect
+      .poll(async () => (await rawGet(archive, {}, '127.0.3.1')).status, { timeout: 6000 })
+      .toBe(200);
+    expect(Date.now() - startedAt).toBeGreaterThan(700);
+    stalled.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('clients that retry refused streams at once', () => {
+  it.each<{
+    case: string;
+    env: Record<string, string>;
+    /** Whether a held client's refusal waits out the hold. */
+    heldBack: boolean;
+    headers: (client: string) => Record<string, string>;
+  }>([
+    { case: 'directly', env: {}, heldBack: true, headers: () => ({}) },
+    {
+      case: 'behind a proxy',
+      env: { TRUST_PROXY: 'true', MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      heldBack: false,
+      headers: (client) => ({ 'x-forwarded-for': client }),
+    },
+  ])('are held for a moment $case, while others are served', async ({ env, heldBack, headers }) => {
+    const running = await startService({ MAX_STREAMS_PER_ADDRESS: '1', ...env });
+    const attempt = () => rawGet(live, headers('127.0.6.1'), '127.0.6.1');
+    const live = `${running.base}${livePath}`;
+    try {
+      const stream = await openStream(live, '127.0.6.1', 'GET', headers('127.0.6.1'));
+      // Refused by the stream budget until it retried more than ten times within a second.
+      let refused = 0;
+      let last = await attempt();
+      let startedAt = Date.now();
+      for (; last.status === 503 && refused < 30; refused += 1) {
+        startedAt = Date.now();
+        last = await attempt();
+      }
+      const took = Date.now() - startedAt;
+      expect(refused).toBeGreaterThanOrEqual(10);
+      expect([last.status, last.headers['retry-after'], last.headers.connection]).toEqual([
+        429,
+        '2',
+        'close',
+      ]);
+      if (heldBack) expect(took).toBeGreaterThan(HOLD_MS - 500);
+      else expect(took).toBeLessThan(500);
+      const other = await rawGet(
+        `${running.base}/config/quran_data/main`,
+        headers('127.0.6.2'),
+        '127.0.6.2',
+      );
+      expect(other.status).toBe(200);
+
+      // Having waited, it is told again what the stream budget says.
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS + 100));
+      expect((await attempt()).status).toBe(503);
+      stream.close();
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('give their place to newcomers while their refusals are held back', async () => {
+    const running = await startService({
+      MAX_CONNECTIONS: '20',
+      MAX_STREAMS_PER_ADDRESS: '1',
+      MAX_REFUSALS_PER_SECOND: '1',
+    });
+    const live = `${running.base}${livePath}`;
+    try {
+      const stream = await openStream(live, '127.0.6.3', 'GET');
+      // Refused twice within a second: held from here on for two seconds.
+      for (let n = 0; n < 2; n++) expect((await rawGet(live, {}, '127.0.6.3')).status).toBe(503);
+      // Every other place taken by refusals held back.
+      const held = Array.from({ length: 19 }, () =>
+        rawGet(live, {}, '127.0.6.3').then(
+          ({ status }) => status,
+          () => 0,
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const fresh = await rawGet(`${running.base}/config/quran_data/main`, {}, '127.0.6.4');
+      expect(fresh.status).toBe(200);
+      // The one that gave its place up is closed; the others are refused once the hold ends.
+      const outcomes = await Promise.all(held);
+      expect(outcomes.sort()).toEqual([0, ...Array<number>(18).fill(429)]);
+      stream.close();
+    } finally {
+      await running.stop();
+    }
   });
 });

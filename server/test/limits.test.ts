@@ -112,7 +112,12 @@ describe('connection caps', () => {
 describe('contact messages under load', () => {
   let running: RunningService;
   beforeAll(async () => {
-    running = await startService({ FEEDBACK_PER_MINUTE: '5', FEEDBACK_PER_DAY: '8' });
+    running = await startService({
+      FEEDBACK_PER_MINUTE: '5',
+      FEEDBACK_PER_DAY: '8',
+      // The flood's every refusal is looked at here; holding its sender is tested with streams.
+      MAX_REFUSALS_PER_SECOND: '0',
+    });
   });
   afterAll(() => running.stop());
 

@@ -4,6 +4,7 @@
  * the client's own address reaches the rate limits whatever it claims, and when one instance is
  * killed under load the other answers what comes after while nothing acknowledged is lost.
  */
+import net from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CRASH_REPORTS_PER_MINUTE } from '../src/crash/crashRoutes';
@@ -242,6 +243,41 @@ const tally = (outcomes: Outcome[]) => {
   }
   return Object.fromEntries([...counts].sort());
 };
+
+describe('downloads through nginx whose clients stop reading', () => {
+  it('are passed through without temporary files and capped per client', async () => {
+    const listing = JSON.parse(
+      (
+        await rawRequest(
+          signedCatalogUrl(set.proxy, signingValue, { t: 'quran full/مرتل/عبد الباسط عبد الصمد' }),
+        )
+      ).body.toString(),
+    ) as { zipdata: { url: string }[] };
+    // The largest archive (about 20 MB), more than the sockets' buffers take in.
+    const archive = new URL(listing.zipdata[0]!.url);
+    const stalled = Array.from({ length: 16 }, () => {
+      const socket = net.connect({
+        host: '127.0.0.1',
+        port: Number(archive.port),
+        localAddress: '127.0.5.1',
+      });
+      socket.pause();
+      socket.on('error', () => {});
+      socket.write(
+        `GET ${archive.pathname}${archive.search} HTTP/1.1\r\nHost: ${archive.host}\r\n\r\n`,
+      );
+      return socket;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(set.proxyTemporaryBytes()).toBe(0);
+    const again = await rawRequest(archive.href, { localAddress: '127.0.5.1' });
+    expect(again.status).toBe(503);
+    const elsewhere = await rawRequest(archive.href, { localAddress: '127.0.5.2' });
+    expect(elsewhere.status).toBe(200);
+    expect(elsewhere.body.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
+    stalled.forEach((socket) => socket.destroy());
+  });
+});
 
 describe('one instance killed under load through nginx', () => {
   it('answers what comes after from the other and loses nothing acknowledged', async () => {

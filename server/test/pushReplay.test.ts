@@ -192,7 +192,7 @@ describe('following a topic while messages are published', () => {
     for (const n of [1, 2, 3, 4]) await publish(n);
     const { store, release } = slowReplay(plain);
     const { stream, ids, replayDone } = sink();
-    streamTopic(stream, { topic: 't', lastEventId, hub, store, log: console });
+    streamTopic(stream, { topic: 't', lastEventId, hub, store, failures: { say: () => {} } });
     await publish(5);
     await publish(6);
     release();
@@ -207,7 +207,13 @@ describe('following a topic while messages are published', () => {
     const hub = new TopicHub();
     const late = await Promise.all([1, 2].map((n) => plain.append('t', message(n))));
     const { stream, ids, replayDone } = sink();
-    streamTopic(stream, { topic: 't', lastEventId: 2, hub, store: plain, log: console });
+    streamTopic(stream, {
+      topic: 't',
+      lastEventId: 2,
+      hub,
+      store: plain,
+      failures: { say: () => {} },
+    });
     await until(replayDone);
     // Another instance's notices of messages 1 and 2 come in only now.
     for (const stored of late) hub.publish('t', stored);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NonceStore } from '../src/catalog/nonceStore';
 import { ConfigError, loadConfig } from '../src/config';
 import {
@@ -20,6 +20,7 @@ import { createFeedbackStore } from '../src/feedback/feedbackStore';
 import { SendingRates } from '../src/feedback/sendingRates';
 import { isServedHost } from '../src/http/hostCheck';
 import { escapeHtml } from '../src/pages/html';
+import { RepeatedFailures } from '../src/repeatedFailures';
 import { temporaryDir } from './support/testService';
 
 describe('form encoding', () => {
@@ -307,5 +308,40 @@ describe('HTML escaping', () => {
     expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
       '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
     );
+  });
+});
+
+describe('failures that come in bursts', () => {
+  it('are logged once per kind when they start, then once per interval with their count', () => {
+    vi.useFakeTimers();
+    try {
+      const lines: [Record<string, unknown>, string][] = [];
+      const failures = new RepeatedFailures(
+        { error: (details, message) => lines.push([details, message!]) },
+        10_000,
+      );
+      for (let n = 0; n < 500; n++)
+        failures.say('database ECONNREFUSED', 'the database is unavailable');
+      failures.say('push replay 57P01', 'missed push messages could not be read');
+      expect(lines.map(([details]) => details)).toEqual([
+        { kind: 'database ECONNREFUSED' },
+        { kind: 'push replay 57P01' },
+      ]);
+      vi.advanceTimersByTime(10_000);
+      expect(lines.slice(2)).toEqual([
+        [
+          { kind: 'database ECONNREFUSED', repeats: 499 },
+          'the database is unavailable (499 times in 10 s)',
+        ],
+      ]);
+      // Still failing: counted on, one line an interval; quiet: nothing more, and the next is logged at once.
+      failures.say('database ECONNREFUSED', 'the database is unavailable');
+      vi.advanceTimersByTime(30_000);
+      expect(lines).toHaveLength(4);
+      failures.say('database ECONNREFUSED', 'the database is unavailable');
+      expect(lines).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

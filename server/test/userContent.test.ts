@@ -174,16 +174,27 @@ describe('stored texts', () => {
 });
 
 describe('what users write, in bulk', () => {
-  it('takes at most NEW_ROWS_PER_HOUR new rows per table from everyone, and tells the operator once', async () => {
+  it('takes at most NEW_ROWS_PER_HOUR new rows per table from everyone, keeps the last quarter for new senders, and tells the operator once', async () => {
     const dataDir = temporaryDir('hourly');
-    const running = await startServiceProcess({ DATA_DIR: dataDir, NEW_ROWS_PER_HOUR: '3' });
+    const running = await startServiceProcess({
+      DATA_DIR: dataDir,
+      NEW_ROWS_PER_HOUR: '4',
+      // Each sender below names its own address.
+      TRUST_PROXY: 'true',
+    });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
     try {
       for (const { table, send } of Object.values(endpoints)) {
         const statuses = [];
-        for (let i = 0; i < 6; i += 1) statuses.push((await send(running.base)).status);
+        // One busy sender takes three quarters; past its second send it has not sent little.
+        for (let i = 0; i < 6; i += 1)
+          statuses.push((await send(running.base, from('198.51.100.1'))).status);
         expect(statuses.filter((status) => status === 503)).toHaveLength(3);
         expect(rowsIn(dataDir, table)).toHaveLength(3);
-        const refused = await send(running.base);
+        expect((await send(running.base, from('198.51.100.2'))).status).toBeLessThan(300);
+        expect(rowsIn(dataDir, table)).toHaveLength(4);
+        const refused = await send(running.base, from('198.51.100.3'));
+        expect(refused.status).toBe(503);
         expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       }
       const notices = running.logLines().filter((line) => line.includes('NEW_ROWS_PER_HOUR'));

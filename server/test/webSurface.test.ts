@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -253,6 +254,18 @@ describe('bad requests and cross-cutting behaviour', () => {
       expect(answer.body.toString()).not.toContain(host);
     },
   );
+
+  it('refuses a request with two Host headers, which a proxy in front may read otherwise', async () => {
+    const { port } = new URL(running.base);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    socket.end(
+      `GET /config/quran_data/main HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: quran.example.org\r\nConnection: close\r\n\r\n`,
+    );
+    let answer = '';
+    for await (const chunk of socket) answer += String(chunk);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).not.toContain('quran.example.org');
+  });
 
   it('hands out the Host header as "q" when no public host is configured', async () => {
     const document = (await (await fetch(`${running.base}/config/quran_data/main`)).json()) as {

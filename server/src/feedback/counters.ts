@@ -20,7 +20,10 @@ export function memoryCounters(now: () => number = Date.now): Counters {
     },
     hourlyCap(_scope, perHour) {
       const cap = new HourlyCap(perHour, now);
-      return { check: async () => cap.check(), count: async () => cap.count() };
+      return {
+        check: async (sentLittle) => cap.check(sentLittle),
+        count: async () => cap.count(),
+      };
     },
     close: async () => {},
   };

@@ -9,6 +9,8 @@ export interface RateVerdict {
   /** Whole seconds until the client may send again (0 when allowed). */
   retryAfterSeconds: number;
   problem: string;
+  /** The client's sends today, this one included when allowed. */
+  sentToday: number;
 }
 
 export interface Windows {
@@ -27,6 +29,54 @@ export interface RateLimiter {
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
 
+/** A refusal, with the moment the window that refuses ends. */
+export interface Refusal extends RateVerdict {
+  until: number;
+}
+
+/**
+ * The refusal `windows` call for, or null when they allow a send; `full` says when a count
+ * has reached its limit.
+ */
+export function refusalOf(
+  windows: Windows,
+  now: number,
+  perMinute: number,
+  perDay: number,
+  full: (count: number, limit: number) => boolean,
+): Refusal | null {
+  if (full(windows.dayCount, perDay)) {
+    const until = windows.dayStart + dayMs;
+    const wait = Math.ceil((until - now) / 1000);
+    return {
+      allowed: false,
+      retryAfterSeconds: wait,
+      problem: `daily limit of ${perDay} reached; try again in ${Math.ceil(wait / 3600)} h`,
+      sentToday: windows.dayCount,
+      until,
+    };
+  }
+  if (full(windows.minuteCount, perMinute)) {
+    const until = windows.minuteStart + minuteMs;
+    const wait = Math.ceil((until - now) / 1000);
+    return {
+      allowed: false,
+      retryAfterSeconds: wait,
+      problem: `more than ${perMinute} a minute; try again in ${wait} s`,
+      sentToday: windows.dayCount,
+      until,
+    };
+  }
+  return null;
+}
+
+export const allowed = (sentToday: number): RateVerdict => ({
+  allowed: true,
+  retryAfterSeconds: 0,
+  problem: '',
+  sentToday,
+});
+
 /** Counts one send into `windows` (changing them) when the limits allow it. */
 export function takeSend(
   windows: Windows,
@@ -42,25 +92,11 @@ export function takeSend(
     windows.dayStart = now;
     windows.dayCount = 0;
   }
-  if (windows.dayCount >= perDay) {
-    const wait = Math.ceil((windows.dayStart + dayMs - now) / 1000);
-    return {
-      allowed: false,
-      retryAfterSeconds: wait,
-      problem: `daily limit of ${perDay} reached; try again in ${Math.ceil(wait / 3600)} h`,
-    };
-  }
-  if (windows.minuteCount >= perMinute) {
-    const wait = Math.ceil((windows.minuteStart + minuteMs - now) / 1000);
-    return {
-      allowed: false,
-      retryAfterSeconds: wait,
-      problem: `more than ${perMinute} a minute; try again in ${wait} s`,
-    };
-  }
+  const refusal = refusalOf(windows, now, perMinute, perDay, (count, limit) => count >= limit);
+  if (refusal !== null) return refusal;
   windows.minuteCount += 1;
   windows.dayCount += 1;
-  return { allowed: true, retryAfterSeconds: 0, problem: '' };
+  return allowed(windows.dayCount);
 }
 
 export function freshWindows(now: number): Windows {

@@ -10,6 +10,7 @@ import type { ServiceContext } from '../context';
 import { addressKey } from '../http/addressKey';
 import { isAllowedWriter, refusedOriginMessage } from '../http/writerOrigin';
 import { freeBytes } from './freeSpace';
+import { LITTLE_SENT_TODAY } from './hourlyCap';
 
 export interface Refusal {
   status: 403 | 429 | 503 | 507;
@@ -37,12 +38,15 @@ export function createUserContentGate(
         : { status: 403, error: refusedOriginMessage };
     },
 
-    /** The sender's rate, everyone's hourly cap and the free-space floor, in that order. */
+    /**
+     * The sender's rate, everyone's hourly cap (its last quarter for senders that have sent
+     * little today) and the free-space floor, in that order.
+     */
     async admit(request: FastifyRequest): Promise<Refusal | null> {
       const sender = await rates.take(addressKey(request.ip));
       if (!sender.allowed)
         return { status: 429, error: sender.problem, retryAfterSeconds: sender.retryAfterSeconds };
-      const everyone = await cap.check();
+      const everyone = await cap.check(sender.sentToday <= LITTLE_SENT_TODAY);
       if (!everyone.allowed) {
         notices.say(
           `${table} hourly cap`,

@@ -12,6 +12,19 @@ export function addressKey(ip: string): string {
   return `${leadingHextets(ip).join(':')}::/64`;
 }
 
+/**
+ * The keys an address counts under for budgets nested by prefix, narrowest first: an IPv4
+ * address alone; an IPv6 address under its /64, /56 and /48, since a customer is handed a
+ * /56 or /48 and could otherwise fill a budget with its many /64s.
+ */
+export function nestedAddressKeys(ip: string): string[] {
+  const key = addressKey(ip);
+  if (!key.endsWith('::/64')) return [key];
+  const [a, b, c, d] = leadingHextets(ip);
+  const site = Number.parseInt(d!, 16) & 0xff00;
+  return [key, `${a}:${b}:${c}:${site.toString(16)}::/56`, `${a}:${b}:${c}::/48`];
+}
+
 /** The first four groups of an IPv6 address, lower case without leading zeros. */
 function leadingHextets(ip: string): string[] {
   const address = ip.toLowerCase().split('%')[0];

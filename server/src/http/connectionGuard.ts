@@ -5,16 +5,18 @@
  * longest without a request in hand (idle, or its headers or body still
  * arriving), so clients that hold connections by sending slowly cannot lock
  * others out. Requests still arriving may together hold only so many bytes:
- * past that, those that have waited longest are closed.
+ * past that, those that have waited longest are closed. An answer its client
+ * takes nothing of for `sendStallTimeoutMs` is ended, and its connection with it.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { HoldingLimits, Limits } from '../config';
 import { addressKey } from './addressKey';
 import { KeyCounts } from './keyCounts';
+import type { RefusalHold } from './refusalHold';
 
 type GuardLimits = Pick<Limits, 'maxConnections' | 'maxConnectionsPerAddress'> &
-  Pick<HoldingLimits, 'maxUnfinishedBytes'>;
+  Pick<HoldingLimits, 'maxUnfinishedBytes' | 'sendStallTimeoutMs'>;
 
 interface Tracked {
   key: string;
@@ -22,12 +24,29 @@ interface Tracked {
   requests: Set<IncomingMessage>;
   /** Its byte count when it last began waiting for a request. */
   readBefore: number;
+  /** Bytes the client had taken of what was sent to it when last looked at, and when that grew. */
+  taken: number;
+  takenAt: number;
 }
+
+/** How often answers are looked at for clients that stopped reading. */
+const stallCheckMs = 1000;
+
+/** Bytes the client has taken: written to the socket less what still waits to go out. */
+const takenOf = (socket: Socket) => socket.bytesWritten - socket.writableLength;
 
 /** How often the bytes held by requests still arriving are added up. */
 const unfinishedCheckMs = 100;
 
-export function guardConnections(server: Server, limits: GuardLimits): void {
+/**
+ * `hold` holds clients that keep being refused; `behindProxy` says every connection comes from
+ * a proxy, whose address is not the client's and must never be held.
+ */
+export function guardConnections(
+  server: Server,
+  limits: GuardLimits,
+  { hold, behindProxy }: { hold: RefusalHold; behindProxy: boolean },
+): void {
   /** Connections with no request in hand, longest waiting first. */
   const waiting = new Map<Socket, Tracked>();
   /** Connections with a request in hand, oldest first. */
@@ -47,12 +66,15 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
     socket.destroy();
   };
 
-  /** Connections still receiving: idle or unfinished ones first, then requests whose body is arriving. */
+  /**
+   * Connections still receiving, or as good as idle: idle or unfinished ones first, then those
+   * whose request's body is arriving or whose refusal is held back.
+   */
   function* stillReceiving(): Generator<[Socket, Tracked]> {
     yield* waiting;
     for (const entry of answering) {
       for (const request of entry[1].requests) {
-        if (request.complete) continue;
+        if (request.complete && !hold.isHeldBack(request)) continue;
         yield entry;
         break;
       }
@@ -65,6 +87,7 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
       limits.maxConnectionsPerAddress > 0 &&
       openPerKey.of(key) >= limits.maxConnectionsPerAddress
     ) {
+      if (!behindProxy) hold.refused(key);
       socket.destroy();
       return;
     }
@@ -77,7 +100,7 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
       drop(longestWaiting[0]);
     }
     openPerKey.add(key);
-    waiting.set(socket, { key, requests: new Set(), readBefore: 0 });
+    waiting.set(socket, { key, requests: new Set(), readBefore: 0, taken: 0, takenAt: Date.now() });
     socket.once('close', () => forget(socket));
   });
 
@@ -86,6 +109,10 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
     const tracked = waiting.get(socket) ?? answering.get(socket);
     if (tracked === undefined) return;
     tracked.requests.add(request);
+    if (!answering.has(socket)) {
+      tracked.taken = takenOf(socket);
+      tracked.takenAt = Date.now();
+    }
     waiting.delete(socket);
     answering.set(socket, tracked);
     response.once('close', () => {
@@ -96,6 +123,23 @@ export function guardConnections(server: Server, limits: GuardLimits): void {
       waiting.set(socket, tracked);
     });
   });
+
+  if (limits.sendStallTimeoutMs > 0) {
+    const stalls = setInterval(() => {
+      const now = Date.now();
+      for (const [socket, tracked] of answering) {
+        const taken = takenOf(socket);
+        if (socket.writableLength === 0 || taken !== tracked.taken) {
+          tracked.taken = taken;
+          tracked.takenAt = now;
+        } else if (now - tracked.takenAt >= limits.sendStallTimeoutMs) {
+          drop(socket);
+        }
+      }
+    }, stallCheckMs);
+    stalls.unref();
+    server.once('close', () => clearInterval(stalls));
+  }
 
   if (limits.maxUnfinishedBytes === 0) return;
   const check = setInterval(() => {

@@ -65,7 +65,12 @@ export async function inTransaction<T>(
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  // The pool takes its own error listener off a connection it lends: without this one, a
+  // connection the server ends mid-transaction (a restart, pg_terminate_backend) would throw
+  // out of the process. The query in flight fails by itself.
   let broken: Error | undefined;
+  const onError = (error: Error) => (broken = error);
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -73,9 +78,11 @@ export async function inTransaction<T>(
     return result;
   } catch (error) {
     // A connection that cannot even roll back is not handed out again.
-    await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
+    if (broken === undefined)
+      await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
     throw error;
   } finally {
+    client.off('error', onError);
     client.release(broken);
   }
 }

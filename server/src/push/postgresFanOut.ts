@@ -2,11 +2,13 @@
  * Push messages kept by any instance, handed to this instance's listeners: one connection
  * listens on the channel the PostgreSQL store notifies, and each notice is read back from
  * the store (a message may be larger than a notice). Notices are handled one at a time, so
- * listeners get a topic's messages in order, each once. A dropped connection is opened
- * again, and what was kept meanwhile is read then, so no listener here misses a message.
+ * listeners get a topic's messages in order, each once. Notices sent while the connection is
+ * down are lost: once it listens again, every topic followed here is read after the oldest
+ * id its followers were sent, so no follower misses a message.
  */
-import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
+import { failureKind } from '../postgres/databaseFailures';
+import type { RepeatedFailures } from '../repeatedFailures';
 import type { PushDelivery } from './pushDelivery';
 import { pushChannel, type PushNotice } from './postgresPushStore';
 import type { PushStore } from './pushStore';
@@ -26,65 +28,102 @@ function noticeOf(payload: string | undefined): PushNotice | null {
 export async function postgresFanOut(
   url: string,
   store: PushStore,
-  log: Pick<FastifyBaseLogger, 'error'>,
+  failures: Pick<RepeatedFailures, 'say'>,
 ): Promise<PushDelivery> {
   const hub = new TopicHub();
   /** The newest id handed out here, per topic heard of. */
   const handedOut = new Map<string, number>();
   let queue = Promise.resolve();
   let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
   let closed = false;
 
-  /** Hands out what the topic kept after the last id handed out here, up to `upTo`. */
-  async function catchUp(topic: string, upTo: number | null): Promise<void> {
-    const after = handedOut.get(topic);
-    if (upTo !== null && after !== undefined && upTo <= after) return;
-    // Nobody here listens: nothing to read, but later listeners start from here.
-    if (hub.listeners(topic) === 0) {
-      if (upTo === null) handedOut.delete(topic);
-      else handedOut.set(topic, upTo);
-      return;
-    }
-    const { missed } = await store.replay(topic, after ?? (upTo === null ? null : upTo - 1));
+  /** Hands out what the topic kept after `after`, up to `upTo`; followers skip what they had. */
+  async function handOut(topic: string, after: number, upTo = Infinity): Promise<void> {
+    const { missed } = await store.replay(topic, after);
     for (const stored of missed) {
-      if (upTo !== null && stored.id > upTo) break;
+      if (stored.id > upTo) break;
       hub.publish(topic, stored);
       handedOut.set(topic, stored.id);
     }
   }
 
-  const enqueue = (work: () => Promise<void>) => {
+  /** On a notice of `upTo`: what came after the last id handed out here. */
+  async function caughtUpTo(topic: string, upTo: number): Promise<void> {
+    const after = handedOut.get(topic);
+    if (after !== undefined && upTo <= after) return;
+    // Nobody here listens: nothing to read, but later listeners start from here.
+    if (hub.listeners(topic) === 0) {
+      handedOut.set(topic, upTo);
+      return;
+    }
+    await handOut(topic, after ?? upTo - 1, upTo);
+  }
+
+  /** After the channel was lost: every followed topic, from what its followers last had. */
+  async function catchUpAll(): Promise<void> {
+    handedOut.clear();
+    for (const [topic, seen] of hub.oldestSeen()) await handOut(topic, seen);
+  }
+
+  const enqueue = (work: () => Promise<void>, onFailure = () => {}) => {
     queue = queue.then(work).catch((error: unknown) => {
-      log.error({ err: error }, 'a push message could not be handed to listeners');
+      failures.say(
+        `push fan-out ${failureKind(error)}`,
+        `push messages could not be handed to listeners (${failureKind(error)})`,
+      );
+      onFailure();
     });
+  };
+
+  /** One attempt at a time, however the connection was lost. */
+  const listenAgainSoon = () => {
+    if (closed || retry !== null) return;
+    retry = setTimeout(() => {
+      retry = null;
+      void listenAgain();
+    }, RECONNECT_MS);
   };
 
   async function connect(): Promise<void> {
     const next = new pg.Client({ connectionString: url });
     next.on('notification', ({ payload }) => {
       const notice = noticeOf(payload);
-      if (notice !== null) enqueue(() => catchUp(notice.topic, notice.id));
+      if (notice !== null) enqueue(() => caughtUpTo(notice.topic, notice.id));
     });
     next.on('error', (error) => {
-      log.error({ code: (error as { code?: string }).code }, 'push channel lost; listening again');
+      failures.say(
+        `push channel ${failureKind(error)}`,
+        `push channel lost (${failureKind(error)}); listening again`,
+      );
       void next.end().catch(() => {});
       if (client === next) client = null;
-      if (!closed) setTimeout(() => void reconnect(), RECONNECT_MS);
+      listenAgainSoon();
     });
-    await next.connect();
-    await next.query(`LISTEN ${pushChannel}`);
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${pushChannel}`);
+    } catch (error) {
+      void next.end().catch(() => {});
+      throw error;
+    }
     client = next;
   }
 
-  async function reconnect(): Promise<void> {
-    if (closed) return;
+  async function listenAgain(): Promise<void> {
+    if (closed || client !== null) return;
     try {
       await connect();
-      // What was kept while nobody listened here.
-      for (const topic of handedOut.keys()) enqueue(() => catchUp(topic, null));
     } catch {
-      setTimeout(() => void reconnect(), RECONNECT_MS);
+      listenAgainSoon();
+      return;
     }
+    // A catch-up the database fails is tried again on a fresh connection.
+    enqueue(catchUpAll, () => {
+      void client?.end().catch(() => {});
+      client = null;
+      listenAgainSoon();
+    });
   }
 
   await connect();
@@ -94,6 +133,7 @@ export async function postgresFanOut(
     stored: (topic) => hub.listeners(topic),
     async close() {
       closed = true;
+      if (retry !== null) clearTimeout(retry);
       await client?.end();
       await queue;
     },

@@ -32,7 +32,7 @@ interface FollowRequest {
 
 export function registerPushRoutes(
   app: FastifyInstance,
-  { config, pushMessages, pushDelivery, streams }: ServiceContext,
+  { config, pushMessages, pushDelivery, streams, failures }: ServiceContext,
 ): void {
   const { hub } = pushDelivery;
   const token = resolvePushToken(config.dataDir, config.pushToken);
@@ -60,7 +60,7 @@ export function registerPushRoutes(
       lastEventId: lastEventIdOf(request.headers['last-event-id'], request.query.lastEventId),
       hub,
       store: pushMessages,
-      log: request.log,
+      failures,
     });
     const keepAlive = setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS);
     request.raw.once('close', () => {

@@ -2,10 +2,10 @@
  * Where push messages are kept and how they reach listeners: in SQLite for one process, or
  * in the shared PostgreSQL database with its notifications for several instances.
  */
-import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../database';
 import type { SharedDatabase } from '../postgres/postgresDatabase';
+import type { RepeatedFailures } from '../repeatedFailures';
 import { postgresFanOut } from './postgresFanOut';
 import { postgresPushStore } from './postgresPushStore';
 import { inProcessDelivery, type PushDelivery } from './pushDelivery';
@@ -21,11 +21,11 @@ export async function openPushService(
   config: Config,
   db: Db,
   shared: SharedDatabase | null,
-  log: FastifyBaseLogger,
+  failures: RepeatedFailures,
 ): Promise<PushService> {
   const retention = { retentionMs: config.pushRetentionMs };
   if (shared === null)
     return { store: sqlitePushStore(db, retention), delivery: inProcessDelivery() };
   const store = postgresPushStore(shared.pool, retention);
-  return { store, delivery: await postgresFanOut(shared.url, store, log) };
+  return { store, delivery: await postgresFanOut(shared.url, store, failures) };
 }

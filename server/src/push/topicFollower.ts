@@ -2,7 +2,8 @@
  * One app following a topic: first what it missed since the id it last saw, then each new
  * message as it is published, every one exactly once and with its id on an `id:` line.
  */
-import type { FastifyBaseLogger } from 'fastify';
+import { failureKind } from '../postgres/databaseFailures';
+import type { RepeatedFailures } from '../repeatedFailures';
 import type { PushStore, StoredPushMessage } from './pushStore';
 import type { TopicHub } from './topicHub';
 
@@ -34,40 +35,56 @@ interface Follow {
   lastEventId: number | null;
   hub: TopicHub;
   store: PushStore;
-  log: Pick<FastifyBaseLogger, 'error'>;
+  failures: Pick<RepeatedFailures, 'say'>;
 }
 
 /** Writes the topic to `stream` until it closes; answers the function that stops listening. */
 export function followTopic(
   stream: EventSink,
-  { topic, lastEventId, hub, store, log }: Follow,
+  { topic, lastEventId, hub, store, failures }: Follow,
 ): () => void {
   const write = (text: string) => {
     if (!stream.destroyed) stream.write(text);
   };
   // Listen before reading what was missed, so nothing published in between falls through.
   let published: StoredPushMessage[] | null = [];
-  let replayedUpTo = 0;
-  const stop = hub.listen(topic, (stored) => {
-    if (published !== null) published.push(stored);
-    else if (stored.id > replayedUpTo) write(event(stored));
-  });
+  /** The newest id this follower has been sent (or saw itself): nothing at or below it again. */
+  let sentUpTo = 0;
+  const send = (stored: StoredPushMessage) => {
+    if (stored.id <= sentUpTo) return;
+    write(event(stored));
+    sentUpTo = stored.id;
+  };
+  const stop = hub.listen(
+    topic,
+    (stored) => {
+      if (published !== null) published.push(stored);
+      else send(stored);
+    },
+    () => (published === null ? sentUpTo : null),
+  );
   void (async () => {
     try {
       const { missed, latestId } = await store.replay(topic, lastEventId);
-      for (const stored of missed) write(event(stored));
+      for (const stored of missed) send(stored);
       // What the follower saw itself counts as sent too: with several instances a message's
       // notice can come after a follower that already had it asked for the replay.
       const seen = lastEventId !== null && lastEventId <= latestId ? lastEventId : 0;
-      replayedUpTo = Math.max(missed.at(-1)?.id ?? 0, seen);
+      sentUpTo = Math.max(sentUpTo, seen);
       // Without a message to carry it, the browser learns where the topic stands from an id
       // alone (no event), and sends it back if this stream drops before the next message.
       write(`id: ${latestId}\n\n`);
       const waiting = published ?? [];
       published = null;
-      for (const stored of waiting) if (stored.id > replayedUpTo) write(event(stored));
+      for (const stored of waiting) send(stored);
+      // A catch-up after a lost channel reads after this: a follower without an id wants only
+      // what comes after the topic's newest.
+      sentUpTo = Math.max(sentUpTo, latestId);
     } catch (error) {
-      log.error({ err: error }, 'missed push messages could not be read');
+      failures.say(
+        `push replay ${failureKind(error)}`,
+        `missed push messages could not be read (${failureKind(error)})`,
+      );
       // Ending the stream makes the browser come back and ask again.
       stream.end();
     }

@@ -12,6 +12,9 @@ import { artwork } from '../media/artwork';
 
 const extensions = { rec: 'mp3', zip: 'zip' } as const;
 
+/** What a client that stops reading could hold: counted in the download budget. */
+export const downloadRoutes = ['/media/rec/:file', '/media/zip/:file'];
+
 export function registerMediaRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store, signer, media } = context;
 

@@ -24,6 +24,9 @@ export interface PostgresCluster {
   url(database?: string): string;
   /** Creates an empty database and answers its address. */
   createDatabase(name: string): Promise<string>;
+  /** Shuts the server down (its connections end) and starts it again, keeping its data. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -67,16 +70,18 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const port = await freePort();
   // Durability is no concern of a throwaway cluster; fsync off keeps the tests quick.
   const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
-  await postgresProgram('pg_ctl', [
-    '-D',
-    data,
-    '-o',
-    options,
-    '-l',
-    path.join(root, 'log'),
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    postgresProgram('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      path.join(root, 'log'),
+      '-w',
+      'start',
+    ]);
+  await start();
   const url = (database = 'postgres') =>
     `postgres://postgres:${password}@127.0.0.1:${port}/${database}`;
   return {
@@ -91,6 +96,12 @@ export async function startPostgres(): Promise<PostgresCluster> {
         await client.end();
       }
       return url(name);
+    },
+    async halt() {
+      await postgresProgram('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    async resume() {
+      await start();
     },
     async stop() {
       await postgresProgram('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(

@@ -34,6 +34,8 @@ export interface ProxiedInstances {
   databaseUrl: string | null;
   /** nginx's access log so far, one request a line (`upstream=` names the instances tried). */
   proxyLogLines(): string[];
+  /** Bytes nginx holds in its temporary files now. */
+  proxyTemporaryBytes(): number;
   /** Stops nginx, every instance, the throwaway cluster, and removes the temporary folders. */
   stop(): Promise<void>;
 }
@@ -178,6 +180,27 @@ async function startNginx(folder: string, configFile: string, proxy: string): Pr
   }
 }
 
+/**
+ * Bytes in the files under `folder` that nginx (its master, named by `pidFile`, and workers) holds
+ * open: it deletes a buffering file as soon as it has made it, so only its open handles show it.
+ */
+function openBytesUnder(folder: string, pidFile: string): number {
+  const master = fs.readFileSync(pidFile, 'utf8').trim();
+  const workers = fs.readdirSync('/proc').filter((pid) => {
+    if (!/^\d+$/.test(pid)) return false;
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return new RegExp(`^PPid:\\s+${master}$`, 'm').test(status);
+  });
+  let bytes = 0;
+  for (const pid of [master, ...workers]) {
+    for (const fd of fs.readdirSync(`/proc/${pid}/fd`)) {
+      const target = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
+      if (target.startsWith(folder)) bytes += fs.statSync(`/proc/${pid}/fd/${fd}`).size;
+    }
+  }
+  return bytes;
+}
+
 export async function startProxiedInstances(options: {
   count: number;
   /** 'postgres' (default): a throwaway cluster shared by all; 'sqlite': only sensible with count 1. */
@@ -280,6 +303,8 @@ export async function startProxiedInstances(options: {
       instances,
       databaseUrl,
       proxyLogLines: () => linesOf(path.join(nginxFolder, 'access.log')),
+      proxyTemporaryBytes: () =>
+        openBytesUnder(path.join(nginxFolder, 'temp'), path.join(nginxFolder, 'nginx.pid')),
       stop: stopAll,
     };
   } catch (error) {
