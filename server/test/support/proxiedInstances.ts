@@ -188,17 +188,28 @@ function openBytesUnder(folder: string, pidFile: string): number {
   const master = fs.readFileSync(pidFile, 'utf8').trim();
   const workers = fs.readdirSync('/proc').filter((pid) => {
     if (!/^\d+$/.test(pid)) return false;
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const status = unlessGone(() => fs.readFileSync(`/proc/${pid}/status`, 'utf8')) ?? '';
     return new RegExp(`^PPid:\\s+${master}$`, 'm').test(status);
   });
   let bytes = 0;
   for (const pid of [master, ...workers]) {
-    for (const fd of fs.readdirSync(`/proc/${pid}/fd`)) {
-      const target = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
-      if (target.startsWith(folder)) bytes += fs.statSync(`/proc/${pid}/fd/${fd}`).size;
+    for (const fd of unlessGone(() => fs.readdirSync(`/proc/${pid}/fd`)) ?? []) {
+      const handle = `/proc/${pid}/fd/${fd}`;
+      const target = unlessGone(() => fs.readlinkSync(handle));
+      if (target?.startsWith(folder)) bytes += unlessGone(() => fs.statSync(handle).size) ?? 0;
     }
   }
   return bytes;
+}
+
+/** Processes and their handles come and go while /proc is read: one that is gone counts as nothing. */
+function unlessGone<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
 }
 
 export async function startProxiedInstances(options: {
