@@ -10,6 +10,9 @@
  * work. Everything stays on loopback.
  *
  *   npx tsx bench/open_service.ts [seconds of probing per scenario, default 20] [only scenarios naming this]
+ *
+ * SERVICE_NODE_FLAGS passes Node flags to the service's process, e.g.
+ * "--cpu-prof --cpu-prof-dir=/tmp/profiles" to see what it spends its time on.
  */
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
@@ -38,6 +41,7 @@ import { pause, spread, stopped, wait } from './support';
 const probeSeconds = Number(process.argv[2] ?? 20);
 /** Only the scenarios whose names hold this text (all when absent); idle is always measured. */
 const only = process.argv[3] ?? '';
+const serviceNodeFlags = (process.env.SERVICE_NODE_FLAGS ?? '').split(' ').filter(Boolean);
 const chosen = (list: Scenario[]) => list.filter(({ name }) => name.includes(only));
 /** Attacks reach their full strength before the probe starts. */
 const warmUpMs = 3000;
@@ -189,14 +193,19 @@ interface Service {
 
 /** The service with its default limits (and `env`), in a process of its own on `dataDir`. */
 async function startService(dataDir: string, env: Record<string, string> = {}): Promise<Service> {
-  const child = runNode('server/src/main.ts', [], {
-    ...process.env,
-    PORT: '0',
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: 'error',
-    ...env,
-  });
+  const child = runNode(
+    'server/src/main.ts',
+    [],
+    {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      LOG_LEVEL: 'error',
+      ...env,
+    },
+    serviceNodeFlags,
+  );
   const base = (await firstLine(child)).replace(/^.* on /, '');
   const { p } = (await (await fetch(`${base}/config/quran_data/main`)).json()) as { p: string };
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -12,13 +12,17 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a TypeScript file of the repository in its own Node process; its output is piped. */
+/**
+ * Runs a TypeScript file of the repository in its own Node process (with Node's own
+ * `nodeFlags`, e.g. --cpu-prof); its output is piped.
+ */
 export function runNode(
   script: string,
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
+  nodeFlags: string[] = [],
 ): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  return spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script, ...args], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -66,42 +66,61 @@ export function guardConnections(
     socket.destroy();
   };
 
+  /** Requests read whose bodies were still arriving when last looked at. */
+  const arriving = new Set<IncomingMessage>();
+
   /**
    * Connections still receiving, or as good as idle: idle or unfinished ones first, then those
-   * whose request's body is arriving or whose refusal is held back.
+   * whose refusal is held back, then those whose request's body is arriving. Each is looked up
+   * in sets that hold only those, since at the cap this runs for every new connection.
    */
   function* stillReceiving(): Generator<[Socket, Tracked]> {
     yield* waiting;
-    for (const entry of answering) {
-      for (const request of entry[1].requests) {
-        if (request.complete && !hold.isHeldBack(request)) continue;
-        yield entry;
-        break;
+    for (const request of hold.heldBackRequests()) {
+      const tracked = answering.get(request.socket);
+      if (tracked !== undefined) yield [request.socket, tracked];
+    }
+    for (const request of arriving) {
+      if (request.complete) {
+        arriving.delete(request);
+        continue;
       }
+      const tracked = answering.get(request.socket);
+      if (tracked !== undefined) yield [request.socket, tracked];
     }
   }
 
-  server.on('connection', (socket: Socket) => {
+  /** Whether `socket` may stay; when it may, it is counted from here on. */
+  const admitted = (socket: Socket): boolean => {
     const key = addressKey(socket.remoteAddress ?? '');
     if (
       limits.maxConnectionsPerAddress > 0 &&
       openPerKey.of(key) >= limits.maxConnectionsPerAddress
     ) {
       if (!behindProxy) hold.refused(key);
-      socket.destroy();
-      return;
+      return false;
     }
     if (limits.maxConnections > 0 && waiting.size + answering.size >= limits.maxConnections) {
       const longestWaiting = stillReceiving().next().value;
-      if (longestWaiting === undefined) {
-        socket.destroy();
-        return;
-      }
+      if (longestWaiting === undefined) return false;
       drop(longestWaiting[0]);
     }
     openPerKey.add(key);
     waiting.set(socket, { key, requests: new Set(), readBefore: 0, taken: 0, takenAt: Date.now() });
     socket.once('close', () => forget(socket));
+    return true;
+  };
+
+  // Node's HTTP layer is handed only admitted connections: a refused one is closed before it
+  // gets a parser, time-outs and listeners, which a client reconnecting in a loop would cost.
+  const httpListeners = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    if (!admitted(socket)) {
+      socket.destroy();
+      return;
+    }
+    for (const listener of httpListeners) listener.call(server, socket);
   });
 
   server.on('request', (request: IncomingMessage, response) => {
@@ -109,6 +128,7 @@ export function guardConnections(
     const tracked = waiting.get(socket) ?? answering.get(socket);
     if (tracked === undefined) return;
     tracked.requests.add(request);
+    if (!request.complete) arriving.add(request);
     if (!answering.has(socket)) {
       tracked.taken = takenOf(socket);
       tracked.takenAt = Date.now();
@@ -117,6 +137,7 @@ export function guardConnections(
     answering.set(socket, tracked);
     response.once('close', () => {
       tracked.requests.delete(request);
+      arriving.delete(request);
       if (tracked.requests.size > 0 || !answering.has(socket)) return;
       answering.delete(socket);
       tracked.readBefore = socket.bytesRead;

@@ -6,13 +6,21 @@
  * try so often (its connections, capped per address, give their place to newcomers meanwhile);
  * behind a proxy, whose connections serve everyone, it is answered at once. A client that
  * keeps retrying stays held, since those refusals count too; one that waits is let in again
- * after `HOLD_MS`.
+ * after `HOLD_MS`. Held-back refusals end at a moment a little past the hold, at random, and
+ * are answered at most `MAX_RELEASES_PER_SECOND` a second: clients refused together would
+ * otherwise come back together, and thousands of answers and reconnections in one moment
+ * stall everyone else's requests.
  */
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { addressKey } from './addressKey';
+import { GradualRelease } from './gradualRelease';
 
 export const HOLD_MS = 2000;
+/** A held-back refusal waits up to this much past the hold, at random. */
+const JITTER_MS = HOLD_MS / 4;
+/** Held-back refusals answered a second at most, all addresses together. */
+export const MAX_RELEASES_PER_SECOND = 1000;
 /** Addresses counted at once; past it the count starts afresh (an attack of many addresses). */
 const MAX_COUNTED = 100_000;
 
@@ -25,8 +33,9 @@ interface Count {
 
 export class RefusalHold {
   private readonly counts = new Map<string, Count>();
-  /** Requests whose refusal is held back: they hold their connection only as idle ones do. */
-  private readonly heldBack = new WeakSet<IncomingMessage>();
+  /** Requests whose refusal is held back (they hold their connection only as idle ones do), oldest first. */
+  private readonly heldBack = new Set<IncomingMessage>();
+  private readonly release = new GradualRelease(MAX_RELEASES_PER_SECOND);
 
   constructor(
     private readonly perSecond: number,
@@ -63,15 +72,15 @@ export class RefusalHold {
     return 0;
   }
 
-  /** Whether `request` is only waiting for its held-back refusal. */
-  isHeldBack(request: IncomingMessage): boolean {
-    return this.heldBack.has(request);
+  /** Requests only waiting for their held-back refusal, oldest first. */
+  heldBackRequests(): Iterable<IncomingMessage> {
+    return this.heldBack;
   }
 
-  /** Waits `ms` with `request` counted as held back. */
+  /** Waits `ms` (and a little more) with `request` counted as held back. */
   async holdBack(request: IncomingMessage, ms: number): Promise<void> {
     this.heldBack.add(request);
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await this.release.after(ms + Math.random() * JITTER_MS, () => request.destroyed);
     this.heldBack.delete(request);
   }
 }

@@ -1,0 +1,67 @@
+/**
+ * Lets waiters go once their time is up, but only so many a second all together, from one
+ * timer: thousands of held-back refusals due in the same moment (clients that were refused
+ * together and came back together) are answered over a while instead of in one burst that
+ * stalls everyone else's requests.
+ */
+
+interface Waiter {
+  release: () => void;
+  /** Whether it no longer needs its turn (its client has gone): let go without counting. */
+  gone: () => boolean;
+}
+
+export class GradualRelease {
+  /** Waiters by the tick they are due in. */
+  private readonly dueByTick = new Map<number, Waiter[]>();
+  /** Due and not yet let go, oldest first from `head`. */
+  private due: Waiter[] = [];
+  private head = 0;
+  private waiting = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private readonly perTick: number;
+
+  constructor(
+    perSecond: number,
+    private readonly tickMs = 20,
+  ) {
+    this.perTick = Math.max(1, Math.round((perSecond * tickMs) / 1000));
+  }
+
+  /** Resolves `ms` from now, or later while others due before it are let go. */
+  after(ms: number, gone: () => boolean = () => false): Promise<void> {
+    return new Promise((release) => {
+      const tick = Math.ceil((Date.now() + ms) / this.tickMs);
+      const bucket = this.dueByTick.get(tick);
+      if (bucket === undefined) this.dueByTick.set(tick, [{ release, gone }]);
+      else bucket.push({ release, gone });
+      this.waiting += 1;
+      this.timer ??= setInterval(() => this.letGo(), this.tickMs).unref();
+    });
+  }
+
+  private letGo(): void {
+    const now = Math.floor(Date.now() / this.tickMs);
+    for (const [tick, bucket] of this.dueByTick) {
+      if (tick > now) continue;
+      this.dueByTick.delete(tick);
+      for (const waiter of bucket) this.due.push(waiter);
+    }
+    let released = 0;
+    while (this.head < this.due.length && released < this.perTick) {
+      const waiter = this.due[this.head]!;
+      this.head += 1;
+      this.waiting -= 1;
+      if (!waiter.gone()) released += 1;
+      waiter.release();
+    }
+    if (this.head === this.due.length) {
+      this.due = [];
+      this.head = 0;
+    }
+    if (this.waiting === 0) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+}
