@@ -42,10 +42,10 @@ export class GradualRelease {
 
   private letGo(): void {
     const now = Math.floor(Date.now() / this.tickMs);
-    for (const [tick, bucket] of this.dueByTick) {
-      if (tick > now) continue;
+    const dueTicks = [...this.dueByTick.keys()].filter((tick) => tick <= now).sort((a, b) => a - b);
+    for (const tick of dueTicks) {
+      for (const waiter of this.dueByTick.get(tick)!) this.due.push(waiter);
       this.dueByTick.delete(tick);
-      for (const waiter of bucket) this.due.push(waiter);
     }
     let released = 0;
     while (this.head < this.due.length && released < this.perTick) {
