@@ -14,9 +14,8 @@ interface Waiter {
 export class GradualRelease {
   /** Waiters by the tick they are due in. */
   private readonly dueByTick = new Map<number, Waiter[]>();
-  /** Due and not yet let go, oldest first from `head`. */
-  private due: Waiter[] = [];
-  private head = 0;
+  /** Due and not yet let go, oldest first. */
+  private readonly due: Waiter[] = [];
   private waiting = 0;
   private timer: NodeJS.Timeout | undefined;
   private readonly perTick: number;
@@ -48,17 +47,16 @@ export class GradualRelease {
       this.dueByTick.delete(tick);
     }
     let released = 0;
-    while (this.head < this.due.length && released < this.perTick) {
-      const waiter = this.due[this.head]!;
-      this.head += 1;
+    let taken = 0;
+    while (taken < this.due.length && released < this.perTick) {
+      const waiter = this.due[taken]!;
+      taken += 1;
       this.waiting -= 1;
       if (!waiter.gone()) released += 1;
       waiter.release();
     }
-    if (this.head === this.due.length) {
-      this.due = [];
-      this.head = 0;
-    }
+    // Those let go are dropped from the list: under a steady crowd it never empties.
+    this.due.splice(0, taken);
     if (this.waiting === 0) {
       clearInterval(this.timer);
       this.timer = undefined;
