@@ -5,7 +5,7 @@ import type { FakeAudio } from '../platform/audio/fake';
 import type { FakeFiles } from '../platform/files/fake';
 import type { PlayerState } from '../platform/audio/types';
 import { AppData } from './app_data';
-import { PlayerStats, type PlayBackOption } from './constants';
+import { globals, PlayerStats, type PlayBackOption } from './constants';
 import { decodeFavorites } from './favorites';
 import type { PlayListEntry } from './play_list';
 import {
@@ -18,6 +18,7 @@ import {
 } from './player_controller';
 import { keepPosition, resumePosition } from './resume_positions';
 import { TimerController } from './timer_controller';
+import { itemKey } from './item_key';
 import { SharedPref } from './shared_pref';
 
 beforeEach(useEnglishTexts);
@@ -447,7 +448,7 @@ describe('where the listener stopped', () => {
   });
 
   it('opens a recording again at its kept position, and from 0 once it played to its end', async () => {
-    await keepPosition(list[1].url.replace('sig=x', 'sig=other'), 158_000);
+    await keepPosition({ ...list[1], url: list[1].url.replace('sig=x', 'sig=other') }, 158_000);
     audio().nextDuration = 240_000;
     await open(appData, list, 1);
     expect(audio().calls).toContain('seek 158000');
@@ -456,7 +457,7 @@ describe('where the listener stopped', () => {
     audio().emitState(READY);
     audio().emitState(COMPLETED);
     await settle();
-    expect(await resumePosition(list[1].url)).toBe(0);
+    expect(await resumePosition(list[1])).toBe(0);
   });
 
   it('keeps the position on pause, and none for a live station', async () => {
@@ -465,7 +466,7 @@ describe('where the listener stopped', () => {
     audio().emitPosition(42_000);
     controller.pauseMediaPlayer();
     await settle();
-    expect(await resumePosition(list[0].url)).toBe(42_000);
+    expect(await resumePosition(list[0])).toBe(42_000);
     await open(new AppData(), [station], 0);
     expect(audio().calls.filter((call) => call.startsWith('seek'))).toEqual([]);
   });
@@ -481,7 +482,7 @@ describe('the timer at the end', () => {
   it('stops at the end of this recitation, whatever the play mode', async () => {
     const controller = await open(appData, list, 0, { option: 'Repeat' });
     audio().emitState(READY);
-    TimerController.startAtItemEnd(appData);
+    TimerController.startAtItemEnd(appData, itemKey(controller.item()));
     audio().emitState(COMPLETED);
     await settle();
     expect(appData.playerStatus).toBe(PlayerStats.Stopped);
@@ -493,6 +494,23 @@ describe('the timer at the end', () => {
     audio().emitState(COMPLETED);
     await settle();
     expect(audio().calls).toContain('seek 0');
+  });
+
+  it.each([
+    ['Next', (controller: PlayerController) => controller.playNext()],
+    ['a live station', () => open(new AppData(), [station], 0).then(() => undefined)],
+  ])('belongs to the recitation it was set on: %s ends it', async (_name, change) => {
+    const controller = await open(appData, list, 0);
+    audio().emitState(READY);
+    TimerController.startAtItemEnd(appData, itemKey(controller.item()));
+    await change(controller);
+    expect(globals.isTimerOn).toBe(false);
+    // An item that plays later to its end follows the play mode.
+    const later = await open(appData, list, 1);
+    audio().emitState(READY);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(later.itemName).toBe('c');
   });
 });
 
@@ -515,7 +533,7 @@ describe('favorites', () => {
     appData.target = 'd';
     expect(appData.isFavorite).toBe(false);
 
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(appData.isFavorite).toBe(true);
     const marked = await stored();
     expect(marked).toHaveLength(4);
@@ -536,7 +554,7 @@ describe('favorites', () => {
       'live',
     ]);
 
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(await stored()).toEqual(before);
     expect(appData.isFavorite).toBe(false);
     expect(toasts()).toEqual([english.added_to_favorite, english.removed_from_favorite]);
@@ -549,9 +567,9 @@ describe('favorites', () => {
     );
     const controller = await open(appData, [station], 0);
     expect(appData.isFavorite).toBe(true);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect((await stored()).map((entry) => entry.name)).toEqual(['z']);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect((await stored())[1]).toMatchObject({ path: '', url: station.url, live: true });
   });
 
@@ -564,10 +582,10 @@ describe('favorites', () => {
     appData.target = 'favorite';
     const controller = await open(appData, favorites, 1, { favorites: true });
     expect(appData.isFavorite).toBe(true);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(controller.playList.map((entry) => entry.name)).toEqual(['a', 'c']);
     // Marked again, it keeps its own catalog path rather than one under "favorite".
-    controller.setFavorite();
+    await controller.setFavorite();
     expect((await stored()).at(-1)?.path).toBe('q/b.mp3');
   });
 
@@ -578,7 +596,7 @@ describe('favorites', () => {
     }));
     const controller = await open(appData, favorites, 2, { favorites: true });
     audio().emitState(READY);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(controller.playList.map((entry) => entry.name)).toEqual(['a', 'b', 'd']);
     expect([controller.showPrev(), controller.showNext()]).toEqual([true, true]);
     await controller.playNext();
@@ -593,18 +611,27 @@ describe('favorites', () => {
     }));
     const controller = await open(appData, favorites, 1, { favorites: true });
     audio().emitState(READY);
-    controller.setFavorite();
+    await controller.setFavorite();
     await controller.playPrev();
     expect(controller.itemName).toBe('a');
+  });
+
+  it('a controller opened earlier marks on the favorites as they stand, keeping those marked since', async () => {
+    const first = await open(appData, list, 0);
+    const second = await open(new AppData(), list, 1);
+    await second.setFavorite();
+    // The first one is taken over again (a timer restarts it) and marked.
+    await first.setFavorite();
+    expect((await stored()).map((entry) => entry.name)).toEqual(['b', 'a']);
   });
 
   it('finds a file on the device again by its address', async () => {
     const local = recording('f', { url: 'localhost/Documents/Sadalune/f.mp3' });
     const controller = await open(appData, [local], 0);
-    controller.setFavorite();
+    await controller.setFavorite();
     controller.checkFavorite();
     expect(appData.isFavorite).toBe(true);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(await stored()).toEqual([]);
   });
 });

@@ -11,11 +11,13 @@ import { refusalPauseMs } from '../platform/refusal_pause';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
-import { encodeFavorites, favoritePath, type FavoriteEntry } from './favorites';
+import { favorites, isFavorite, toggleFavorite } from './favorites_owner';
+import { itemKey, type KeyedItem } from './item_key';
 import { translate } from './localization';
 import { playbackSpeed } from './playback_speed';
 import type { PlayListEntry } from './play_list';
 import { keepPosition, resumePosition } from './resume_positions';
+import { favoriteOf, placeInFavorites } from './player_favorites';
 import { SharedPref } from './shared_pref';
 import { readStoredPlayList } from './stored_play_list';
 import { TimerController } from './timer_controller';
@@ -40,7 +42,7 @@ export const STEADY_PLAY_MS = 20_000;
 export const STALL_MS = 3000;
 /** A station being reached again that has not answered in this long is tried anew. */
 export const RECONNECT_ANSWER_MS = 5000;
-/** How often the position of a recording is kept while it plays. */
+/** How much of a recording's audio plays between two keepings of its position. */
 export const KEEP_POSITION_MS = 2000;
 
 /**
@@ -56,15 +58,17 @@ let loadToken = 0;
 /** The controller that owns the player: the player screen shows and acts on this one. */
 export const playingController = createStore<PlayerController | undefined>(undefined);
 
+favorites.subscribe(() => owner?.controller.followFavorites());
+
 export class PlayerController {
   itemName = '';
   itemSubname = '';
   itemUrl = '';
   playUrl = '';
   rawStreamUrl = '';
-  /** The very same list as `favoriteList` when the player was opened from the favorites. */
+  /** The favorites as they stand when the player was opened from them (`fromFavorites`). */
   playList: PlayListEntry[] = [];
-  favoriteList: FavoriteEntry[] = [];
+  fromFavorites = false;
   itemIndex = 0;
   itemSize = 0;
   completionArmed = true;
@@ -93,7 +97,8 @@ export class PlayerController {
    */
   private currentRemoved = false;
   private lastProgressAt = 0;
-  private lastKeptAt = 0;
+  /** The audio position last kept: positions are kept by audio played, whatever the speed. */
+  private lastKeptPosition = 0;
 
   constructor(
     private readonly onDataReady: () => void,
@@ -131,9 +136,8 @@ export class PlayerController {
     this.appData.setPlayBack((await SharedPref.read('playback_option')) ?? 'AutoPlay');
     const stored = await readStoredPlayList();
     this.itemIndex = stored.index;
-    this.favoriteList.push(...stored.favorites);
-    if (stored.fromFavorites) this.playList = this.favoriteList;
-    else this.playList.push(...stored.entries);
+    this.fromFavorites = stored.fromFavorites;
+    this.playList = stored.fromFavorites ? [...stored.favorites] : stored.entries;
     this.listTarget = (await SharedPref.read('play_list_target')) ?? '';
 
     const record = this.playList.at(this.itemIndex);
@@ -184,8 +188,13 @@ export class PlayerController {
     return true;
   }
 
+  /** What the current item is, whatever it plays from. */
+  item(): KeyedItem {
+    return { url: this.itemUrl, live: this.isLiveAudio(), path: this.storedPath };
+  }
+
   /** Makes the record the current item. */
-  private async takeItem(record: PlayListEntry | FavoriteEntry): Promise<void> {
+  private async takeItem(record: PlayListEntry): Promise<void> {
     this.itemUrl = record.url;
     this.playUrl = await this.decodeStreamUrl();
     this.rawStreamUrl = await this.getRawStreamUrl();
@@ -195,6 +204,8 @@ export class PlayerController {
     this.itemSize = this.isLiveAudio() ? 0 : record.size;
     this.storedPath = record.path;
     this.currentRemoved = false;
+    this.lastKeptPosition = 0;
+    TimerController.itemTaken(this.appData, itemKey(this.item()));
     this.checkFavorite();
   }
 
@@ -240,7 +251,7 @@ export class PlayerController {
     const live = this.isLiveAudio();
     try {
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
-      const resumeAt = live ? 0 : await resumePosition(this.itemUrl);
+      const resumeAt = live ? 0 : await resumePosition(this.item());
       const media = {
         id: this.playUrl,
         title: this.appData.trackName,
@@ -315,11 +326,17 @@ export class PlayerController {
   /** Each position the player reports: kept for a recording, watched for a live stream. */
   noteProgress(positionMs: number): void {
     if (this.switching || positionMs <= 0) return;
-    const now = Date.now();
-    this.lastProgressAt = now;
-    if (this.isLiveAudio() || now - this.lastKeptAt < KEEP_POSITION_MS) return;
-    this.lastKeptAt = now;
-    void keepPosition(this.itemUrl, positionMs);
+    this.lastProgressAt = Date.now();
+    if (this.isLiveAudio() || Math.abs(positionMs - this.lastKeptPosition) < KEEP_POSITION_MS)
+      return;
+    this.keepPositionNow(positionMs);
+  }
+
+  /** Keeps where the recording stands now (the page may be closing: it is hidden first). */
+  keepPositionNow(positionMs = this.position()): void {
+    if (this.isLiveAudio() || this.switching || positionMs <= 0) return;
+    this.lastKeptPosition = positionMs;
+    void keepPosition(this.item(), positionMs);
   }
 
   /**
@@ -397,8 +414,8 @@ export class PlayerController {
 
   /** What the playback option says once an item has played to its end. */
   private endOfItem(): void {
-    void keepPosition(this.itemUrl, 0);
-    if (TimerController.takeItemEnd(this.appData)) {
+    void keepPosition(this.item(), 0);
+    if (TimerController.takeItemEnd(this.appData, itemKey(this.item()))) {
       void this.stopMediaPlayer();
       return;
     }
@@ -439,7 +456,7 @@ export class PlayerController {
       return;
     }
     platform().audio.pause();
-    void keepPosition(this.itemUrl, this.position());
+    this.keepPositionNow();
     this.appData.setPlayingStatus(PlayerStats.Paused);
   }
 
@@ -509,62 +526,45 @@ export class PlayerController {
   }
 
   checkFavorite(): void {
-    this.appData.setFavorite(this.favoriteList.some((entry) => entry.url === this.itemUrl));
+    this.appData.setFavorite(isFavorite(this.item()));
   }
 
-  setFavorite(): void {
-    const matches = (entry: FavoriteEntry) => entry.url === this.itemUrl;
-    if (this.favoriteList.some(matches)) {
-      const removedBefore = this.favoriteList
-        .slice(0, this.itemIndex)
-        .filter((entry) => matches(entry)).length;
-      // In place: while the favorites play, this is the play list too.
-      for (let index = this.favoriteList.length - 1; index >= 0; index -= 1)
-        if (matches(this.favoriteList[index])) this.favoriteList.splice(index, 1);
-      if (this.playList === this.favoriteList && !this.currentRemoved) {
-        // The entry that followed the removed one now stands where it stood.
-        this.itemIndex = this.itemIndex - removedBefore;
-        this.currentRemoved = true;
-        void SharedPref.write('listItemIndex', this.itemIndex);
-      }
-      this.storeFavorites();
-      this.appData.setFavorite(false);
-      platform().toasts.show(translate('removed_from_favorite'));
-      return;
-    }
-    this.favoriteList.push(this.newFavorite());
-    if (this.playList === this.favoriteList && this.currentRemoved) {
-      // Marked again: the playing item is the new last entry.
-      this.itemIndex = this.playList.length - 1;
-      this.currentRemoved = false;
-      void SharedPref.write('listItemIndex', this.itemIndex);
-    }
-    this.storeFavorites();
-    this.appData.setFavorite(true);
-    platform().toasts.show(translate('added_to_favorite'));
+  /** The heart: marks the item as a favorite, or unmarks it. */
+  async setFavorite(): Promise<void> {
+    const marked = await toggleFavorite(
+      favoriteOf(
+        {
+          name: this.itemName,
+          subname: this.itemSubname,
+          url: this.itemUrl,
+          playUrl: this.playUrl,
+          size: this.itemSize,
+          live: this.isLiveAudio(),
+          path: this.storedPath,
+        },
+        this.listTarget,
+      ),
+    );
+    this.checkFavorite();
+    platform().toasts.show(translate(marked ? 'added_to_favorite' : 'removed_from_favorite'));
   }
 
-  private newFavorite(): FavoriteEntry {
-    const live = this.isLiveAudio();
-    // The path the item's list gave wins: the favorites and search results are no directory.
-    const path = live
-      ? ''
-      : this.isLocal()
-        ? this.itemUrl
-        : (this.storedPath ?? favoritePath(this.listTarget, this.itemName, this.itemUrl));
-    return {
-      name: this.itemName,
-      subname: this.itemSubname,
-      path,
-      // A file on the device keeps its "localhost" address, so it is found again by it.
-      url: this.isLocal() ? this.itemUrl : this.playUrl,
-      size: this.itemSize,
-      live,
-    };
-  }
-
-  private storeFavorites(): void {
-    void SharedPref.write('encodedFavoriteData2', encodeFavorites(this.favoriteList));
+  /** The favorites changed (here, elsewhere, in another tab): the heart and the list follow. */
+  followFavorites(): void {
+    this.checkFavorite();
+    if (!this.fromFavorites) return;
+    const after = [...favorites.get()];
+    const place = placeInFavorites(
+      this.playList,
+      { index: this.itemIndex, currentRemoved: this.currentRemoved },
+      this.item(),
+      after,
+    );
+    this.playList = after;
+    if (place.index === this.itemIndex && place.currentRemoved === this.currentRemoved) return;
+    this.itemIndex = place.index;
+    this.currentRemoved = place.currentRemoved;
+    void SharedPref.write('listItemIndex', this.itemIndex);
   }
 
   /** The notification's buttons act on the controller that owns the player. */

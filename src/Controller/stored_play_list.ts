@@ -5,14 +5,15 @@
  */
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
-import { decodeFavorites, type FavoriteEntry } from './favorites';
+import type { FavoriteEntry } from './favorites';
+import { loadFavorites } from './favorites_owner';
 import { restorePlaybackSpeed } from './playback_speed';
 import { decodePlayList, type PlayListEntry } from './play_list';
 import { resumePosition } from './resume_positions';
 import { SharedPref } from './shared_pref';
 
 export interface StoredPlayList {
-  favorites: FavoriteEntry[];
+  favorites: readonly FavoriteEntry[];
   /** The favorites themselves when the player was opened from them. */
   fromFavorites: boolean;
   entries: PlayListEntry[];
@@ -21,7 +22,7 @@ export interface StoredPlayList {
 
 export async function readStoredPlayList(): Promise<StoredPlayList> {
   const index = (await SharedPref.read('listItemIndex')) ?? 0;
-  const favorites = decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
+  const favorites = await loadFavorites();
   const fromFavorites = (await SharedPref.read('favorite_url')) === true;
   const entries = fromFavorites ? [] : decodePlayList(await SharedPref.read('encodedData'));
   return { favorites, fromFavorites, entries, index };
@@ -32,7 +33,7 @@ export async function restoreLastItem(appData: AppData): Promise<void> {
   await restorePlaybackSpeed();
   const { favorites, fromFavorites, entries, index } = await readStoredPlayList();
   const record = (fromFavorites ? favorites : entries).at(index);
-  if (!record || record.live || (await resumePosition(record.url)) <= 0) return;
+  if (!record || record.live || (await resumePosition(record)) <= 0) return;
   // Something was started meanwhile: it is what the strip shows.
   if (appData.trackName !== '') return;
   appData.trackName = record.name;

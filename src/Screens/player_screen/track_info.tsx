@@ -125,7 +125,7 @@ export function TrackInfo({
         </Box>
         <IconButtonWidget
           visible
-          action={() => controller.setFavorite()}
+          action={() => void controller.setFavorite()}
           icon={appData.isFavorite ? FavoriteIcon : FavoriteBorderIcon}
           size={45}
           iconColor={DEEP_ORANGE_ACCENT}
