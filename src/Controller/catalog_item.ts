@@ -3,6 +3,7 @@
  * per kind of entry), the catalog answer they are built from (`CatalogResponse`), and one
  * builder per kind that turns an entry of unknown shape into one whose fields are typed.
  */
+import type { FavoriteEntry } from './favorites';
 import { isJsonObject, type JsonObject, type JsonValue } from './networking';
 
 /** The three texts every row starts with. */
@@ -205,18 +206,10 @@ export function notificationEntry(entry: JsonObject, id: number): NotificationIt
   };
 }
 
-/** A stored favorite, listed under the address just signed for it (its stored one when live). */
-export function favoriteEntry(favorite: JsonObject, url: string, id: number): FavoriteItem {
-  const live = favorite.live === true;
-  return {
-    kind: 'favorite',
-    name: asText(favorite.name),
-    subname: asText(favorite.subname),
-    url,
-    id,
-    live,
-    path: live ? '' : asText(favorite.path),
-  };
+/** A stored favorite, listed under the address it was stored with. */
+export function favoriteEntry(favorite: FavoriteEntry, id: number): FavoriteItem {
+  const { name, subname, url, live } = favorite;
+  return { kind: 'favorite', name, subname, url, id, live, path: live ? '' : favorite.path };
 }
 
 export function localDirectoryEntry(texts: RowTexts): LocalDirectoryItem {

@@ -23,7 +23,9 @@ let watching = false;
  * Runs one change on the stored list after the previous one: `edit` answers the list to
  * write (undefined: nothing to write) and what the caller is told.
  */
-function change<T>(edit: (stored: FavoriteEntry[]) => [FavoriteEntry[] | undefined, T]): Promise<T> {
+function change<T>(
+  edit: (stored: FavoriteEntry[]) => [FavoriteEntry[] | undefined, T],
+): Promise<T> {
   const result = lastChange.then(async () => {
     const stored = decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
     const [next, answer] = edit(stored);

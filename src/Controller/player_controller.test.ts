@@ -30,7 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const recording = (name: string, extra: Partial<PlayListEntry> = {}): PlayListEntry => ({
   name,
   subname: 'الحصري',
-  url: `http://127.0.0.1/media/rec/${name}.mp3?exp=1&sig=x`,
+  url: `http://127.0.0.1/media/rec/${name}.mp3?exp=99999999999&sig=x`,
   size: 1000,
   live: false,
   ...extra,
@@ -624,6 +624,42 @@ describe('favorites', () => {
     await first.setFavorite();
     expect((await stored()).map((entry) => entry.name)).toEqual(['b', 'a']);
   });
+
+  it.each([
+    ['has expired', 'exp=1', 60_000],
+    ['is refused', `exp=${2 ** 31}`, new Error('403')],
+  ])(
+    'plays a favorite whose stored address %s from a fresh one, which it keeps',
+    async (_name, query, first) => {
+      const fresh = 'http://127.0.0.1/media/rec/a.mp3?exp=99999999999&sig=new';
+      const asked: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (address: string) => {
+          asked.push(new URL(address).searchParams.get('path') ?? '');
+          audio().nextDuration = 60_000;
+          return new Response(JSON.stringify({ url: fresh }));
+        }),
+      );
+      audio().nextDuration = first;
+      const favorite = {
+        ...recording('a', { url: `http://127.0.0.1/media/rec/a.mp3?${query}` }),
+        path: 'q/a.mp3',
+      };
+      const controller = await open(appData, [favorite], 0, { favorites: true });
+      expect(asked).toEqual(['q/a.mp3']);
+      expect(loadedUris().at(-1)).toBe(fresh);
+      expect(audio().calls.at(-1)).toBe('play');
+      await settle();
+      expect((await stored())[0].url).toBe(fresh);
+      // Refused again, it is not asked for once more: the failure shows.
+      audio().nextDuration = new Error('403');
+      await controller.startMediaPlayer();
+      expect(asked).toHaveLength(1);
+      expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('finds a file on the device again by its address', async () => {
     const local = recording('f', { url: 'localhost/Documents/Sadalune/f.mp3' });

@@ -11,7 +11,7 @@ import { refusalPauseMs } from '../platform/refusal_pause';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
-import { favorites, isFavorite, toggleFavorite } from './favorites_owner';
+import { favorites, isFavorite, renewAddresses, toggleFavorite } from './favorites_owner';
 import { itemKey, type KeyedItem } from './item_key';
 import { translate } from './localization';
 import { playbackSpeed } from './playback_speed';
@@ -19,6 +19,7 @@ import type { PlayListEntry } from './play_list';
 import { keepPosition, resumePosition } from './resume_positions';
 import { favoriteOf, placeInFavorites } from './player_favorites';
 import { SharedPref } from './shared_pref';
+import { getSignedUrl, hasExpired } from './signed_url';
 import { readStoredPlayList } from './stored_play_list';
 import { TimerController } from './timer_controller';
 
@@ -89,6 +90,8 @@ export class PlayerController {
    * kept if it is marked: the browse target may not be the item's directory.
    */
   private storedPath: string | undefined;
+  /** The catalog path a fresh address was asked for since the item was taken. */
+  private renewedPath: string | undefined;
   /** The catalog directory the play list was listed from; "" when unknown. */
   private listTarget = '';
   /**
@@ -203,6 +206,7 @@ export class PlayerController {
     this.isLive = record.live;
     this.itemSize = this.isLiveAudio() ? 0 : record.size;
     this.storedPath = record.path;
+    this.renewedPath = undefined;
     this.currentRemoved = false;
     this.lastKeptPosition = 0;
     TimerController.itemTaken(this.appData, itemKey(this.item()));
@@ -250,6 +254,8 @@ export class PlayerController {
     claimPlayer(this);
     const live = this.isLiveAudio();
     try {
+      if (this.mayRenewAddress() && hasExpired(this.playUrl)) await this.renewAddress();
+      if (token !== loadToken) return;
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
       const resumeAt = live ? 0 : await resumePosition(this.item());
       const media = {
@@ -275,9 +281,15 @@ export class PlayerController {
     } catch (error) {
       // Overtaken by a later load, or stopped by the user while it loaded.
       if (token !== loadToken || this.userStopped) return;
+      console.error(`Could not load ${this.playUrl}:`, error);
+      // A signed address may have been refused for its age: once with a fresh one.
+      if (this.mayRenewAddress() && (await this.renewAddress()) && token === loadToken) {
+        await this.load();
+        return;
+      }
+      if (token !== loadToken) return;
       this.switching = false;
       this.completionArmed = true;
-      console.error(`Could not load ${this.playUrl}:`, error);
       if (this.reconnectAttempt > 0 && !this.userStopped) {
         this.scheduleReconnect();
         return;
@@ -289,6 +301,25 @@ export class PlayerController {
     this.switching = false;
     audio.play();
     this.completionArmed = true;
+  }
+
+  /** A catalog recording played online whose address was not renewed since it was taken. */
+  private mayRenewAddress(): boolean {
+    const path = this.storedPath;
+    return !this.isLiveAudio() && !this.isLocal() && !!path && path !== this.renewedPath;
+  }
+
+  /** Asks for a fresh address of the item's catalog path; a favorite of it keeps it too. */
+  private async renewAddress(): Promise<boolean> {
+    const path = this.storedPath;
+    if (path === undefined) return false;
+    this.renewedPath = path;
+    const fresh = await getSignedUrl(path, this.appData.apiHost);
+    if (fresh === undefined) return false;
+    this.playUrl = fresh;
+    this.rawStreamUrl = fresh;
+    void renewAddresses(new Map([[path, fresh]]));
+    return true;
   }
 
   /** Follows the player's state events while this controller owns the player. */

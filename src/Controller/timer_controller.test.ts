@@ -31,7 +31,10 @@ describe('TimerController', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     appData = new AppData();
-    player = { pauseMediaPlayer: vi.fn<() => void>(), startMediaPlayer: vi.fn(async () => undefined) };
+    player = {
+      pauseMediaPlayer: vi.fn<() => void>(),
+      startMediaPlayer: vi.fn(async () => undefined),
+    };
   });
   afterEach(async () => {
     await TimerController.stopTimer(appData);
