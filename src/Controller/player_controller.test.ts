@@ -460,6 +460,21 @@ describe('where the listener stopped', () => {
     expect(await resumePosition(list[1])).toBe(0);
   });
 
+  it('keeps the position every 2 s of audio, whatever the speed, and as the page is hidden', async () => {
+    await open(appData, list, 0);
+    audio().emitState(READY);
+    const kept: number[] = [];
+    for (const position of [900, 2100, 3000, 4200, 4900]) {
+      audio().emitPosition(position);
+      await settle();
+      kept.push(await resumePosition(list[0]));
+    }
+    expect(kept).toEqual([0, 2100, 2100, 4200, 4200]);
+    (platform().lifecycle as unknown as { move(state: string): void }).move('paused');
+    await settle();
+    expect(await resumePosition(list[0])).toBe(4900);
+  });
+
   it('keeps the position on pause, and none for a live station', async () => {
     const controller = await open(appData, list, 0);
     audio().emitState(READY);

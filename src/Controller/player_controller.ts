@@ -18,6 +18,7 @@ import { playbackSpeed } from './playback_speed';
 import type { PlayListEntry } from './play_list';
 import { keepPosition, resumePosition } from './resume_positions';
 import { favoriteOf, placeInFavorites } from './player_favorites';
+import { onOtherTabPlaying, tellOtherTabsPlaying } from './one_tab_plays';
 import { SharedPref } from './shared_pref';
 import { getSignedUrl, hasExpired } from './signed_url';
 import { readStoredPlayList } from './stored_play_list';
@@ -60,6 +61,7 @@ let loadToken = 0;
 export const playingController = createStore<PlayerController | undefined>(undefined);
 
 favorites.subscribe(() => owner?.controller.followFavorites());
+onOtherTabPlaying(() => owner?.controller.mediaControls().pause());
 
 export class PlayerController {
   itemName = '';
@@ -346,6 +348,7 @@ export class PlayerController {
         this.livePlayingSince = Date.now();
         this.lastProgressAt = Date.now();
       }
+      if (appData.playerStatus !== PlayerStats.Playing) tellOtherTabsPlaying();
       appData.setPlayingStatus(PlayerStats.Playing);
       return;
     }
@@ -638,12 +641,17 @@ function claimPlayer(controller: PlayerController): void {
   const stopErrors = audio.onError((message) => controller.handleError(message));
   const stopPositions = audio.onPosition((positionMs) => controller.noteProgress(positionMs));
   const stallCheck = setInterval(() => controller.checkStall(), STALL_CHECK_MS);
+  // A page hidden may be closed next without another word: where it stands is kept now.
+  const stopLifecycle = platform().lifecycle.subscribe((state) => {
+    if (state === 'paused' || state === 'detached') controller.keepPositionNow();
+  });
   owner = {
     controller,
     end: () => {
       stopState();
       stopErrors();
       stopPositions();
+      stopLifecycle();
       clearInterval(stallCheck);
     },
   };
