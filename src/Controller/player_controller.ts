@@ -20,6 +20,7 @@ import { keepPosition, resumePosition } from './resume_positions';
 import { favoriteOf, placeInFavorites } from './player_favorites';
 import { onOtherTabPlaying, tellOtherTabsPlaying } from './one_tab_plays';
 import { SharedPref } from './shared_pref';
+import { findStoredCopies } from './stored_copies';
 import { getSignedUrl, hasExpired } from './signed_url';
 import { readStoredPlayList } from './stored_play_list';
 import { TimerController } from './timer_controller';
@@ -256,6 +257,7 @@ export class PlayerController {
     claimPlayer(this);
     const live = this.isLiveAudio();
     try {
+      if (!live && !this.isLocal() && !platform().device.isOnline()) await this.takeDeviceCopy();
       if (this.mayRenewAddress() && hasExpired(this.playUrl)) await this.renewAddress();
       if (token !== loadToken) return;
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
@@ -303,6 +305,24 @@ export class PlayerController {
     this.switching = false;
     audio.play();
     this.completionArmed = true;
+  }
+
+  /** Offline, a recording listed (or kept by the strip) under its online address plays its device copy. */
+  private async takeDeviceCopy(): Promise<void> {
+    const copyOf = await findStoredCopies().catch(() => undefined);
+    const copy = copyOf?.({
+      kind: 'recording',
+      name: this.itemName,
+      subname: this.itemSubname,
+      url: this.itemUrl,
+      id: this.itemIndex,
+      live: false,
+      size: this.itemSize > 0 ? this.itemSize : undefined,
+      path: this.storedPath,
+    });
+    if (copy === undefined) return;
+    this.rawStreamUrl = copy;
+    this.playUrl = copy.slice(LOCAL_PREFIX.length);
   }
 
   /** A catalog recording played online whose address was not renewed since it was taken. */
@@ -563,6 +583,16 @@ export class PlayerController {
     this.appData.setFavorite(isFavorite(this.item()));
   }
 
+  /** Stores this controller's list and item as the ones the player plays. */
+  async rememberPlayList(): Promise<void> {
+    await Promise.all([
+      SharedPref.write('encodedData', JSON.stringify(this.fromFavorites ? [] : this.playList)),
+      SharedPref.write('listItemIndex', this.itemIndex),
+      SharedPref.write('favorite_url', this.fromFavorites),
+      SharedPref.write('play_list_target', this.listTarget),
+    ]);
+  }
+
   /** The heart: marks the item as a favorite, or unmarks it. */
   async setFavorite(): Promise<void> {
     const marked = await toggleFavorite(
@@ -633,6 +663,9 @@ function withinTime<T>(promise: Promise<T>, milliseconds: number): Promise<T> {
 /** Hands the player's one subscription to this controller. */
 function claimPlayer(controller: PlayerController): void {
   if (owner?.controller === controller) return;
+  // The strip opens the stored list's item: it must be the one that plays now (a timer may
+  // have started an item of a list opened before the last one).
+  void controller.rememberPlayList();
   const previous = owner;
   owner = undefined;
   previous?.end();
