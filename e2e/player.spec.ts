@@ -208,7 +208,7 @@ test('a station from an ordinary streaming server plays, and plays again after i
   }
 });
 
-test('the heart keeps a recording in the favorites, which play it from a fresh address', async ({
+test('the heart keeps a recording in the favorites, which play it', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -229,9 +229,9 @@ test('the heart keeps a recording in the favorites, which play it from a fresh a
 
   await button(page, english.back).click();
   await button(page, english.main_page).click();
-  const signed = page.waitForResponse((response) => response.url().includes('/getUrl.php'));
+  // Its address has not expired: it plays as stored (an expired one is renewed, see
+  // listener_data.spec.ts).
   await button(page, english.favorite).click();
-  expect((await (await signed).json()) as { url?: string }).toHaveProperty('url');
   await rows(page).filter({ hasText: FAJR.middle }).first().click();
   await expect(trackName(page)).toHaveText(FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();

@@ -237,6 +237,11 @@ describe('catalog targets', () => {
     ).toBe(true);
     expect(answer.data.some((n) => n.clickable === 'false')).toBe(true);
     expect(answer.data.some((n) => n.flutter_class === 'settings_page')).toBe(true);
+    // The web player's entry names its station; no other entry carries one.
+    const withStation = answer.data.filter((n) => 'station' in n);
+    expect(withStation.map((n) => [n.flutter_class, n.station])).toEqual([
+      ['ios_player_screen_id', 0],
+    ]);
   });
 });
 

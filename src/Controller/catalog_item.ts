@@ -66,6 +66,8 @@ export interface NotificationItem extends RowTexts {
   lastID: number | undefined;
   /** The route a tap opens when the link does not open outside. */
   class: string;
+  /** The station (its position in the station list) the web player it opens plays. */
+  station?: number;
 }
 
 /** A directory of the app's own tree; its url is "localhost" + its absolute path. */
@@ -194,6 +196,7 @@ export function recordingEntry(entry: JsonObject, id: number): RecordingItem {
 export function notificationEntry(entry: JsonObject, id: number): NotificationItem | undefined {
   const notID = asInteger(entry.id);
   if (notID === undefined) return undefined;
+  const station = asInteger(entry.station);
   return {
     kind: 'notification',
     notID,
@@ -203,6 +206,7 @@ export function notificationEntry(entry: JsonObject, id: number): NotificationIt
     outside: asText(entry.outside),
     lastID: asInteger(entry.lastID),
     class: asText(entry.flutter_class),
+    ...(station !== undefined && station >= 0 ? { station } : {}),
   };
 }
 

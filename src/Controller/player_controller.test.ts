@@ -11,6 +11,7 @@ import type { PlayListEntry } from './play_list';
 import {
   PlayerController,
   playingController,
+  RECEIVING_GRACE_MS,
   RECONNECT_ANSWER_MS,
   RECONNECT_DELAYS_MS,
   STALL_MS,
@@ -415,6 +416,25 @@ describe('a live station that drops', () => {
     controller.pauseMediaPlayer();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loadedUris()).toHaveLength(3);
+  });
+
+  it('gives a connection whose bytes flow again time to play on, within a bound', async () => {
+    await open(appData, [station], 0);
+    audio().emitState(READY);
+    await playFor(10_000);
+    const receiveFor = async (milliseconds: number) => {
+      for (let waited = 0; waited < milliseconds; waited += 500) {
+        audio().emitData();
+        await vi.advanceTimersByTimeAsync(500);
+      }
+    };
+    // Rebuffering while bytes arrive: no new connection, and it plays on.
+    await receiveFor(8000);
+    await playFor(5000);
+    expect(loadedUris()).toHaveLength(1);
+    // Bytes that arrive without ever playing do not hold it for good.
+    await receiveFor(RECEIVING_GRACE_MS + 2000);
+    expect(loadedUris()).toHaveLength(2);
   });
 
   it('stops reconnecting once the user stops', async () => {

@@ -18,7 +18,6 @@ import { playbackSpeed } from './playback_speed';
 import type { PlayListEntry } from './play_list';
 import { keepPosition, resumePosition } from './resume_positions';
 import { favoriteOf, placeInFavorites } from './player_favorites';
-import { onOtherTabPlaying, tellOtherTabsPlaying } from './one_tab_plays';
 import { SharedPref } from './shared_pref';
 import { findStoredCopies } from './stored_copies';
 import { getSignedUrl, hasExpired } from './signed_url';
@@ -41,8 +40,13 @@ const LOCAL_PREFIX = 'localhost';
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
 /** A station that played this long before it dropped starts again from the shortest pause. */
 export const STEADY_PLAY_MS = 20_000;
-/** A live station that plays without its position moving for this long has dropped. */
+/** A live station that plays without its position moving for this long has dropped... */
 export const STALL_MS = 3000;
+/**
+ * ...unless its bytes are arriving again: a connection that receives is rebuffering and is
+ * given this long (since its position last moved) before it is dialled anew.
+ */
+export const RECEIVING_GRACE_MS = 15_000;
 /** A station being reached again that has not answered in this long is tried anew. */
 export const RECONNECT_ANSWER_MS = 5000;
 /** How much of a recording's audio plays between two keepings of its position. */
@@ -62,7 +66,6 @@ let loadToken = 0;
 export const playingController = createStore<PlayerController | undefined>(undefined);
 
 favorites.subscribe(() => owner?.controller.followFavorites());
-onOtherTabPlaying(() => owner?.controller.mediaControls().pause());
 
 export class PlayerController {
   itemName = '';
@@ -103,6 +106,8 @@ export class PlayerController {
    */
   private currentRemoved = false;
   private lastProgressAt = 0;
+  /** When bytes of the source last arrived. */
+  private lastDataAt = 0;
   /** The audio position last kept: positions are kept by audio played, whatever the speed. */
   private lastKeptPosition = 0;
 
@@ -197,6 +202,19 @@ export class PlayerController {
   /** What the current item is, whatever it plays from. */
   item(): KeyedItem {
     return { url: this.itemUrl, live: this.isLiveAudio(), path: this.storedPath };
+  }
+
+  /**
+   * Names a station that a page plays itself (the web player's, chosen by the entry that
+   * opened it): the app's player stops, so that one stream is heard.
+   */
+  async nameOnly(name: string, subname: string): Promise<void> {
+    this.itemName = name;
+    this.itemSubname = subname;
+    this.isLive = true;
+    await this.stopMediaPlayer();
+    this.nameTrack();
+    this.onDataReady();
   }
 
   /** Makes the record the current item. */
@@ -368,7 +386,6 @@ export class PlayerController {
         this.livePlayingSince = Date.now();
         this.lastProgressAt = Date.now();
       }
-      if (appData.playerStatus !== PlayerStats.Playing) tellOtherTabsPlaying();
       appData.setPlayingStatus(PlayerStats.Playing);
       return;
     }
@@ -400,10 +417,17 @@ export class PlayerController {
   checkStall(now = Date.now()): void {
     if (!this.isLiveAudio() || this.switching || this.userStopped) return;
     if (this.livePlayingSince === undefined || this.reconnectTimer !== undefined) return;
-    if (now - this.lastProgressAt < STALL_MS) return;
+    const still = now - this.lastProgressAt;
+    if (still < STALL_MS) return;
+    if (now - this.lastDataAt < STALL_MS && still < RECEIVING_GRACE_MS) return;
     // Let go of the silent connection before reaching the station again.
     void platform().audio.stop();
     this.dropped('no audio arrived for a while');
+  }
+
+  /** Bytes of the source arrived. */
+  noteData(): void {
+    this.lastDataAt = Date.now();
   }
 
   /** A failure of the loaded source after it loaded. */
@@ -490,6 +514,8 @@ export class PlayerController {
   async stopMediaPlayer(): Promise<void> {
     const { audio } = platform();
     this.userStopped = true;
+    // A load still on its way must not start playing after the stop.
+    loadToken += 1;
     this.cancelReconnect();
     try {
       if (this.appData.playerStatus === PlayerStats.Playing) await audio.stop();
@@ -673,6 +699,9 @@ function claimPlayer(controller: PlayerController): void {
   const stopState = audio.onState((state) => controller.handleState(state));
   const stopErrors = audio.onError((message) => controller.handleError(message));
   const stopPositions = audio.onPosition((positionMs) => controller.noteProgress(positionMs));
+  const stopData = audio.onData?.(() => controller.noteData());
+  // Another tab of the app started playing: one tab plays at a time.
+  const stopGiving = audio.onOtherPlayerStarted?.(() => controller.mediaControls().pause());
   const stallCheck = setInterval(() => controller.checkStall(), STALL_CHECK_MS);
   // A page hidden may be closed next without another word: where it stands is kept now.
   const stopLifecycle = platform().lifecycle.subscribe((state) => {
@@ -684,6 +713,8 @@ function claimPlayer(controller: PlayerController): void {
       stopState();
       stopErrors();
       stopPositions();
+      stopData?.();
+      stopGiving?.();
       stopLifecycle();
       clearInterval(stallCheck);
     },

@@ -107,6 +107,7 @@ export default function ResultBrowser() {
       }
       // The screen it opens is titled after the entry, not after whatever was listed or played last.
       globals.pageTitle = entry.name;
+      globals.webPlayerStation = entry.station;
       navigator.push(entry.class);
     },
     [navigator],

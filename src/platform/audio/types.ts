@@ -82,6 +82,16 @@ export interface AudioService {
    * error); a failure while loading rejects `setSource` instead.
    */
   onError(listener: (message: string) => void): () => void;
+  /**
+   * Bytes of the source arrived (a few times a second while it downloads). Variants that
+   * cannot tell leave it out: a stalled stream is then judged by its position alone.
+   */
+  onData?(listener: () => void): () => void;
+  /**
+   * Another player of the app started (a tab of it on the web): this one should give way, as
+   * to an app that takes the audio focus. Variants where no other can start leave it out.
+   */
+  onOtherPlayerStarted?(listener: () => void): () => void;
   /** The position in milliseconds, a few times a second while playing. */
   onPosition(listener: (positionMs: number) => void): () => void;
   position(): number;

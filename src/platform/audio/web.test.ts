@@ -119,3 +119,29 @@ describe('web audio', () => {
     expect(positions.slice(-2)).toEqual([2300, 0]);
   });
 });
+
+describe('web audio beside other tabs', () => {
+  it('tells the other tabs when it plays, and hears theirs, and bytes arriving', async () => {
+    const channel = (name: string) => new BroadcastChannel(name);
+    const mine = element();
+    const theirs = element();
+    const here = createWebAudio(mine.audio, channel('tabs-test'));
+    const there = createWebAudio(theirs.audio, channel('tabs-test'));
+    const heardThere = vi.fn();
+    const heardHere = vi.fn();
+    const stopThere = there.onOtherPlayerStarted(heardThere);
+    here.onOtherPlayerStarted(heardHere);
+    const data = vi.fn();
+    here.onData(data);
+
+    mine.fire('playing');
+    await vi.waitFor(() => expect(heardThere).toHaveBeenCalledTimes(1));
+    expect(heardHere).not.toHaveBeenCalled();
+    mine.fire('progress');
+    expect(data).toHaveBeenCalledTimes(1);
+    stopThere();
+    mine.fire('playing');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heardThere).toHaveBeenCalledTimes(1);
+  });
+});

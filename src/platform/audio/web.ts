@@ -35,11 +35,20 @@ function mediaErrorText(element: HTMLAudioElement): string {
 const durationOf = (element: HTMLAudioElement): number | null =>
   Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : null;
 
-export function createWebAudio(element: HTMLAudioElement = new Audio()) {
+/** The app's tabs tell one another when their player starts: one of them plays at a time. */
+const TABS_CHANNEL = 'sadalune-playing';
+
+export function createWebAudio(
+  element: HTMLAudioElement = new Audio(),
+  tabs: BroadcastChannel | undefined = typeof BroadcastChannel === 'undefined'
+    ? undefined
+    : new BroadcastChannel(TABS_CHANNEL),
+) {
   element.preload = 'auto';
   const stateListeners = new Set<(state: PlayerState) => void>();
   const positionListeners = new Set<(positionMs: number) => void>();
   const errorListeners = new Set<(message: string) => void>();
+  const dataListeners = new Set<() => void>();
   let processing: ProcessingState = 'idle';
   let wantsToPlay = false;
   let controls: MediaControls | undefined;
@@ -89,6 +98,7 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
   element.addEventListener('waiting', () => setProcessing('buffering'));
   element.addEventListener('canplay', () => setProcessing('ready'));
   element.addEventListener('playing', () => {
+    tabs?.postMessage('playing');
     wantsToPlay = true;
     setProcessing('ready');
   });
@@ -111,6 +121,10 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
   element.addEventListener('seeked', emitPosition);
   element.addEventListener('loadedmetadata', emitPosition);
   element.addEventListener('durationchange', updatePositionState);
+  // Fired as bytes arrive: a stream that rebuffers while they flow is recovering, not dead.
+  element.addEventListener('progress', () => {
+    for (const listener of [...dataListeners]) listener();
+  });
   element.addEventListener('error', () => {
     if (!element.getAttribute('src')) return;
     const message = mediaErrorText(element);
@@ -276,6 +290,17 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
       positionListeners.add(listener);
       return () => void positionListeners.delete(listener);
     },
+    onOtherPlayerStarted(listener) {
+      const heard = (event: MessageEvent) => {
+        if (event.data === 'playing') listener();
+      };
+      tabs?.addEventListener('message', heard);
+      return () => tabs?.removeEventListener('message', heard);
+    },
+    onData(listener) {
+      dataListeners.add(listener);
+      return () => void dataListeners.delete(listener);
+    },
     position: () => Math.round(element.currentTime * 1000),
     duration: () => durationOf(element),
     setMediaControls(next) {
@@ -306,6 +331,9 @@ export const webAudio = {
   onState: (listener) => sharedAudio().onState(listener),
   onError: (listener) => sharedAudio().onError(listener),
   onPosition: (listener) => sharedAudio().onPosition(listener),
+  onData: (listener) => sharedAudio().onData?.(listener) ?? (() => undefined),
+  onOtherPlayerStarted: (listener) =>
+    sharedAudio().onOtherPlayerStarted?.(listener) ?? (() => undefined),
   position: () => sharedAudio().position(),
   duration: () => sharedAudio().duration(),
   setMediaControls: (controls) => sharedAudio().setMediaControls(controls),
