@@ -134,6 +134,27 @@ describe('PlayerController', () => {
     expect(appData.playerStatus).toBe(status);
   });
 
+  it('fetches the next recitation near the end of this one with AutoPlay, and only then', async () => {
+    audio().nextDuration = 240_000;
+    await open(appData, list, 2);
+    audio().emitState(READY);
+    const preloads = () => audio().calls.filter((call) => call.startsWith('preload'));
+    audio().emitPosition(170_000);
+    expect(preloads()).toEqual([]);
+    audio().emitPosition(185_000);
+    audio().emitPosition(190_000);
+    // The last item of the list is followed by the first.
+    expect(preloads()).toEqual([`preload ${list[0].url}`]);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(loadedUris().at(-1)).toBe(list[0].url);
+
+    await open(new AppData(), list, 0, { option: 'Repeat' });
+    audio().emitState(READY);
+    audio().emitPosition(239_000);
+    expect(preloads()).toHaveLength(1);
+  });
+
   it('advances once for completions that arrive before the next item plays', async () => {
     const controller = await open(appData, list, 0);
     audio().emitState(READY);

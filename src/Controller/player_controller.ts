@@ -49,6 +49,8 @@ export const STALL_MS = 3000;
 export const RECEIVING_GRACE_MS = 15_000;
 /** A station being reached again that has not answered in this long is tried anew. */
 export const RECONNECT_ANSWER_MS = 5000;
+/** How long before a recording's end the next one of the list is fetched (AutoPlay). */
+export const PRELOAD_BEFORE_END_MS = 60_000;
 /** How much of a recording's audio plays between two keepings of its position. */
 export const KEEP_POSITION_MS = 2000;
 
@@ -108,6 +110,8 @@ export class PlayerController {
   private lastProgressAt = 0;
   /** When bytes of the source last arrived. */
   private lastDataAt = 0;
+  /** The next item was fetched ahead for this one's end. */
+  private nextPreloaded = false;
   /** The audio position last kept: positions are kept by audio played, whatever the speed. */
   private lastKeptPosition = 0;
 
@@ -230,6 +234,7 @@ export class PlayerController {
     this.renewedPath = undefined;
     this.currentRemoved = false;
     this.lastKeptPosition = 0;
+    this.nextPreloaded = false;
     TimerController.itemTaken(this.appData, itemKey(this.item()));
     this.checkFavorite();
   }
@@ -398,6 +403,9 @@ export class PlayerController {
   noteProgress(positionMs: number): void {
     if (this.switching || positionMs <= 0) return;
     this.lastProgressAt = Date.now();
+    const { duration } = this;
+    if (!this.nextPreloaded && duration !== null && positionMs >= duration - PRELOAD_BEFORE_END_MS)
+      this.preloadNext();
     if (this.isLiveAudio() || Math.abs(positionMs - this.lastKeptPosition) < KEEP_POSITION_MS)
       return;
     this.keepPositionNow(positionMs);
@@ -567,8 +575,25 @@ export class PlayerController {
 
   async playNext(): Promise<void> {
     if (this.playList.length === 0) return;
+    await this.switchTo(this.nextIndex());
+  }
+
+  private nextIndex(): number {
     const next = this.currentRemoved ? this.itemIndex : this.itemIndex + 1;
-    await this.switchTo(next < this.playList.length ? next : 0);
+    return next < this.playList.length ? next : 0;
+  }
+
+  /**
+   * With AutoPlay, the next recitation is fetched near this one's end, so it follows without
+   * waiting for the network (on a weak network, not earlier: it would slow this one down).
+   */
+  private preloadNext(): void {
+    this.nextPreloaded = true;
+    const { audio } = platform();
+    if (!audio.preload || this.isLiveAudio() || this.appData.playBackOption !== 'AutoPlay') return;
+    const next = this.playList.at(this.nextIndex());
+    if (!next || next.live || next.url.includes(LOCAL_PREFIX) || next.url === this.itemUrl) return;
+    audio.preload(Endeem.startDeem(this.appData, next.url));
   }
 
   async playPrev(): Promise<void> {

@@ -62,6 +62,7 @@ export function fakeAudio(): FakeAudio {
       position = 0;
       return next;
     },
+    preload: (uri) => void audio.calls.push(`preload ${uri}`),
     play: () => void audio.calls.push('play'),
     pause: () => void audio.calls.push('pause'),
     async seek(positionMs) {

@@ -66,6 +66,11 @@ export interface AudioService {
    * source cannot be loaded.
    */
   setSource(uri: string, media: MediaDescription): Promise<number | null>;
+  /**
+   * Fetches a source ahead (the next recitation of a list), so that a later `setSource` of
+   * the same address starts without waiting for the network. Variants that cannot leave it out.
+   */
+  preload?(uri: string): void;
   /** Returns at once; playing shows up in the state stream. */
   play(): void;
   pause(): void;

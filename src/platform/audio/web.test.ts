@@ -145,3 +145,33 @@ describe('web audio beside other tabs', () => {
     expect(heardThere).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('web audio with the next source preloaded', () => {
+  it('swaps to the preloaded element at once, and follows only the element that plays', async () => {
+    const current = element();
+    const next = element(30);
+    Object.defineProperty(next.audio, 'readyState', { get: () => 1 });
+    const audio = createWebAudio(current.audio, undefined, () => next.audio);
+    const states: PlayerState[] = [];
+    audio.onState((state) => states.push(state));
+    const first = audio.setSource('http://h/a.mp3', media);
+    current.fire('loadedmetadata');
+    await first;
+    audio.setRate(1.5);
+    audio.preload('http://h/b.mp3');
+    expect(next.audio.getAttribute('src')).toBe('http://h/b.mp3');
+    // The spare's own loading says nothing while the current source plays.
+    next.fire('loadstart');
+    expect(states.at(-1)?.processingState).not.toBe('loading');
+
+    // No wait for its metadata: it has them.
+    expect(await audio.setSource('http://h/b.mp3', media)).toBe(30_000);
+    expect(next.audio.playbackRate).toBe(1.5);
+    audio.play();
+    expect(next.audio.play).toHaveBeenCalled();
+    current.end();
+    expect(states.at(-1)?.processingState).not.toBe('completed');
+    next.end();
+    expect(states.at(-1)?.processingState).toBe('completed');
+  });
+});
