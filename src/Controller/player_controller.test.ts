@@ -13,10 +13,9 @@ import {
   playingController,
   RECEIVING_GRACE_MS,
   RECONNECT_ANSWER_MS,
-  RECONNECT_DELAYS_MS,
   STALL_MS,
-  STEADY_PLAY_MS,
 } from './player_controller';
+import { RECONNECT_DELAYS_MS, STEADY_PLAY_MS } from './live_reconnect';
 import { keepPosition, resumePosition } from './resume_positions';
 import { TimerController } from './timer_controller';
 import { itemKey } from './item_key';

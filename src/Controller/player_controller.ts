@@ -7,7 +7,6 @@
 import { platform } from '../platform';
 import type { AudioSessionConfig, MediaControls, PlayerState } from '../platform/audio/types';
 import { createStore } from '../lib/store';
-import { refusalPauseMs } from '../platform/refusal_pause';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
@@ -16,6 +15,7 @@ import { itemKey, type KeyedItem } from './item_key';
 import { translate } from './localization';
 import { playbackSpeed } from './playback_speed';
 import type { PlayListEntry } from './play_list';
+import { LiveReconnect } from './live_reconnect';
 import { keepPosition, resumePosition } from './resume_positions';
 import { favoriteOf, placeInFavorites } from './player_favorites';
 import { SharedPref } from './shared_pref';
@@ -36,10 +36,6 @@ export const speechSession: AudioSessionConfig = {
 
 const LOCAL_PREFIX = 'localhost';
 
-/** Pauses before each new attempt to reach a dropped live station, the last one repeated. */
-export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
-/** A station that played this long before it dropped starts again from the shortest pause. */
-export const STEADY_PLAY_MS = 20_000;
 /** A live station that plays without its position moving for this long has dropped... */
 export const STALL_MS = 3000;
 /**
@@ -89,10 +85,11 @@ export class PlayerController {
   private switching = false;
   /** The user paused or stopped: a live stream that ends then is not a drop. */
   private userStopped = false;
-  /** When the loaded live stream started playing; its end is a drop only after that. */
-  private livePlayingSince: number | undefined;
-  private reconnectAttempt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reaches a dropped live station again while this controller owns the player. */
+  private readonly reconnect = new LiveReconnect(
+    () => void this.load(),
+    () => !this.userStopped && owner?.controller === this,
+  );
   /**
    * The catalog path its list gave the item (a favorite's own, or the catalog's answer's),
    * kept if it is marked: the browse target may not be the item's directory.
@@ -194,7 +191,7 @@ export class PlayerController {
     const status = this.appData.playerStatus;
     if (!current || current.itemUrl !== this.itemUrl) return false;
     if (status !== PlayerStats.Playing && status !== PlayerStats.Paused) return false;
-    this.livePlayingSince = current.livePlayingSince;
+    this.reconnect.playingSince = current.reconnect.playingSince;
     this.lastProgressAt = Date.now();
     claimPlayer(this);
     this.duration = platform().audio.duration();
@@ -247,7 +244,7 @@ export class PlayerController {
   async startMediaPlayer(): Promise<void> {
     const { audio } = platform();
     this.userStopped = false;
-    this.cancelReconnect();
+    this.reconnect.cancel();
     // From here on the old item's events mean nothing, and the screen shows this controller.
     this.switching = true;
     claimPlayer(this);
@@ -263,7 +260,7 @@ export class PlayerController {
     const { audio } = platform();
     if (this.isLiveAudio()) await audio.stop();
     this.userStopped = false;
-    this.cancelReconnect();
+    this.reconnect.cancel();
     await this.load();
   }
 
@@ -275,7 +272,7 @@ export class PlayerController {
     const { audio } = platform();
     this.switching = true;
     this.completionArmed = false;
-    this.livePlayingSince = undefined;
+    this.reconnect.playingSince = undefined;
     const token = ++loadToken;
     claimPlayer(this);
     const live = this.isLiveAudio();
@@ -295,7 +292,7 @@ export class PlayerController {
       };
       const loading = audio.setSource(uri, media);
       // A cut-off network answers nothing at all: without a limit the reconnecting would end here.
-      const duration = await (this.reconnectAttempt > 0
+      const duration = await (this.reconnect.reconnecting
         ? withinTime(loading, RECONNECT_ANSWER_MS)
         : loading);
       if (token !== loadToken) return;
@@ -317,7 +314,7 @@ export class PlayerController {
       if (token !== loadToken) return;
       this.switching = false;
       this.completionArmed = true;
-      if (this.reconnectAttempt > 0 && !this.userStopped) {
+      if (this.reconnect.reconnecting && !this.userStopped) {
         this.scheduleReconnect();
         return;
       }
@@ -386,16 +383,16 @@ export class PlayerController {
       if (
         processingState === 'ready' &&
         this.isLiveAudio() &&
-        this.livePlayingSince === undefined
+        this.reconnect.playingSince === undefined
       ) {
-        this.livePlayingSince = Date.now();
+        this.reconnect.playing();
         this.lastProgressAt = Date.now();
       }
       appData.setPlayingStatus(PlayerStats.Playing);
       return;
     }
     // Between two attempts to reach a dropped station the status stays Connecting.
-    if (this.reconnectTimer !== undefined) return;
+    if (this.reconnect.waiting) return;
     appData.setPlayingStatus(this.isLiveAudio() ? PlayerStats.Stopped : PlayerStats.Paused);
   }
 
@@ -424,7 +421,7 @@ export class PlayerController {
    */
   checkStall(now = Date.now()): void {
     if (!this.isLiveAudio() || this.switching || this.userStopped) return;
-    if (this.livePlayingSince === undefined || this.reconnectTimer !== undefined) return;
+    if (this.reconnect.playingSince === undefined || this.reconnect.waiting) return;
     const still = now - this.lastProgressAt;
     if (still < STALL_MS) return;
     if (now - this.lastDataAt < STALL_MS && still < RECEIVING_GRACE_MS) return;
@@ -456,46 +453,21 @@ export class PlayerController {
    * it never moves on to another station.
    */
   private dropped(reason: string): void {
-    const since = this.livePlayingSince;
-    if (this.userStopped || (since === undefined && this.reconnectAttempt === 0)) {
+    if (this.userStopped || !this.reconnect.dropped(this.playUrl, this.onCatalogHost())) {
       this.appData.setPlayingStatus(PlayerStats.Stopped);
       return;
     }
-    // A server that takes the connection and closes it again soon is not back yet.
-    if (since !== undefined && Date.now() - since >= STEADY_PLAY_MS) this.reconnectAttempt = 0;
     console.warn(`Live station dropped (${reason}); reconnecting`);
-    this.scheduleReconnect();
+    this.appData.setPlayingStatus(PlayerStats.Connecting);
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectTimer !== undefined) return;
-    const delay =
-      RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)];
-    this.reconnectAttempt += 1;
+    this.reconnect.schedule(this.playUrl, this.onCatalogHost());
     this.appData.setPlayingStatus(PlayerStats.Connecting);
-    // The catalog service may have refused the station and asked for a longer pause; its answer
-    // comes within ours. Other streaming servers (Icecast) refuse HEAD, so they are not asked.
-    const scheduledAt = Date.now();
-    let askedMs = 0;
-    if (isOnHost(this.playUrl, this.appData.apiHost))
-      void refusalPauseMs(this.playUrl).then((pause) => (askedMs = pause));
-    const attempt = () => {
-      const left = askedMs - (Date.now() - scheduledAt);
-      if (left > 0) {
-        this.reconnectTimer = setTimeout(attempt, left);
-        return;
-      }
-      this.reconnectTimer = undefined;
-      if (this.userStopped || owner?.controller !== this) return;
-      void this.load();
-    };
-    this.reconnectTimer = setTimeout(attempt, delay);
   }
 
-  private cancelReconnect(): void {
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-    this.reconnectAttempt = 0;
+  private onCatalogHost(): boolean {
+    return isOnHost(this.playUrl, this.appData.apiHost);
   }
 
   /** What the playback option says once an item has played to its end. */
@@ -524,7 +496,7 @@ export class PlayerController {
     this.userStopped = true;
     // A load still on its way must not start playing after the stop.
     loadToken += 1;
-    this.cancelReconnect();
+    this.reconnect.cancel();
     try {
       if (this.appData.playerStatus === PlayerStats.Playing) await audio.stop();
       await audio.release();
