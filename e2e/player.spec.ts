@@ -94,6 +94,8 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await shot(page, testInfo, 'autoplay-moved-on');
 
   await button(page, english.back).click();
+  // The strip follows AutoPlay's change of item.
+  await expect(button(page, FAJR.first)).toBeVisible();
   await rows(page).filter({ hasText: FAJR.short }).first().click();
   await expect(trackName(page)).toHaveText(FAJR.short);
   await modeButton(page, 'auto_play_mode').click();

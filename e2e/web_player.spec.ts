@@ -84,7 +84,7 @@ test('the entry naming its station plays that station alone, whatever was played
   await page.getByRole('button', { name: english.fajr_page }).click();
   await rows(page).nth(2).click();
   await expect(page.getByRole('button', { name: english.Pause, exact: true })).toBeVisible();
-  await page.getByRole('button', { name: english.back }).click();
+  await page.getByRole('button', { name: english.back, exact: true }).click();
   await page.getByRole('button', { name: english.main_page, exact: true }).click();
   await page.getByRole('button', { name: english.open_menu }).click();
   await page.getByRole('button', { name: english.notifications }).click();

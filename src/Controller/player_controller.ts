@@ -236,9 +236,13 @@ export class PlayerController {
     this.checkFavorite();
   }
 
+  /** Names the item on every screen: the strip follows too (a gapless switch changes no status). */
   private nameTrack(): void {
-    this.appData.trackName = this.itemName;
-    this.appData.trackSubname = this.itemSubname;
+    const { appData } = this;
+    if (appData.trackName === this.itemName && appData.trackSubname === this.itemSubname) return;
+    appData.trackName = this.itemName;
+    appData.trackSubname = this.itemSubname;
+    appData.notifyListeners();
   }
 
   async startMediaPlayer(): Promise<void> {
