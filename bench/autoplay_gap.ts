@@ -274,6 +274,11 @@ try {
   const context = browser.context;
   await context.addInitScript(PROBE);
   const page = context.pages()[0] ?? (await context.newPage());
+  // Every run fetches its files anew, as a listener's next recitation is new to the device.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   delayed = await startMediaProxy(service.baseUrl, { delayMs: DELAY_MS });
   for (const origin of [service.baseUrl, delayed.url]) await skipFirstRun(page, origin, 'en');
 
