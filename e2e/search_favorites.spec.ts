@@ -1,4 +1,4 @@
-/** A favorite marked from search results: kept under its own directory, listed, signed and played. */
+/** A favorite marked from search results: kept under its own directory, listed and played. */
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
@@ -25,7 +25,7 @@ const storedPaths = async (page: Page) => {
   return favorites.map((favorite) => favorite.path);
 };
 
-test('a recording marked from search results is listed in the favorites, signed, played and walked with the list', async ({
+test('a recording marked from search results is listed in the favorites, played and walked with the list', async ({
   page,
   catalog,
 }, testInfo) => {

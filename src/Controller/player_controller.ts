@@ -622,6 +622,8 @@ export class PlayerController {
 
   /** The heart: marks the item as a favorite, or unmarks it. */
   async setFavorite(): Promise<void> {
+    // A station a page plays itself (the web player's) has no address here to keep.
+    if (this.itemUrl === '') return;
     const marked = await toggleFavorite(
       favoriteOf(
         {
