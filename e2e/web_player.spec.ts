@@ -94,6 +94,8 @@ test('the entry naming its station plays that station alone, whatever was played
   const bar = page.frameLocator('iframe');
   await expect(bar.getByText('إذاعة القرآن الكريم من القاهرة')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(CAIRO_NOTIFICATION);
+  // The page's station has no address in the app: no heart offers to keep it.
+  await expect(page.getByRole('button', { name: english.favorite, exact: true })).toHaveCount(0);
   await expect
     .poll(
       () =>

@@ -11,11 +11,17 @@ import type { PlayListEntry } from './play_list';
 import {
   PlayerController,
   playingController,
+  QUIET_MS,
   RECEIVING_GRACE_MS,
   RECONNECT_ANSWER_MS,
   STALL_MS,
 } from './player_controller';
-import { RECONNECT_DELAYS_MS, STEADY_PLAY_MS } from './live_reconnect';
+import {
+  HEAR_AGAIN_MS,
+  PROBE_EVERY_MS,
+  RECONNECT_DELAYS_MS,
+  STEADY_PLAY_MS,
+} from './live_reconnect';
 import { keepPosition, resumePosition } from './resume_positions';
 import { TimerController } from './timer_controller';
 import { itemKey } from './item_key';
@@ -333,7 +339,9 @@ describe('PlayerController', () => {
 describe('a live station that drops', () => {
   let appData: AppData;
   /** What the station's service answers a HEAD: by default, that it takes listeners. */
-  const head = vi.fn(async () => new Response(null, { status: 200 }));
+  const head = vi.fn(
+    async (_address: string, _init?: RequestInit) => new Response(null, { status: 200 }),
+  );
   beforeEach(() => {
     appData = new AppData();
     vi.useFakeTimers();
@@ -349,9 +357,10 @@ describe('a live station that drops', () => {
   const dropWith = (cause: 'ended' | 'error') =>
     cause === 'ended' ? audio().emitState(COMPLETED) : audio().emitError('network error');
 
-  /** Audio arrives: the position moves every second. */
-  async function playFor(milliseconds: number) {
+  /** Audio plays: the position moves every second, and bytes arrive unless told otherwise. */
+  async function playFor(milliseconds: number, { bytes = true } = {}) {
     for (let played = 0; played < milliseconds; played += 1000) {
+      if (bytes) audio().emitData();
       audio().emitPosition(audio().position() + 1000);
       await vi.advanceTimersByTimeAsync(1000);
     }
@@ -455,6 +464,95 @@ describe('a live station that drops', () => {
     // Bytes that arrive without ever playing do not hold it for good.
     await receiveFor(RECEIVING_GRACE_MS + 2000);
     expect(loadedUris()).toHaveLength(2);
+  });
+
+  describe('from a streaming server that was unreachable', () => {
+    /** The server answers again from this moment; before it, requests get no answer. */
+    let backAt = Infinity;
+    beforeEach(() => {
+      backAt = Infinity;
+      head.mockImplementation(
+        (_address: string, init?: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            if (init?.method === 'HEAD' || Date.now() >= backAt)
+              resolve(new Response(null, { status: 200 }));
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+    });
+    const drop = () => audio().emitState(COMPLETED);
+
+    it.each([
+      {
+        case: 'waiting for its next attempt is dialled at once',
+        cut: async () => {
+          audio().nextDuration = new Error('connection refused');
+          drop();
+          await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+        },
+        within: PROBE_EVERY_MS,
+      },
+      {
+        case: 'whose attempt under way hears nothing is dialled anew',
+        cut: async () => {
+          audio().sourceGate = new Promise(() => undefined);
+          drop();
+          await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+        },
+        within: PROBE_EVERY_MS + HEAR_AGAIN_MS,
+      },
+      {
+        case: 'while its connection, silent for good, still plays what it holds, is dialled anew',
+        cut: () => playFor(QUIET_MS + 1000, { bytes: false }),
+        within: PROBE_EVERY_MS + HEAR_AGAIN_MS,
+      },
+    ])('answering again, a station $case', async ({ cut, within }) => {
+      await open(appData, [station], 0);
+      audio().emitState(READY);
+      await playFor(5000);
+      await cut();
+      const tried = loadedUris().length;
+      backAt = Date.now();
+      audio().nextDuration = null;
+      audio().sourceGate = undefined;
+      await vi.advanceTimersByTimeAsync(within);
+      expect(loadedUris()).toHaveLength(tried + 1);
+      audio().emitState(READY);
+      expect(appData.playerStatus).toBe(PlayerStats.Playing);
+      // Playing again, it is neither probed nor dialled any more.
+      const asked = head.mock.calls.length;
+      await playFor(RECONNECT_ANSWER_MS + RECONNECT_DELAYS_MS[1]);
+      expect(loadedUris()).toHaveLength(tried + 1);
+      expect(head.mock.calls.length).toBe(asked);
+    });
+
+    it.each([
+      {
+        case: 'an attempt that hears bytes',
+        cut: async () => {
+          audio().sourceGate = new Promise(() => undefined);
+          drop();
+          await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+          backAt = Date.now();
+          audio().emitData();
+        },
+      },
+      {
+        case: 'a stalled connection whose server answers at once',
+        cut: async () => {
+          backAt = 0;
+          await playFor(QUIET_MS + 1000, { bytes: false });
+        },
+      },
+    ])('leaves $case to go on', async ({ cut }) => {
+      await open(appData, [station], 0);
+      audio().emitState(READY);
+      await playFor(5000);
+      await cut();
+      const tried = loadedUris().length;
+      await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS + HEAR_AGAIN_MS + 500);
+      expect(loadedUris()).toHaveLength(tried);
+    });
   });
 
   it('stops reconnecting once the user stops', async () => {

@@ -43,6 +43,8 @@ export const STALL_MS = 3000;
  * given this long (since its position last moved) before it is dialled anew.
  */
 export const RECEIVING_GRACE_MS = 15_000;
+/** A live station that plays while no byte of it arrived for this long is probed. */
+export const QUIET_MS = 2000;
 /** A station being reached again that has not answered in this long is tried anew. */
 export const RECONNECT_ANSWER_MS = 5000;
 /** How long before a recording's end the next one of the list is fetched (AutoPlay). */
@@ -89,6 +91,7 @@ export class PlayerController {
   private readonly reconnect = new LiveReconnect(
     () => void this.load(),
     () => !this.userStopped && owner?.controller === this,
+    (time) => this.lastDataAt >= time,
   );
   /**
    * The catalog path its list gave the item (a favorite's own, or the catalog's answer's),
@@ -426,6 +429,9 @@ export class PlayerController {
   checkStall(now = Date.now()): void {
     if (!this.isLiveAudio() || this.switching || this.userStopped) return;
     if (this.reconnect.playingSince === undefined || this.reconnect.waiting) return;
+    // Still playing what it holds: whether the server or the network stopped is asked now.
+    if (now - this.lastDataAt >= QUIET_MS)
+      this.reconnect.quiet(this.playUrl, this.onCatalogHost(), this.lastDataAt);
     const still = now - this.lastProgressAt;
     if (still < STALL_MS) return;
     if (now - this.lastDataAt < STALL_MS && still < RECEIVING_GRACE_MS) return;
@@ -622,8 +628,6 @@ export class PlayerController {
 
   /** The heart: marks the item as a favorite, or unmarks it. */
   async setFavorite(): Promise<void> {
-    // A station a page plays itself (the web player's) has no address here to keep.
-    if (this.itemUrl === '') return;
     const marked = await toggleFavorite(
       favoriteOf(
         {

@@ -57,7 +57,7 @@ export default function IosPlayerScreen() {
     <PageFrame title={title}>
       <ProgressOverlay busy={isLoading}>
         <PlayerColumn>
-          <TrackInfo controller={controller} appData={appData} ringAlwaysTurns />
+          <TrackInfo controller={controller} appData={appData} ringAlwaysTurns heart={false} />
           {showBanner && <MyBannerAdView banner={banner} />}
           <Box sx={{ position: 'relative', minHeight: COVER_HEIGHT }}>
             {!isLoading && (

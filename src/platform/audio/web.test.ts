@@ -175,3 +175,54 @@ describe('web audio with the next source preloaded', () => {
     expect(states.at(-1)?.processingState).toBe('completed');
   });
 });
+
+describe('web audio on the lock screen', () => {
+  it('shows the item while it connects, and clears it only when playback ends', async () => {
+    const shown: string[] = [];
+    const session = {
+      metadata: null as { title: string } | null,
+      set playbackState(state: string) {
+        shown.push(`${state} ${session.metadata?.title ?? ''}`.trim());
+      },
+      setActionHandler: () => undefined,
+      setPositionState: () => undefined,
+    };
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    try {
+      const { audio, fire } = element(Infinity);
+      const player = createWebAudio(audio);
+      const station = { ...media, title: 'Cairo', live: true };
+      // Connecting, before the station answers: its title, paused.
+      void player.setSource('http://127.0.0.1/live/0', station);
+      expect(shown).toEqual(['paused Cairo']);
+      fire('loadedmetadata');
+      player.play();
+      // A reconnect, then another item: the notification never goes away in between.
+      await player.stop();
+      const overtaken = player.setSource('http://127.0.0.1/live/0', station);
+      const released = player.setSource('http://127.0.0.1/b.mp3', { ...media, title: 'B' });
+      await player.release();
+      await expect(overtaken).rejects.toBeInstanceOf(SourceReplacedError);
+      await expect(released).rejects.toBeInstanceOf(SourceReplacedError);
+      expect(shown).toEqual([
+        'paused Cairo',
+        'playing Cairo',
+        'paused Cairo',
+        'paused Cairo',
+        'paused B',
+        'none B',
+      ]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaSession');
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -159,7 +159,11 @@ export function createWebAudio(
   };
   follow(first);
 
-  const unload = () => {
+  /**
+   * Lets go of the source. The notification keeps the item ("paused") through a change of item
+   * or a reconnect, as the Android one does; only the end of playback clears it ("none").
+   */
+  const unload = (shown?: MediaSessionPlaybackState) => {
     generation += 1;
     pendingLoad?.reject(new SourceReplacedError());
     pendingLoad = undefined;
@@ -172,7 +176,7 @@ export function createWebAudio(
     processing = 'idle';
     emit();
     emitPosition();
-    if (session) session.playbackState = 'none';
+    if (session && shown) session.playbackState = shown;
   };
 
   const applyRate = () => {
@@ -249,6 +253,8 @@ export function createWebAudio(
       if (preloaded && spare) [element, spare] = [spare, element];
       const mine = generation;
       describe(media);
+      // Connecting: the lock screen shows what comes, not nothing.
+      if (session) session.playbackState = 'paused';
       if (preloaded) {
         applyRate();
         if (element.readyState >= HAVE_METADATA) {
@@ -320,8 +326,8 @@ export function createWebAudio(
       applyRate();
       updatePositionState();
     },
-    stop: async () => unload(),
-    release: async () => unload(),
+    stop: async () => unload('paused'),
+    release: async () => unload('none'),
     onState(listener) {
       listener(state());
       stateListeners.add(listener);
