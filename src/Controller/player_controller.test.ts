@@ -550,7 +550,7 @@ describe('a live station that drops', () => {
       await playFor(5000);
       await cut();
       const tried = loadedUris().length;
-      await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS + HEAR_AGAIN_MS + 500);
+      await playFor(PROBE_EVERY_MS + HEAR_AGAIN_MS + 500, { bytes: false });
       expect(loadedUris()).toHaveLength(tried);
     });
   });
