@@ -304,7 +304,7 @@ describe('Android media notification while a station connects', () => {
     const player = fakeAudio();
     const audio = capacitorAudio(player);
     await audio.start(audioServiceConfig);
-    let answer = () => undefined;
+    let answer: () => void = () => undefined;
     player.sourceGate = new Promise<void>((resolve) => (answer = resolve));
     const station = { ...media, id: 'http://127.0.0.1/live/0', title: 'إذاعة القاهرة', live: true };
     const connecting = audio.setSource(station.id, station);
