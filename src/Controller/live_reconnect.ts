@@ -150,6 +150,11 @@ export class LiveReconnect {
     /** When each probe went out; an answered one is taken out. */
     const unanswered: (number | undefined)[] = [];
     const send = () => {
+      // Paused, stopped, or another item took the player: nothing more to ask.
+      if (!this.wanted()) {
+        this.stopProbing();
+        return;
+      }
       const sent = unanswered.push(Date.now()) - 1;
       void stationAnswers(address, PROBE_ANSWER_MS, probes.signal).then((answered) => {
         if (!answered || probes.signal.aborted) return;

@@ -526,6 +526,19 @@ describe('a live station that drops', () => {
       expect(head.mock.calls.length).toBe(asked);
     });
 
+    it('asks no more once the listener paused the station', async () => {
+      const controller = await open(appData, [station], 0);
+      audio().emitState(READY);
+      await playFor(5000);
+      await playFor(QUIET_MS + 1000, { bytes: false });
+      expect(head).toHaveBeenCalled();
+      controller.pauseMediaPlayer();
+      await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS);
+      const asked = head.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(head.mock.calls.length).toBe(asked);
+    });
+
     it.each([
       {
         case: 'an attempt that hears bytes',
