@@ -26,6 +26,7 @@ import { keepPosition, resumePosition } from './resume_positions';
 import { TimerController } from './timer_controller';
 import { itemKey } from './item_key';
 import { SharedPref } from './shared_pref';
+import { storePlayList } from './stored_play_list';
 
 beforeEach(useEnglishTexts);
 
@@ -64,11 +65,14 @@ async function open(
   }: { option?: PlayBackOption; favorites?: boolean; target?: string } = {},
 ): Promise<PlayerController> {
   await SharedPref.write('playback_option', option);
-  await SharedPref.write('play_list_target', target);
-  await SharedPref.write('listItemIndex', index);
-  await SharedPref.write('favorite_url', favorites);
   if (favorites) await SharedPref.write('encodedFavoriteData2', JSON.stringify(entries));
-  else await SharedPref.write('encodedData', JSON.stringify(entries));
+  // As the list screen hands it over.
+  await storePlayList({
+    encoded: JSON.stringify(favorites ? [] : entries),
+    index,
+    fromFavorites: favorites,
+    target,
+  });
   const controller = new PlayerController(() => undefined, appData);
   await controller.getData();
   return controller;

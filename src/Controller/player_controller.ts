@@ -21,7 +21,7 @@ import { favoriteOf, placeInFavorites } from './player_favorites';
 import { SharedPref } from './shared_pref';
 import { findStoredCopies } from './stored_copies';
 import { getSignedUrl, hasExpired } from './signed_url';
-import { readStoredPlayList } from './stored_play_list';
+import { readStoredPlayList, storeItemIndex, storePlayList } from './stored_play_list';
 import { TimerController } from './timer_controller';
 
 export const speechSession: AudioSessionConfig = {
@@ -153,7 +153,7 @@ export class PlayerController {
     this.itemIndex = stored.index;
     this.fromFavorites = stored.fromFavorites;
     this.playList = stored.fromFavorites ? [...stored.favorites] : stored.entries;
-    this.listTarget = (await SharedPref.read('play_list_target')) ?? '';
+    this.listTarget = stored.target;
 
     const record = this.playList.at(this.itemIndex);
     if (!record) {
@@ -585,7 +585,7 @@ export class PlayerController {
 
   private async switchTo(index: number): Promise<void> {
     this.itemIndex = index;
-    void SharedPref.write('listItemIndex', index);
+    void storeItemIndex(index);
     await this.takeItem(this.playList[index]);
     this.nameTrack();
     this.appData.setStationErrorIcon(false);
@@ -618,12 +618,12 @@ export class PlayerController {
 
   /** Stores this controller's list and item as the ones the player plays. */
   async rememberPlayList(): Promise<void> {
-    await Promise.all([
-      SharedPref.write('encodedData', JSON.stringify(this.fromFavorites ? [] : this.playList)),
-      SharedPref.write('listItemIndex', this.itemIndex),
-      SharedPref.write('favorite_url', this.fromFavorites),
-      SharedPref.write('play_list_target', this.listTarget),
-    ]);
+    await storePlayList({
+      encoded: JSON.stringify(this.fromFavorites ? [] : this.playList),
+      index: this.itemIndex,
+      fromFavorites: this.fromFavorites,
+      target: this.listTarget,
+    });
   }
 
   /** The heart: marks the item as a favorite, or unmarks it. */
@@ -661,7 +661,7 @@ export class PlayerController {
     if (place.index === this.itemIndex && place.currentRemoved === this.currentRemoved) return;
     this.itemIndex = place.index;
     this.currentRemoved = place.currentRemoved;
-    void SharedPref.write('listItemIndex', this.itemIndex);
+    void storeItemIndex(this.itemIndex);
   }
 
   /** The notification's buttons act on the controller that owns the player. */
