@@ -133,6 +133,15 @@ test('two tabs keep the favorites of both, and only one of them plays', async ({
   await heart(other).click();
   await expect(heart(other)).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => favoritePaths(page)).toEqual([pathOf(FAJR.middle)]);
+
+  // Reloaded, each tab's strip offers the recitation that tab played, not the other's.
+  for (const [tab, name] of [
+    [page, FAJR.middle],
+    [other, FAJR.first],
+  ] as const) {
+    await tab.reload();
+    await expect(tab.getByRole('button', { name, exact: true })).toBeVisible();
+  }
   await other.close();
 });
 
