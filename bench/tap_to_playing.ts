@@ -3,7 +3,10 @@
  * recording and for a live station on loopback, next to a bare audio element playing the same
  * address in the same run. Then a live station from a stock-Icecast-like server cut off for
  * four seconds: the time from the server being back to the audio advancing again, next to a
- * bare element that is reloaded by hand at that very moment. Runs the built app (`npm run
+ * bare element that is reloaded by hand at that very moment. Last, a cut that keeps the
+ * connection open (its bytes stop for four seconds, then flow again): the time from the bytes
+ * flowing again to the audio advancing, next to a bare element left alone on the same
+ * station. Runs the built app (`npm run
  * build` first) against the catalog service, in Debian's Chromium on a phone-sized viewport:
  *   npx tsx bench/tap_to_playing.ts [runs]
  */
@@ -28,6 +31,9 @@ const PROBE = `
   window.__playingAt = 0;
   window.__backAt = 0;
   window.__againAt = 0;
+  window.__heldAt = 0;
+  window.__flowingAt = 0;
+  window.__movedAt = 0;
   document.addEventListener('click', () => { window.__tapAt = performance.now(); window.__playingAt = 0; }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -38,6 +44,10 @@ const PROBE = `
       this.addEventListener('loadstart', () => { this.__loadedAt = performance.now(); });
       this.addEventListener('timeupdate', () => {
         if (this.currentTime > 0 && window.__playingAt === 0) window.__playingAt = performance.now();
+        // After a held cut: audio moving past where it stood, or a new source's first audio.
+        if (window.__flowingAt > 0 && window.__movedAt === 0 &&
+            (this.currentTime > this.__heldFrom + 0.05 || (this.__loadedAt > window.__heldAt && this.currentTime > 0)))
+          window.__movedAt = performance.now();
         if (window.__backAt > 0 && window.__againAt === 0 && this.currentTime > 0 && this.__loadedAt >= window.__backAt - ${OUTAGE_MS})
           window.__againAt = performance.now();
       });
@@ -47,6 +57,9 @@ const PROBE = `
 `;
 
 interface ProbeWindow {
+  __heldAt: number;
+  __flowingAt: number;
+  __movedAt: number;
   __tapAt: number;
   __playingAt: number;
   __backAt: number;
@@ -164,6 +177,75 @@ async function bareOutageRun(page: Page, station: StreamingServer): Promise<numb
   return ms;
 }
 
+/**
+ * The page's audio (the app's, or a bare element's) plays the station; its bytes stop for
+ * `OUTAGE_MS` on the open connection and flow again: flowing → audio advancing again.
+ */
+async function heldCutRun(page: Page, station: StreamingServer): Promise<number> {
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    probe.__flowingAt = 0;
+    probe.__movedAt = 0;
+    probe.__heldAt = performance.now();
+  });
+  await station.hold(OUTAGE_MS);
+  await page.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    // Where the audio stood as the bytes came back: it counts as playing again once past it.
+    const audio = probe.__audio as HTMLAudioElement & { __heldFrom: number };
+    audio.__heldFrom = audio.currentTime;
+    probe.__flowingAt = performance.now();
+  });
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__movedAt > 0, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    const since = probe.__movedAt - probe.__flowingAt;
+    probe.__flowingAt = 0;
+    return since;
+  });
+}
+
+async function appHeldCutRun(page: Page, station: StreamingServer): Promise<number> {
+  await page.getByRole('listitem').filter({ hasText: CAIRO }).first().click();
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__playingAt > 0, null, {
+    timeout: 30_000,
+  });
+  const ms = await heldCutRun(page, station);
+  await page.getByRole('button', { name: english.Pause, exact: true }).click();
+  await page.getByRole('button', { name: english.back, exact: true }).click();
+  return ms;
+}
+
+/** A bare element (played through the probed play()) left alone through the same cut. */
+async function bareHeldCutRun(page: Page, station: StreamingServer): Promise<number> {
+  await page.evaluate(
+    (source) =>
+      new Promise<void>((resolve) => {
+        const element = document.createElement('audio');
+        (window as unknown as { __bare: HTMLAudioElement }).__bare = element;
+        element.addEventListener('timeupdate', function started() {
+          if (element.currentTime <= 0) return;
+          element.removeEventListener('timeupdate', started);
+          resolve();
+        });
+        element.src = source;
+        void element.play();
+      }),
+    station.url,
+  );
+  const ms = await heldCutRun(page, station);
+  await page.evaluate(() => {
+    const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  });
+  return ms;
+}
+
 // Without ads: an interstitial's wait page would stand between the tap and the player.
 const service = await startCatalogService({ houseAds: 'no-fill' });
 const baseUrl = service.baseUrl;
@@ -210,6 +292,19 @@ try {
     console.log(`  app (server back → audio advancing again):  ${figures(app)}`);
     console.log(`  bare element reloaded by hand at that moment: ${figures(bare)}`);
     console.log(`  ratio of medians: ${(median(app) / median(bare)).toFixed(2)}×`);
+
+    const appHeld: number[] = [];
+    const bareHeld: number[] = [];
+    for (let run = 0; run < outageRuns; run += 1) {
+      appHeld.push(await appHeldCutRun(page, station));
+      bareHeld.push(await bareHeldCutRun(page, station));
+    }
+    console.log(
+      `live station, bytes held for ${OUTAGE_MS / 1000} s on an open connection (${outageRuns} runs):`,
+    );
+    console.log(`  app (bytes flowing again → audio advancing): ${figures(appHeld)}`);
+    console.log(`  bare element left alone, same cut:            ${figures(bareHeld)}`);
+    console.log(`  ratio of medians: ${(median(appHeld) / median(bareHeld)).toFixed(2)}×`);
   } finally {
     await station.close();
   }

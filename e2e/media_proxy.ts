@@ -14,6 +14,8 @@ export interface MediaProxyOptions {
    * element does not) after a random number of bytes, at least this many.
    */
   cutFirstDownloadAfter?: number;
+  /** Every request waits this long before it is passed on: the round trip of a far network. */
+  delayMs?: number;
 }
 
 export interface MediaProxy {
@@ -103,7 +105,7 @@ export async function startMediaProxy(
       },
     );
     forward.on('error', () => response.destroy());
-    request.pipe(forward);
+    setTimeout(() => request.pipe(forward), options.delayMs ?? 0);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

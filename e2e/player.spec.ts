@@ -94,6 +94,8 @@ test('at the end of a recording: AutoPlay moves on, PlayOnce stops, Repeat start
   await shot(page, testInfo, 'autoplay-moved-on');
 
   await button(page, english.back).click();
+  // The strip follows AutoPlay's change of item.
+  await expect(button(page, FAJR.first)).toBeVisible();
   await rows(page).filter({ hasText: FAJR.short }).first().click();
   await expect(trackName(page)).toHaveText(FAJR.short);
   await modeButton(page, 'auto_play_mode').click();
@@ -208,7 +210,7 @@ test('a station from an ordinary streaming server plays, and plays again after i
   }
 });
 
-test('the heart keeps a recording in the favorites, which play it from a fresh address', async ({
+test('the heart keeps a recording in the favorites, which play it', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -229,9 +231,9 @@ test('the heart keeps a recording in the favorites, which play it from a fresh a
 
   await button(page, english.back).click();
   await button(page, english.main_page).click();
-  const signed = page.waitForResponse((response) => response.url().includes('/getUrl.php'));
+  // Its address has not expired: it plays as stored (an expired one is renewed, see
+  // listener_data.spec.ts).
   await button(page, english.favorite).click();
-  expect((await (await signed).json()) as { url?: string }).toHaveProperty('url');
   await rows(page).filter({ hasText: FAJR.middle }).first().click();
   await expect(trackName(page)).toHaveText(FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();

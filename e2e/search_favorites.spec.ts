@@ -1,4 +1,4 @@
-/** A favorite marked from search results: kept under its own directory, listed, signed and played. */
+/** A favorite marked from search results: kept under its own directory, listed and played. */
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
@@ -25,7 +25,7 @@ const storedPaths = async (page: Page) => {
   return favorites.map((favorite) => favorite.path);
 };
 
-test('a recording marked from search results is listed in the favorites, signed, played and walked with the list', async ({
+test('a recording marked from search results is listed in the favorites, played and walked with the list', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -47,11 +47,9 @@ test('a recording marked from search results is listed in the favorites, signed,
   await button(page, english.back).click();
   await button(page, english.main_page).click();
 
-  const signed = new Map<string, string | undefined>();
-  page.on('response', async (response) => {
-    if (!response.url().includes('/getUrl.php')) return;
-    const path = new URL(response.url()).searchParams.get('path') ?? '';
-    signed.set(path, ((await response.json()) as { url?: string }).url);
+  const renewals: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/getUrl.php')) renewals.push(request.url());
   });
   await button(page, english.favorite).click();
   // The now-playing strip is the first row; the two favorites follow in stored order.
@@ -59,12 +57,8 @@ test('a recording marked from search results is listed in the favorites, signed,
   await expect(listed).toHaveCount(3);
   await expect(listed.nth(1)).toContainText(KAHF);
   await expect(listed.nth(2)).toContainText(FAJR.middle);
-  expect([...signed.keys()]).toEqual(await storedPaths(page));
-  const kahfAddress = signed.get(kahfPath);
-  expect(kahfAddress).toBeDefined();
-  expect((await page.request.get(kahfAddress!, { headers: { Range: 'bytes=0-1' } })).status()).toBe(
-    206,
-  );
+  // Addresses that have not expired are not asked for again.
+  expect(renewals).toEqual([]);
   await shot(page, testInfo, 'favorites-with-search-result');
 
   await listed.nth(1).click();

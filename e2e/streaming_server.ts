@@ -18,6 +18,11 @@ export interface StreamingServer {
   listeners(): number;
   /** Cut off for this long: open connections go silent for good, new ones get no answer. */
   outage(milliseconds: number): Promise<void>;
+  /**
+   * Sends nothing for this long on the open connections, which stay open, then goes on with
+   * the live audio of that moment (what was missed is not sent), as when a network stalls.
+   */
+  hold(milliseconds: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,6 +34,7 @@ export async function startStreamingServer(
   const sending = new Set<http.ServerResponse>();
   const sockets = new Set<Socket>();
   let silentUntil = 0;
+  let heldUntil = 0;
   const silent = () => Date.now() < silentUntil;
   /** Connections cut off by an outage: they never hear anything again. */
   const cutOff = new Set<http.ServerResponse>();
@@ -56,7 +62,7 @@ export async function startStreamingServer(
       for (;;) {
         const { value, done } = await reader.read();
         if (done || response.destroyed) return;
-        if (cutOff.has(response)) continue;
+        if (cutOff.has(response) || Date.now() < heldUntil) continue;
         response.write(firstChunk ? value.subarray(417) : value);
         firstChunk = false;
         if (Date.now() - startedAt > dropAfterMs) {
@@ -82,6 +88,10 @@ export async function startStreamingServer(
     async outage(milliseconds) {
       silentUntil = Date.now() + milliseconds;
       for (const response of sending) cutOff.add(response);
+      await new Promise((resolve) => setTimeout(resolve, milliseconds));
+    },
+    async hold(milliseconds) {
+      heldUntil = Date.now() + milliseconds;
       await new Promise((resolve) => setTimeout(resolve, milliseconds));
     },
     close: () =>

@@ -74,6 +74,44 @@ test('a notification naming the web player opens it on the stored list position,
 
 const CAIRO_NOTIFICATION = 'استمع إلى إذاعة القاهرة';
 
+test('the entry naming its station plays that station alone, whatever was played before', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  await page.route('**/ads/interstitial*', (route) => route.fulfill({ status: 204 }));
+  await openHome(page, catalog.url, 'en');
+  // The second recording of a list: the stored list position is 1, and it was playing.
+  await page.getByRole('button', { name: english.fajr_page }).click();
+  await rows(page).nth(2).click();
+  await expect(page.getByRole('button', { name: english.Pause, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: english.back, exact: true }).click();
+  await page.getByRole('button', { name: english.main_page, exact: true }).click();
+  await page.getByRole('button', { name: english.open_menu }).click();
+  await page.getByRole('button', { name: english.notifications }).click();
+  await rows(page).filter({ hasText: CAIRO_NOTIFICATION }).click();
+
+  await expect(page.locator('iframe')).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=0&/);
+  const bar = page.frameLocator('iframe');
+  await expect(bar.getByText('إذاعة القرآن الكريم من القاهرة')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(CAIRO_NOTIFICATION);
+  // The page's station has no address in the app: no heart offers to keep it.
+  await expect(page.getByRole('button', { name: english.favorite, exact: true })).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        playerFrame(page)?.evaluate(() => {
+          const audio = document.querySelector('audio');
+          return audio !== null && !audio.paused && audio.currentTime > 0.5;
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+  // One stream is heard: the app's own player stays stopped.
+  await page.waitForTimeout(2000);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+  await shot(page, testInfo, 'web-player-its-station');
+});
+
 for (const [locale, texts, pause] of [
   ['ar', arabic, 'إيقاف مؤقت'],
   ['en', english, 'Pause'],

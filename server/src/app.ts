@@ -164,7 +164,7 @@ export async function create(config: Config): Promise<CatalogService> {
     store,
     secrets,
     media,
-    signer: new MediaSigner(secrets.mediaSecret),
+    signer: new MediaSigner(secrets.mediaSecret, undefined, config.mediaSignedDaysAgo * 24 * 3600),
     nonces,
     counters: shared === null ? memoryCounters() : postgresCounters(shared.pool),
     notices,

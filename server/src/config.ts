@@ -18,6 +18,11 @@ export interface Config {
   signingValue: string | null;
   mediaSecret: string | null;
   streamKey: string | null;
+  /**
+   * Media addresses are signed as if this many days ago, so every one handed out has expired:
+   * for testing apps that must renew them. 0 (the default) signs now.
+   */
+  mediaSignedDaysAgo: number;
   /** Host handed to apps in the configuration document; null means the request's Host. */
   publicHost: string | null;
   latestAppVersion: number;
@@ -289,6 +294,7 @@ export function loadConfig(env: Env = process.env): Config {
     signingValue: text(env, 'SIGNING_VALUE'),
     mediaSecret: text(env, 'MEDIA_SECRET'),
     streamKey: text(env, 'STREAM_KEY'),
+    mediaSignedDaysAgo: integer(env, 'MEDIA_SIGNED_DAYS_AGO', 0, 0, 3650),
     publicHost: publicHost(env, host),
     latestAppVersion: integer(env, 'LATEST_APP_VERSION', 72, 0, 1_000_000_000),
     minAppCode: integer(env, 'MIN_APP_CODE', 0, 0, 1_000_000_000),

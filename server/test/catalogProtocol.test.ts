@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  listingLifetimeSeconds,
+  MediaSigner,
+  shortLifetimeSeconds,
+} from '../src/media/mediaSigning';
+import { MAX_PATHS } from '../src/routes/catalogRoutes';
+import {
   getJson,
   signedCatalogUrl,
   startService,
@@ -231,6 +237,11 @@ describe('catalog targets', () => {
     ).toBe(true);
     expect(answer.data.some((n) => n.clickable === 'false')).toBe(true);
     expect(answer.data.some((n) => n.flutter_class === 'settings_page')).toBe(true);
+    // The web player's entry names its station; no other entry carries one.
+    const withStation = answer.data.filter((n) => 'station' in n);
+    expect(withStation.map((n) => [n.flutter_class, n.station])).toEqual([
+      ['ios_player_screen_id', 0],
+    ]);
   });
 });
 
@@ -334,6 +345,49 @@ describe('signed media addresses', () => {
     '',
   ])('answers {} for the unknown path %j', async (path) => {
     expect(await addressOf(path)).toEqual({});
+  });
+
+  it('answers a list of paths in one request, null for those it does not know', async () => {
+    const paths = [kahf, 'سورة الكهف.mp3', kahf];
+    const { urls } = await getJson<{ urls: (string | null)[] }>(
+      `${running.base}/apps/sadalune/api/v2/getUrl.php?paths=${encodeURIComponent(JSON.stringify(paths))}`,
+    );
+    expect(urls).toHaveLength(3);
+    expect(urls[1]).toBeNull();
+    const { url } = await addressOf(kahf);
+    for (const fresh of [urls[0], urls[2]]) {
+      expect(new URL(fresh!).pathname).toBe(new URL(url!).pathname);
+      expect((await fetch(fresh!)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['not JSON', '[broken'],
+    ['not a list', '{"a":1}'],
+    ['a list of other things', '[1]'],
+    ['too long a list', JSON.stringify(Array.from({ length: MAX_PATHS + 1 }, () => kahf))],
+  ])('refuses a list of paths that is %s with 400', async (_name, paths) => {
+    const response = await fetch(
+      `${running.base}/apps/sadalune/api/v2/getUrl.php?paths=${encodeURIComponent(paths)}`,
+    );
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.stringContaining('"paths"') });
+  });
+
+  it('signs as if days ago when told to, so that what it hands out has expired', () => {
+    const now = 1_800_000_000;
+    const signer = new MediaSigner('secret', () => now, 40 * 24 * 3600);
+    for (const lifetime of [shortLifetimeSeconds, listingLifetimeSeconds]) {
+      const signed = new URL(`http://h${signer.sign('/media/rec/1.mp3', lifetime)}`);
+      expect(Number(signed.searchParams.get('exp'))).toBeLessThan(now);
+      expect(
+        signer.isValid(
+          '/media/rec/1.mp3',
+          signed.searchParams.get('exp')!,
+          signed.searchParams.get('sig')!,
+        ),
+      ).toBe(false);
+    }
   });
 
   it('refuses a tampered or expired signature with 403', async () => {

@@ -3,6 +3,7 @@
  * per kind of entry), the catalog answer they are built from (`CatalogResponse`), and one
  * builder per kind that turns an entry of unknown shape into one whose fields are typed.
  */
+import type { FavoriteEntry } from './favorites';
 import { isJsonObject, type JsonObject, type JsonValue } from './networking';
 
 /** The three texts every row starts with. */
@@ -65,6 +66,8 @@ export interface NotificationItem extends RowTexts {
   lastID: number | undefined;
   /** The route a tap opens when the link does not open outside. */
   class: string;
+  /** The station (its position in the station list) the web player it opens plays. */
+  station?: number;
 }
 
 /** A directory of the app's own tree; its url is "localhost" + its absolute path. */
@@ -193,6 +196,7 @@ export function recordingEntry(entry: JsonObject, id: number): RecordingItem {
 export function notificationEntry(entry: JsonObject, id: number): NotificationItem | undefined {
   const notID = asInteger(entry.id);
   if (notID === undefined) return undefined;
+  const station = asInteger(entry.station);
   return {
     kind: 'notification',
     notID,
@@ -202,21 +206,14 @@ export function notificationEntry(entry: JsonObject, id: number): NotificationIt
     outside: asText(entry.outside),
     lastID: asInteger(entry.lastID),
     class: asText(entry.flutter_class),
+    ...(station !== undefined && station >= 0 ? { station } : {}),
   };
 }
 
-/** A stored favorite, listed under the address just signed for it (its stored one when live). */
-export function favoriteEntry(favorite: JsonObject, url: string, id: number): FavoriteItem {
-  const live = favorite.live === true;
-  return {
-    kind: 'favorite',
-    name: asText(favorite.name),
-    subname: asText(favorite.subname),
-    url,
-    id,
-    live,
-    path: live ? '' : asText(favorite.path),
-  };
+/** A stored favorite, listed under the address it was stored with. */
+export function favoriteEntry(favorite: FavoriteEntry, id: number): FavoriteItem {
+  const { name, subname, url, live } = favorite;
+  return { kind: 'favorite', name, subname, url, id, live, path: live ? '' : favorite.path };
 }
 
 export function localDirectoryEntry(texts: RowTexts): LocalDirectoryItem {

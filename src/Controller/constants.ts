@@ -50,6 +50,8 @@ export const globals = {
   subFontSize: 12,
   /** The already translated title of the list screen and the player screens. */
   pageTitle: '',
+  /** The station the web player screen plays, named by the entry that opened it; undefined: the stored list's position. */
+  webPlayerStation: undefined as number | undefined,
   isDownloading: false,
   playerScreenOpen: false,
   permissionError: '',

@@ -1,48 +1,39 @@
 /**
- * The favorites list: the entries kept in the preference store, recordings under a freshly
- * signed address, live stations under their stored one.
+ * The favorites list: the favorites owner's entries, drawn at once under their stored
+ * addresses. Recordings whose signed address has expired are given fresh ones in a few
+ * requests side by side after the rows are drawn; they reach the player through the owner.
  */
-import { asText, favoriteEntry } from './catalog_item';
+import { favoriteEntry } from './catalog_item';
+import type { FavoriteEntry } from './favorites';
+import { loadFavorites, renewAddresses } from './favorites_owner';
 import type { Listing } from './listing';
-import { isJsonObject, type JsonObject, type JsonValue } from './networking';
-import { SharedPref } from './shared_pref';
-import { getSignedUrl } from './signed_url';
+import { LOCAL_PREFIX } from './local_browser';
+import { getSignedUrls, hasExpired } from './signed_url';
 
 /** Appends the stored favorites to the listing; the display list is not emptied first. */
 export async function listFavorites(listing: Listing, host: string): Promise<Listing> {
-  const stored = await SharedPref.read('encodedFavoriteData2');
-  if (stored === null) {
-    console.log('No favorite data found in Shared Preferences.');
-    return listing;
-  }
-  let favorites: unknown;
-  try {
-    favorites = JSON.parse(stored);
-  } catch (error) {
-    console.log(`Stored favorite data is not JSON: ${String(error)}`);
-    return listing;
-  }
-  if (!Array.isArray(favorites)) {
-    console.log('Decoded favorite data is not a list.');
-    return listing;
-  }
-  for (const favorite of favorites as JsonValue[]) {
-    if (isJsonObject(favorite)) await appendFavorite(listing, favorite, host);
-    // Counted also when left out: the id is the entry's index in the stored favorites.
+  const stored = await loadFavorites();
+  for (const favorite of stored) {
+    // The id is the entry's index in the stored favorites.
+    listing.displayList.push(favoriteEntry(favorite, listing.itemCounter));
     listing.itemCounter += 1;
   }
+  void renewExpired(stored, host);
   return listing;
 }
 
-/**
- * Live stations play their stored address; recordings a freshly signed one. A recording whose
- * path cannot be signed is listed with its stored address all the same: the player plays the
- * stored favorites, so the list must show (and let the user remove) every one of them.
- */
-async function appendFavorite(listing: Listing, favorite: JsonObject, host: string): Promise<void> {
-  const url =
-    favorite.live === true
-      ? asText(favorite.url)
-      : ((await getSignedUrl(asText(favorite.path), host)) ?? asText(favorite.url));
-  listing.displayList.push(favoriteEntry(favorite, url, listing.itemCounter));
+const needsRenewal = (favorite: FavoriteEntry) =>
+  !favorite.live &&
+  favorite.path !== '' &&
+  !favorite.url.startsWith(LOCAL_PREFIX) &&
+  hasExpired(favorite.url);
+
+/** Resolves once the favorites whose addresses expired hold fresh ones (those the service knew). */
+export async function renewExpired(
+  favorites: readonly FavoriteEntry[],
+  host: string,
+): Promise<void> {
+  const paths = favorites.filter(needsRenewal).map((favorite) => favorite.path);
+  if (paths.length === 0) return;
+  await renewAddresses(await getSignedUrls(paths, host));
 }

@@ -61,7 +61,7 @@ describe('a recording played from search results', () => {
 
     const player = new PlayerController(() => undefined, appData);
     await player.getData();
-    player.setFavorite();
+    await player.setFavorite();
     const [favorite] = decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
     expect(favorite).toMatchObject({ subname: found.data[index].subname, path });
   });

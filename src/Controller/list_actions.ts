@@ -4,7 +4,7 @@ import type { AppData } from './app_data';
 import type { PlayableItem } from './catalog_item';
 import type { ResultController } from './result_controller';
 import { encodePlayList } from './play_list';
-import { SharedPref } from './shared_pref';
+import { storePlayList } from './stored_play_list';
 
 export function openDirectory(
   controller: ResultController,
@@ -23,10 +23,12 @@ export function playEntry(
   entry: PlayableItem,
   navigator: Navigator,
 ): void {
-  void SharedPref.write('encodedData', encodePlayList(controller.playList));
-  void SharedPref.write('listItemIndex', entry.id);
-  void SharedPref.write('favorite_url', appData.target === 'favorite');
-  // A favorite marked later names the directory the item was listed in, whatever is open then.
-  void SharedPref.write('play_list_target', appData.target);
+  void storePlayList({
+    encoded: encodePlayList(controller.playList),
+    index: entry.id,
+    fromFavorites: appData.target === 'favorite',
+    // A favorite marked later names the directory the item was listed in, whatever is open then.
+    target: appData.target,
+  });
   navigator.push('player_screen_id');
 }

@@ -5,20 +5,28 @@ import type { FakeAudio } from '../platform/audio/fake';
 import type { FakeFiles } from '../platform/files/fake';
 import type { PlayerState } from '../platform/audio/types';
 import { AppData } from './app_data';
-import { PlayerStats, type PlayBackOption } from './constants';
+import { globals, PlayerStats, type PlayBackOption } from './constants';
 import { decodeFavorites } from './favorites';
 import type { PlayListEntry } from './play_list';
 import {
   PlayerController,
   playingController,
+  QUIET_MS,
+  RECEIVING_GRACE_MS,
   RECONNECT_ANSWER_MS,
-  RECONNECT_DELAYS_MS,
   STALL_MS,
-  STEADY_PLAY_MS,
 } from './player_controller';
+import {
+  HEAR_AGAIN_MS,
+  PROBE_EVERY_MS,
+  RECONNECT_DELAYS_MS,
+  STEADY_PLAY_MS,
+} from './live_reconnect';
 import { keepPosition, resumePosition } from './resume_positions';
 import { TimerController } from './timer_controller';
+import { itemKey } from './item_key';
 import { SharedPref } from './shared_pref';
+import { storePlayList } from './stored_play_list';
 
 beforeEach(useEnglishTexts);
 
@@ -29,7 +37,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const recording = (name: string, extra: Partial<PlayListEntry> = {}): PlayListEntry => ({
   name,
   subname: 'الحصري',
-  url: `http://127.0.0.1/media/rec/${name}.mp3?exp=1&sig=x`,
+  url: `http://127.0.0.1/media/rec/${name}.mp3?exp=99999999999&sig=x`,
   size: 1000,
   live: false,
   ...extra,
@@ -57,11 +65,14 @@ async function open(
   }: { option?: PlayBackOption; favorites?: boolean; target?: string } = {},
 ): Promise<PlayerController> {
   await SharedPref.write('playback_option', option);
-  await SharedPref.write('play_list_target', target);
-  await SharedPref.write('listItemIndex', index);
-  await SharedPref.write('favorite_url', favorites);
   if (favorites) await SharedPref.write('encodedFavoriteData2', JSON.stringify(entries));
-  else await SharedPref.write('encodedData', JSON.stringify(entries));
+  // As the list screen hands it over.
+  await storePlayList({
+    encoded: JSON.stringify(favorites ? [] : entries),
+    index,
+    fromFavorites: favorites,
+    target,
+  });
   const controller = new PlayerController(() => undefined, appData);
   await controller.getData();
   return controller;
@@ -130,6 +141,27 @@ describe('PlayerController', () => {
       option === 'AutoPlay' ? 1 : 0,
     );
     expect(appData.playerStatus).toBe(status);
+  });
+
+  it('fetches the next recitation near the end of this one with AutoPlay, and only then', async () => {
+    audio().nextDuration = 240_000;
+    await open(appData, list, 2);
+    audio().emitState(READY);
+    const preloads = () => audio().calls.filter((call) => call.startsWith('preload'));
+    audio().emitPosition(170_000);
+    expect(preloads()).toEqual([]);
+    audio().emitPosition(185_000);
+    audio().emitPosition(190_000);
+    // The last item of the list is followed by the first.
+    expect(preloads()).toEqual([`preload ${list[0].url}`]);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(loadedUris().at(-1)).toBe(list[0].url);
+
+    await open(new AppData(), list, 0, { option: 'Repeat' });
+    audio().emitState(READY);
+    audio().emitPosition(239_000);
+    expect(preloads()).toHaveLength(1);
   });
 
   it('advances once for completions that arrive before the next item plays', async () => {
@@ -311,7 +343,9 @@ describe('PlayerController', () => {
 describe('a live station that drops', () => {
   let appData: AppData;
   /** What the station's service answers a HEAD: by default, that it takes listeners. */
-  const head = vi.fn(async () => new Response(null, { status: 200 }));
+  const head = vi.fn(
+    async (_address: string, _init?: RequestInit) => new Response(null, { status: 200 }),
+  );
   beforeEach(() => {
     appData = new AppData();
     vi.useFakeTimers();
@@ -327,9 +361,10 @@ describe('a live station that drops', () => {
   const dropWith = (cause: 'ended' | 'error') =>
     cause === 'ended' ? audio().emitState(COMPLETED) : audio().emitError('network error');
 
-  /** Audio arrives: the position moves every second. */
-  async function playFor(milliseconds: number) {
+  /** Audio plays: the position moves every second, and bytes arrive unless told otherwise. */
+  async function playFor(milliseconds: number, { bytes = true } = {}) {
     for (let played = 0; played < milliseconds; played += 1000) {
+      if (bytes) audio().emitData();
       audio().emitPosition(audio().position() + 1000);
       await vi.advanceTimersByTimeAsync(1000);
     }
@@ -416,6 +451,127 @@ describe('a live station that drops', () => {
     expect(loadedUris()).toHaveLength(3);
   });
 
+  it('gives a connection whose bytes flow again time to play on, within a bound', async () => {
+    await open(appData, [station], 0);
+    audio().emitState(READY);
+    await playFor(10_000);
+    const receiveFor = async (milliseconds: number) => {
+      for (let waited = 0; waited < milliseconds; waited += 500) {
+        audio().emitData();
+        await vi.advanceTimersByTimeAsync(500);
+      }
+    };
+    // Rebuffering while bytes arrive: no new connection, and it plays on.
+    await receiveFor(8000);
+    await playFor(5000);
+    expect(loadedUris()).toHaveLength(1);
+    // Bytes that arrive without ever playing do not hold it for good.
+    await receiveFor(RECEIVING_GRACE_MS + 2000);
+    expect(loadedUris()).toHaveLength(2);
+  });
+
+  describe('from a streaming server that was unreachable', () => {
+    /** The server answers again from this moment; before it, requests get no answer. */
+    let backAt = Infinity;
+    beforeEach(() => {
+      backAt = Infinity;
+      head.mockImplementation(
+        (_address: string, init?: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            if (init?.method === 'HEAD' || Date.now() >= backAt)
+              resolve(new Response(null, { status: 200 }));
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+    });
+    const drop = () => audio().emitState(COMPLETED);
+
+    it.each([
+      {
+        case: 'waiting for its next attempt is dialled at once',
+        cut: async () => {
+          audio().nextDuration = new Error('connection refused');
+          drop();
+          await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+        },
+        within: PROBE_EVERY_MS,
+      },
+      {
+        case: 'whose attempt under way hears nothing is dialled anew',
+        cut: async () => {
+          audio().sourceGate = new Promise(() => undefined);
+          drop();
+          await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+        },
+        within: PROBE_EVERY_MS + HEAR_AGAIN_MS,
+      },
+      {
+        case: 'while its connection, silent for good, still plays what it holds, is dialled anew',
+        cut: () => playFor(QUIET_MS + 1000, { bytes: false }),
+        within: PROBE_EVERY_MS + HEAR_AGAIN_MS,
+      },
+    ])('answering again, a station $case', async ({ cut, within }) => {
+      await open(appData, [station], 0);
+      audio().emitState(READY);
+      await playFor(5000);
+      await cut();
+      const tried = loadedUris().length;
+      backAt = Date.now();
+      audio().nextDuration = null;
+      audio().sourceGate = undefined;
+      await vi.advanceTimersByTimeAsync(within);
+      expect(loadedUris()).toHaveLength(tried + 1);
+      audio().emitState(READY);
+      expect(appData.playerStatus).toBe(PlayerStats.Playing);
+      // Playing again, it is neither probed nor dialled any more.
+      const asked = head.mock.calls.length;
+      await playFor(RECONNECT_ANSWER_MS + RECONNECT_DELAYS_MS[1]);
+      expect(loadedUris()).toHaveLength(tried + 1);
+      expect(head.mock.calls.length).toBe(asked);
+    });
+
+    it('asks no more once the listener paused the station', async () => {
+      const controller = await open(appData, [station], 0);
+      audio().emitState(READY);
+      await playFor(5000);
+      await playFor(QUIET_MS + 1000, { bytes: false });
+      expect(head).toHaveBeenCalled();
+      controller.pauseMediaPlayer();
+      await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS);
+      const asked = head.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(head.mock.calls.length).toBe(asked);
+    });
+
+    it.each([
+      {
+        case: 'an attempt that hears bytes',
+        cut: async () => {
+          audio().sourceGate = new Promise(() => undefined);
+          drop();
+          await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+          backAt = Date.now();
+          audio().emitData();
+        },
+      },
+      {
+        case: 'a stalled connection whose server answers at once',
+        cut: async () => {
+          backAt = 0;
+          await playFor(QUIET_MS + 1000, { bytes: false });
+        },
+      },
+    ])('leaves $case to go on', async ({ cut }) => {
+      await open(appData, [station], 0);
+      audio().emitState(READY);
+      await playFor(5000);
+      await cut();
+      const tried = loadedUris().length;
+      await playFor(PROBE_EVERY_MS + HEAR_AGAIN_MS + 500, { bytes: false });
+      expect(loadedUris()).toHaveLength(tried);
+    });
+  });
+
   it('stops reconnecting once the user stops', async () => {
     const controller = await open(appData, [station], 0);
     audio().emitState(READY);
@@ -447,7 +603,7 @@ describe('where the listener stopped', () => {
   });
 
   it('opens a recording again at its kept position, and from 0 once it played to its end', async () => {
-    await keepPosition(list[1].url.replace('sig=x', 'sig=other'), 158_000);
+    await keepPosition({ ...list[1], url: list[1].url.replace('sig=x', 'sig=other') }, 158_000);
     audio().nextDuration = 240_000;
     await open(appData, list, 1);
     expect(audio().calls).toContain('seek 158000');
@@ -456,7 +612,22 @@ describe('where the listener stopped', () => {
     audio().emitState(READY);
     audio().emitState(COMPLETED);
     await settle();
-    expect(await resumePosition(list[1].url)).toBe(0);
+    expect(await resumePosition(list[1])).toBe(0);
+  });
+
+  it('keeps the position every 2 s of audio, whatever the speed, and as the page is hidden', async () => {
+    await open(appData, list, 0);
+    audio().emitState(READY);
+    const kept: number[] = [];
+    for (const position of [900, 2100, 3000, 4200, 4900]) {
+      audio().emitPosition(position);
+      await settle();
+      kept.push(await resumePosition(list[0]));
+    }
+    expect(kept).toEqual([0, 2100, 2100, 4200, 4200]);
+    (platform().lifecycle as unknown as { move(state: string): void }).move('paused');
+    await settle();
+    expect(await resumePosition(list[0])).toBe(4900);
   });
 
   it('keeps the position on pause, and none for a live station', async () => {
@@ -465,7 +636,7 @@ describe('where the listener stopped', () => {
     audio().emitPosition(42_000);
     controller.pauseMediaPlayer();
     await settle();
-    expect(await resumePosition(list[0].url)).toBe(42_000);
+    expect(await resumePosition(list[0])).toBe(42_000);
     await open(new AppData(), [station], 0);
     expect(audio().calls.filter((call) => call.startsWith('seek'))).toEqual([]);
   });
@@ -481,7 +652,7 @@ describe('the timer at the end', () => {
   it('stops at the end of this recitation, whatever the play mode', async () => {
     const controller = await open(appData, list, 0, { option: 'Repeat' });
     audio().emitState(READY);
-    TimerController.startAtItemEnd(appData);
+    TimerController.startAtItemEnd(appData, itemKey(controller.item()));
     audio().emitState(COMPLETED);
     await settle();
     expect(appData.playerStatus).toBe(PlayerStats.Stopped);
@@ -493,6 +664,23 @@ describe('the timer at the end', () => {
     audio().emitState(COMPLETED);
     await settle();
     expect(audio().calls).toContain('seek 0');
+  });
+
+  it.each([
+    ['Next', (controller: PlayerController) => controller.playNext()],
+    ['a live station', () => open(new AppData(), [station], 0).then(() => undefined)],
+  ])('belongs to the recitation it was set on: %s ends it', async (_name, change) => {
+    const controller = await open(appData, list, 0);
+    audio().emitState(READY);
+    TimerController.startAtItemEnd(appData, itemKey(controller.item()));
+    await change(controller);
+    expect(globals.isTimerOn).toBe(false);
+    // An item that plays later to its end follows the play mode.
+    const later = await open(appData, list, 1);
+    audio().emitState(READY);
+    audio().emitState(COMPLETED);
+    await settle();
+    expect(later.itemName).toBe('c');
   });
 });
 
@@ -515,7 +703,7 @@ describe('favorites', () => {
     appData.target = 'd';
     expect(appData.isFavorite).toBe(false);
 
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(appData.isFavorite).toBe(true);
     const marked = await stored();
     expect(marked).toHaveLength(4);
@@ -536,7 +724,7 @@ describe('favorites', () => {
       'live',
     ]);
 
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(await stored()).toEqual(before);
     expect(appData.isFavorite).toBe(false);
     expect(toasts()).toEqual([english.added_to_favorite, english.removed_from_favorite]);
@@ -549,9 +737,9 @@ describe('favorites', () => {
     );
     const controller = await open(appData, [station], 0);
     expect(appData.isFavorite).toBe(true);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect((await stored()).map((entry) => entry.name)).toEqual(['z']);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect((await stored())[1]).toMatchObject({ path: '', url: station.url, live: true });
   });
 
@@ -564,10 +752,10 @@ describe('favorites', () => {
     appData.target = 'favorite';
     const controller = await open(appData, favorites, 1, { favorites: true });
     expect(appData.isFavorite).toBe(true);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(controller.playList.map((entry) => entry.name)).toEqual(['a', 'c']);
     // Marked again, it keeps its own catalog path rather than one under "favorite".
-    controller.setFavorite();
+    await controller.setFavorite();
     expect((await stored()).at(-1)?.path).toBe('q/b.mp3');
   });
 
@@ -578,7 +766,7 @@ describe('favorites', () => {
     }));
     const controller = await open(appData, favorites, 2, { favorites: true });
     audio().emitState(READY);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(controller.playList.map((entry) => entry.name)).toEqual(['a', 'b', 'd']);
     expect([controller.showPrev(), controller.showNext()]).toEqual([true, true]);
     await controller.playNext();
@@ -593,18 +781,63 @@ describe('favorites', () => {
     }));
     const controller = await open(appData, favorites, 1, { favorites: true });
     audio().emitState(READY);
-    controller.setFavorite();
+    await controller.setFavorite();
     await controller.playPrev();
     expect(controller.itemName).toBe('a');
   });
 
+  it('a controller opened earlier marks on the favorites as they stand, keeping those marked since', async () => {
+    const first = await open(appData, list, 0);
+    const second = await open(new AppData(), list, 1);
+    await second.setFavorite();
+    // The first one is taken over again (a timer restarts it) and marked.
+    await first.setFavorite();
+    expect((await stored()).map((entry) => entry.name)).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['has expired', 'exp=1', 60_000],
+    ['is refused', `exp=${2 ** 31}`, new Error('403')],
+  ])(
+    'plays a favorite whose stored address %s from a fresh one, which it keeps',
+    async (_name, query, first) => {
+      const fresh = 'http://127.0.0.1/media/rec/a.mp3?exp=99999999999&sig=new';
+      const asked: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (address: string) => {
+          asked.push(new URL(address).searchParams.get('path') ?? '');
+          audio().nextDuration = 60_000;
+          return new Response(JSON.stringify({ url: fresh }));
+        }),
+      );
+      audio().nextDuration = first;
+      const favorite = {
+        ...recording('a', { url: `http://127.0.0.1/media/rec/a.mp3?${query}` }),
+        path: 'q/a.mp3',
+      };
+      const controller = await open(appData, [favorite], 0, { favorites: true });
+      expect(asked).toEqual(['q/a.mp3']);
+      expect(loadedUris().at(-1)).toBe(fresh);
+      expect(audio().calls.at(-1)).toBe('play');
+      await settle();
+      expect((await stored())[0].url).toBe(fresh);
+      // Refused again, it is not asked for once more: the failure shows.
+      audio().nextDuration = new Error('403');
+      await controller.startMediaPlayer();
+      expect(asked).toHaveLength(1);
+      expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+      vi.unstubAllGlobals();
+    },
+  );
+
   it('finds a file on the device again by its address', async () => {
     const local = recording('f', { url: 'localhost/Documents/Sadalune/f.mp3' });
     const controller = await open(appData, [local], 0);
-    controller.setFavorite();
+    await controller.setFavorite();
     controller.checkFavorite();
     expect(appData.isFavorite).toBe(true);
-    controller.setFavorite();
+    await controller.setFavorite();
     expect(await stored()).toEqual([]);
   });
 });

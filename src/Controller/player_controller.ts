@@ -7,17 +7,21 @@
 import { platform } from '../platform';
 import type { AudioSessionConfig, MediaControls, PlayerState } from '../platform/audio/types';
 import { createStore } from '../lib/store';
-import { refusalPauseMs } from '../platform/refusal_pause';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
-import { encodeFavorites, favoritePath, type FavoriteEntry } from './favorites';
+import { favorites, isFavorite, renewAddresses, toggleFavorite } from './favorites_owner';
+import { itemKey, type KeyedItem } from './item_key';
 import { translate } from './localization';
 import { playbackSpeed } from './playback_speed';
 import type { PlayListEntry } from './play_list';
+import { LiveReconnect } from './live_reconnect';
 import { keepPosition, resumePosition } from './resume_positions';
+import { favoriteOf, placeInFavorites } from './player_favorites';
 import { SharedPref } from './shared_pref';
-import { readStoredPlayList } from './stored_play_list';
+import { findStoredCopies } from './stored_copies';
+import { getSignedUrl, hasExpired } from './signed_url';
+import { readStoredPlayList, storeItemIndex, storePlayList } from './stored_play_list';
 import { TimerController } from './timer_controller';
 
 export const speechSession: AudioSessionConfig = {
@@ -32,15 +36,20 @@ export const speechSession: AudioSessionConfig = {
 
 const LOCAL_PREFIX = 'localhost';
 
-/** Pauses before each new attempt to reach a dropped live station, the last one repeated. */
-export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
-/** A station that played this long before it dropped starts again from the shortest pause. */
-export const STEADY_PLAY_MS = 20_000;
-/** A live station that plays without its position moving for this long has dropped. */
+/** A live station that plays without its position moving for this long has dropped... */
 export const STALL_MS = 3000;
+/**
+ * ...unless its bytes are arriving again: a connection that receives is rebuffering and is
+ * given this long (since its position last moved) before it is dialled anew.
+ */
+export const RECEIVING_GRACE_MS = 15_000;
+/** A live station that plays while no byte of it arrived for this long is probed. */
+export const QUIET_MS = 2000;
 /** A station being reached again that has not answered in this long is tried anew. */
 export const RECONNECT_ANSWER_MS = 5000;
-/** How often the position of a recording is kept while it plays. */
+/** How long before a recording's end the next one of the list is fetched (AutoPlay). */
+export const PRELOAD_BEFORE_END_MS = 60_000;
+/** How much of a recording's audio plays between two keepings of its position. */
 export const KEEP_POSITION_MS = 2000;
 
 /**
@@ -56,15 +65,17 @@ let loadToken = 0;
 /** The controller that owns the player: the player screen shows and acts on this one. */
 export const playingController = createStore<PlayerController | undefined>(undefined);
 
+favorites.subscribe(() => owner?.controller.followFavorites());
+
 export class PlayerController {
   itemName = '';
   itemSubname = '';
   itemUrl = '';
   playUrl = '';
   rawStreamUrl = '';
-  /** The very same list as `favoriteList` when the player was opened from the favorites. */
+  /** The favorites as they stand when the player was opened from them (`fromFavorites`). */
   playList: PlayListEntry[] = [];
-  favoriteList: FavoriteEntry[] = [];
+  fromFavorites = false;
   itemIndex = 0;
   itemSize = 0;
   completionArmed = true;
@@ -76,15 +87,19 @@ export class PlayerController {
   private switching = false;
   /** The user paused or stopped: a live stream that ends then is not a drop. */
   private userStopped = false;
-  /** When the loaded live stream started playing; its end is a drop only after that. */
-  private livePlayingSince: number | undefined;
-  private reconnectAttempt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reaches a dropped live station again while this controller owns the player. */
+  private readonly reconnect = new LiveReconnect(
+    () => void this.load(),
+    () => !this.userStopped && owner?.controller === this,
+    (time) => this.lastDataAt >= time,
+  );
   /**
    * The catalog path its list gave the item (a favorite's own, or the catalog's answer's),
    * kept if it is marked: the browse target may not be the item's directory.
    */
   private storedPath: string | undefined;
+  /** The catalog path a fresh address was asked for since the item was taken. */
+  private renewedPath: string | undefined;
   /** The catalog directory the play list was listed from; "" when unknown. */
   private listTarget = '';
   /**
@@ -93,7 +108,12 @@ export class PlayerController {
    */
   private currentRemoved = false;
   private lastProgressAt = 0;
-  private lastKeptAt = 0;
+  /** When bytes of the source last arrived. */
+  private lastDataAt = 0;
+  /** The next item was fetched ahead for this one's end. */
+  private nextPreloaded = false;
+  /** The audio position last kept: positions are kept by audio played, whatever the speed. */
+  private lastKeptPosition = 0;
 
   constructor(
     private readonly onDataReady: () => void,
@@ -131,10 +151,9 @@ export class PlayerController {
     this.appData.setPlayBack((await SharedPref.read('playback_option')) ?? 'AutoPlay');
     const stored = await readStoredPlayList();
     this.itemIndex = stored.index;
-    this.favoriteList.push(...stored.favorites);
-    if (stored.fromFavorites) this.playList = this.favoriteList;
-    else this.playList.push(...stored.entries);
-    this.listTarget = (await SharedPref.read('play_list_target')) ?? '';
+    this.fromFavorites = stored.fromFavorites;
+    this.playList = stored.fromFavorites ? [...stored.favorites] : stored.entries;
+    this.listTarget = stored.target;
 
     const record = this.playList.at(this.itemIndex);
     if (!record) {
@@ -175,7 +194,7 @@ export class PlayerController {
     const status = this.appData.playerStatus;
     if (!current || current.itemUrl !== this.itemUrl) return false;
     if (status !== PlayerStats.Playing && status !== PlayerStats.Paused) return false;
-    this.livePlayingSince = current.livePlayingSince;
+    this.reconnect.playingSince = current.reconnect.playingSince;
     this.lastProgressAt = Date.now();
     claimPlayer(this);
     this.duration = platform().audio.duration();
@@ -184,8 +203,26 @@ export class PlayerController {
     return true;
   }
 
+  /** What the current item is, whatever it plays from. */
+  item(): KeyedItem {
+    return { url: this.itemUrl, live: this.isLiveAudio(), path: this.storedPath };
+  }
+
+  /**
+   * Names a station that a page plays itself (the web player's, chosen by the entry that
+   * opened it): the app's player stops, so that one stream is heard.
+   */
+  async nameOnly(name: string, subname: string): Promise<void> {
+    this.itemName = name;
+    this.itemSubname = subname;
+    this.isLive = true;
+    await this.stopMediaPlayer();
+    this.nameTrack();
+    this.onDataReady();
+  }
+
   /** Makes the record the current item. */
-  private async takeItem(record: PlayListEntry | FavoriteEntry): Promise<void> {
+  private async takeItem(record: PlayListEntry): Promise<void> {
     this.itemUrl = record.url;
     this.playUrl = await this.decodeStreamUrl();
     this.rawStreamUrl = await this.getRawStreamUrl();
@@ -194,19 +231,27 @@ export class PlayerController {
     this.isLive = record.live;
     this.itemSize = this.isLiveAudio() ? 0 : record.size;
     this.storedPath = record.path;
+    this.renewedPath = undefined;
     this.currentRemoved = false;
+    this.lastKeptPosition = 0;
+    this.nextPreloaded = false;
+    TimerController.itemTaken(this.appData, itemKey(this.item()));
     this.checkFavorite();
   }
 
+  /** Names the item on every screen: the strip follows too (a gapless switch changes no status). */
   private nameTrack(): void {
-    this.appData.trackName = this.itemName;
-    this.appData.trackSubname = this.itemSubname;
+    const { appData } = this;
+    if (appData.trackName === this.itemName && appData.trackSubname === this.itemSubname) return;
+    appData.trackName = this.itemName;
+    appData.trackSubname = this.itemSubname;
+    appData.notifyListeners();
   }
 
   async startMediaPlayer(): Promise<void> {
     const { audio } = platform();
     this.userStopped = false;
-    this.cancelReconnect();
+    this.reconnect.cancel();
     // From here on the old item's events mean nothing, and the screen shows this controller.
     this.switching = true;
     claimPlayer(this);
@@ -222,7 +267,7 @@ export class PlayerController {
     const { audio } = platform();
     if (this.isLiveAudio()) await audio.stop();
     this.userStopped = false;
-    this.cancelReconnect();
+    this.reconnect.cancel();
     await this.load();
   }
 
@@ -234,13 +279,16 @@ export class PlayerController {
     const { audio } = platform();
     this.switching = true;
     this.completionArmed = false;
-    this.livePlayingSince = undefined;
+    this.reconnect.playingSince = undefined;
     const token = ++loadToken;
     claimPlayer(this);
     const live = this.isLiveAudio();
     try {
+      if (!live && !this.isLocal() && !platform().device.isOnline()) await this.takeDeviceCopy();
+      if (this.mayRenewAddress() && hasExpired(this.playUrl)) await this.renewAddress();
+      if (token !== loadToken) return;
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
-      const resumeAt = live ? 0 : await resumePosition(this.itemUrl);
+      const resumeAt = live ? 0 : await resumePosition(this.item());
       const media = {
         id: this.playUrl,
         title: this.appData.trackName,
@@ -251,7 +299,7 @@ export class PlayerController {
       };
       const loading = audio.setSource(uri, media);
       // A cut-off network answers nothing at all: without a limit the reconnecting would end here.
-      const duration = await (this.reconnectAttempt > 0
+      const duration = await (this.reconnect.reconnecting
         ? withinTime(loading, RECONNECT_ANSWER_MS)
         : loading);
       if (token !== loadToken) return;
@@ -264,10 +312,16 @@ export class PlayerController {
     } catch (error) {
       // Overtaken by a later load, or stopped by the user while it loaded.
       if (token !== loadToken || this.userStopped) return;
+      console.error(`Could not load ${this.playUrl}:`, error);
+      // A signed address may have been refused for its age: once with a fresh one.
+      if (this.mayRenewAddress() && (await this.renewAddress()) && token === loadToken) {
+        await this.load();
+        return;
+      }
+      if (token !== loadToken) return;
       this.switching = false;
       this.completionArmed = true;
-      console.error(`Could not load ${this.playUrl}:`, error);
-      if (this.reconnectAttempt > 0 && !this.userStopped) {
+      if (this.reconnect.reconnecting && !this.userStopped) {
         this.scheduleReconnect();
         return;
       }
@@ -278,6 +332,43 @@ export class PlayerController {
     this.switching = false;
     audio.play();
     this.completionArmed = true;
+  }
+
+  /** Offline, a recording listed (or kept by the strip) under its online address plays its device copy. */
+  private async takeDeviceCopy(): Promise<void> {
+    const copyOf = await findStoredCopies().catch(() => undefined);
+    const copy = copyOf?.({
+      kind: 'recording',
+      name: this.itemName,
+      subname: this.itemSubname,
+      url: this.itemUrl,
+      id: this.itemIndex,
+      live: false,
+      size: this.itemSize > 0 ? this.itemSize : undefined,
+      path: this.storedPath,
+    });
+    if (copy === undefined) return;
+    this.rawStreamUrl = copy;
+    this.playUrl = copy.slice(LOCAL_PREFIX.length);
+  }
+
+  /** A catalog recording played online whose address was not renewed since it was taken. */
+  private mayRenewAddress(): boolean {
+    const path = this.storedPath;
+    return !this.isLiveAudio() && !this.isLocal() && !!path && path !== this.renewedPath;
+  }
+
+  /** Asks for a fresh address of the item's catalog path; a favorite of it keeps it too. */
+  private async renewAddress(): Promise<boolean> {
+    const path = this.storedPath;
+    if (path === undefined) return false;
+    this.renewedPath = path;
+    const fresh = await getSignedUrl(path, this.appData.apiHost);
+    if (fresh === undefined) return false;
+    this.playUrl = fresh;
+    this.rawStreamUrl = fresh;
+    void renewAddresses(new Map([[path, fresh]]));
+    return true;
   }
 
   /** Follows the player's state events while this controller owns the player. */
@@ -299,27 +390,36 @@ export class PlayerController {
       if (
         processingState === 'ready' &&
         this.isLiveAudio() &&
-        this.livePlayingSince === undefined
+        this.reconnect.playingSince === undefined
       ) {
-        this.livePlayingSince = Date.now();
+        this.reconnect.playing();
         this.lastProgressAt = Date.now();
       }
       appData.setPlayingStatus(PlayerStats.Playing);
       return;
     }
     // Between two attempts to reach a dropped station the status stays Connecting.
-    if (this.reconnectTimer !== undefined) return;
+    if (this.reconnect.waiting) return;
     appData.setPlayingStatus(this.isLiveAudio() ? PlayerStats.Stopped : PlayerStats.Paused);
   }
 
   /** Each position the player reports: kept for a recording, watched for a live stream. */
   noteProgress(positionMs: number): void {
     if (this.switching || positionMs <= 0) return;
-    const now = Date.now();
-    this.lastProgressAt = now;
-    if (this.isLiveAudio() || now - this.lastKeptAt < KEEP_POSITION_MS) return;
-    this.lastKeptAt = now;
-    void keepPosition(this.itemUrl, positionMs);
+    this.lastProgressAt = Date.now();
+    const { duration } = this;
+    if (!this.nextPreloaded && duration !== null && positionMs >= duration - PRELOAD_BEFORE_END_MS)
+      this.preloadNext();
+    if (this.isLiveAudio() || Math.abs(positionMs - this.lastKeptPosition) < KEEP_POSITION_MS)
+      return;
+    this.keepPositionNow(positionMs);
+  }
+
+  /** Keeps where the recording stands now (the page may be closing: it is hidden first). */
+  keepPositionNow(positionMs = this.position()): void {
+    if (this.isLiveAudio() || this.switching || positionMs <= 0) return;
+    this.lastKeptPosition = positionMs;
+    void keepPosition(this.item(), positionMs);
   }
 
   /**
@@ -328,11 +428,21 @@ export class PlayerController {
    */
   checkStall(now = Date.now()): void {
     if (!this.isLiveAudio() || this.switching || this.userStopped) return;
-    if (this.livePlayingSince === undefined || this.reconnectTimer !== undefined) return;
-    if (now - this.lastProgressAt < STALL_MS) return;
+    if (this.reconnect.playingSince === undefined || this.reconnect.waiting) return;
+    // Still playing what it holds: whether the server or the network stopped is asked now.
+    if (now - this.lastDataAt >= QUIET_MS)
+      this.reconnect.quiet(this.playUrl, this.onCatalogHost(), this.lastDataAt);
+    const still = now - this.lastProgressAt;
+    if (still < STALL_MS) return;
+    if (now - this.lastDataAt < STALL_MS && still < RECEIVING_GRACE_MS) return;
     // Let go of the silent connection before reaching the station again.
     void platform().audio.stop();
     this.dropped('no audio arrived for a while');
+  }
+
+  /** Bytes of the source arrived. */
+  noteData(): void {
+    this.lastDataAt = Date.now();
   }
 
   /** A failure of the loaded source after it loaded. */
@@ -353,52 +463,27 @@ export class PlayerController {
    * it never moves on to another station.
    */
   private dropped(reason: string): void {
-    const since = this.livePlayingSince;
-    if (this.userStopped || (since === undefined && this.reconnectAttempt === 0)) {
+    if (this.userStopped || !this.reconnect.dropped(this.playUrl, this.onCatalogHost())) {
       this.appData.setPlayingStatus(PlayerStats.Stopped);
       return;
     }
-    // A server that takes the connection and closes it again soon is not back yet.
-    if (since !== undefined && Date.now() - since >= STEADY_PLAY_MS) this.reconnectAttempt = 0;
     console.warn(`Live station dropped (${reason}); reconnecting`);
-    this.scheduleReconnect();
+    this.appData.setPlayingStatus(PlayerStats.Connecting);
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectTimer !== undefined) return;
-    const delay =
-      RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)];
-    this.reconnectAttempt += 1;
+    this.reconnect.schedule(this.playUrl, this.onCatalogHost());
     this.appData.setPlayingStatus(PlayerStats.Connecting);
-    // The catalog service may have refused the station and asked for a longer pause; its answer
-    // comes within ours. Other streaming servers (Icecast) refuse HEAD, so they are not asked.
-    const scheduledAt = Date.now();
-    let askedMs = 0;
-    if (isOnHost(this.playUrl, this.appData.apiHost))
-      void refusalPauseMs(this.playUrl).then((pause) => (askedMs = pause));
-    const attempt = () => {
-      const left = askedMs - (Date.now() - scheduledAt);
-      if (left > 0) {
-        this.reconnectTimer = setTimeout(attempt, left);
-        return;
-      }
-      this.reconnectTimer = undefined;
-      if (this.userStopped || owner?.controller !== this) return;
-      void this.load();
-    };
-    this.reconnectTimer = setTimeout(attempt, delay);
   }
 
-  private cancelReconnect(): void {
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-    this.reconnectAttempt = 0;
+  private onCatalogHost(): boolean {
+    return isOnHost(this.playUrl, this.appData.apiHost);
   }
 
   /** What the playback option says once an item has played to its end. */
   private endOfItem(): void {
-    void keepPosition(this.itemUrl, 0);
-    if (TimerController.takeItemEnd(this.appData)) {
+    void keepPosition(this.item(), 0);
+    if (TimerController.takeItemEnd(this.appData, itemKey(this.item()))) {
       void this.stopMediaPlayer();
       return;
     }
@@ -419,7 +504,9 @@ export class PlayerController {
   async stopMediaPlayer(): Promise<void> {
     const { audio } = platform();
     this.userStopped = true;
-    this.cancelReconnect();
+    // A load still on its way must not start playing after the stop.
+    loadToken += 1;
+    this.reconnect.cancel();
     try {
       if (this.appData.playerStatus === PlayerStats.Playing) await audio.stop();
       await audio.release();
@@ -439,7 +526,7 @@ export class PlayerController {
       return;
     }
     platform().audio.pause();
-    void keepPosition(this.itemUrl, this.position());
+    this.keepPositionNow();
     this.appData.setPlayingStatus(PlayerStats.Paused);
   }
 
@@ -470,8 +557,25 @@ export class PlayerController {
 
   async playNext(): Promise<void> {
     if (this.playList.length === 0) return;
+    await this.switchTo(this.nextIndex());
+  }
+
+  private nextIndex(): number {
     const next = this.currentRemoved ? this.itemIndex : this.itemIndex + 1;
-    await this.switchTo(next < this.playList.length ? next : 0);
+    return next < this.playList.length ? next : 0;
+  }
+
+  /**
+   * With AutoPlay, the next recitation is fetched near this one's end, so it follows without
+   * waiting for the network (on a weak network, not earlier: it would slow this one down).
+   */
+  private preloadNext(): void {
+    this.nextPreloaded = true;
+    const { audio } = platform();
+    if (!audio.preload || this.isLiveAudio() || this.appData.playBackOption !== 'AutoPlay') return;
+    const next = this.playList.at(this.nextIndex());
+    if (!next || next.live || next.url.includes(LOCAL_PREFIX) || next.url === this.itemUrl) return;
+    audio.preload(Endeem.startDeem(this.appData, next.url));
   }
 
   async playPrev(): Promise<void> {
@@ -481,7 +585,7 @@ export class PlayerController {
 
   private async switchTo(index: number): Promise<void> {
     this.itemIndex = index;
-    void SharedPref.write('listItemIndex', index);
+    void storeItemIndex(index);
     await this.takeItem(this.playList[index]);
     this.nameTrack();
     this.appData.setStationErrorIcon(false);
@@ -509,62 +613,55 @@ export class PlayerController {
   }
 
   checkFavorite(): void {
-    this.appData.setFavorite(this.favoriteList.some((entry) => entry.url === this.itemUrl));
+    this.appData.setFavorite(isFavorite(this.item()));
   }
 
-  setFavorite(): void {
-    const matches = (entry: FavoriteEntry) => entry.url === this.itemUrl;
-    if (this.favoriteList.some(matches)) {
-      const removedBefore = this.favoriteList
-        .slice(0, this.itemIndex)
-        .filter((entry) => matches(entry)).length;
-      // In place: while the favorites play, this is the play list too.
-      for (let index = this.favoriteList.length - 1; index >= 0; index -= 1)
-        if (matches(this.favoriteList[index])) this.favoriteList.splice(index, 1);
-      if (this.playList === this.favoriteList && !this.currentRemoved) {
-        // The entry that followed the removed one now stands where it stood.
-        this.itemIndex = this.itemIndex - removedBefore;
-        this.currentRemoved = true;
-        void SharedPref.write('listItemIndex', this.itemIndex);
-      }
-      this.storeFavorites();
-      this.appData.setFavorite(false);
-      platform().toasts.show(translate('removed_from_favorite'));
-      return;
-    }
-    this.favoriteList.push(this.newFavorite());
-    if (this.playList === this.favoriteList && this.currentRemoved) {
-      // Marked again: the playing item is the new last entry.
-      this.itemIndex = this.playList.length - 1;
-      this.currentRemoved = false;
-      void SharedPref.write('listItemIndex', this.itemIndex);
-    }
-    this.storeFavorites();
-    this.appData.setFavorite(true);
-    platform().toasts.show(translate('added_to_favorite'));
+  /** Stores this controller's list and item as the ones the player plays. */
+  async rememberPlayList(): Promise<void> {
+    await storePlayList({
+      encoded: JSON.stringify(this.fromFavorites ? [] : this.playList),
+      index: this.itemIndex,
+      fromFavorites: this.fromFavorites,
+      target: this.listTarget,
+    });
   }
 
-  private newFavorite(): FavoriteEntry {
-    const live = this.isLiveAudio();
-    // The path the item's list gave wins: the favorites and search results are no directory.
-    const path = live
-      ? ''
-      : this.isLocal()
-        ? this.itemUrl
-        : (this.storedPath ?? favoritePath(this.listTarget, this.itemName, this.itemUrl));
-    return {
-      name: this.itemName,
-      subname: this.itemSubname,
-      path,
-      // A file on the device keeps its "localhost" address, so it is found again by it.
-      url: this.isLocal() ? this.itemUrl : this.playUrl,
-      size: this.itemSize,
-      live,
-    };
+  /** The heart: marks the item as a favorite, or unmarks it. */
+  async setFavorite(): Promise<void> {
+    const marked = await toggleFavorite(
+      favoriteOf(
+        {
+          name: this.itemName,
+          subname: this.itemSubname,
+          url: this.itemUrl,
+          playUrl: this.playUrl,
+          size: this.itemSize,
+          live: this.isLiveAudio(),
+          path: this.storedPath,
+        },
+        this.listTarget,
+      ),
+    );
+    this.checkFavorite();
+    platform().toasts.show(translate(marked ? 'added_to_favorite' : 'removed_from_favorite'));
   }
 
-  private storeFavorites(): void {
-    void SharedPref.write('encodedFavoriteData2', encodeFavorites(this.favoriteList));
+  /** The favorites changed (here, elsewhere, in another tab): the heart and the list follow. */
+  followFavorites(): void {
+    this.checkFavorite();
+    if (!this.fromFavorites) return;
+    const after = [...favorites.get()];
+    const place = placeInFavorites(
+      this.playList,
+      { index: this.itemIndex, currentRemoved: this.currentRemoved },
+      this.item(),
+      after,
+    );
+    this.playList = after;
+    if (place.index === this.itemIndex && place.currentRemoved === this.currentRemoved) return;
+    this.itemIndex = place.index;
+    this.currentRemoved = place.currentRemoved;
+    void storeItemIndex(this.itemIndex);
   }
 
   /** The notification's buttons act on the controller that owns the player. */
@@ -599,6 +696,9 @@ function withinTime<T>(promise: Promise<T>, milliseconds: number): Promise<T> {
 /** Hands the player's one subscription to this controller. */
 function claimPlayer(controller: PlayerController): void {
   if (owner?.controller === controller) return;
+  // The strip opens the stored list's item: it must be the one that plays now (a timer may
+  // have started an item of a list opened before the last one).
+  void controller.rememberPlayList();
   const previous = owner;
   owner = undefined;
   previous?.end();
@@ -606,13 +706,23 @@ function claimPlayer(controller: PlayerController): void {
   const stopState = audio.onState((state) => controller.handleState(state));
   const stopErrors = audio.onError((message) => controller.handleError(message));
   const stopPositions = audio.onPosition((positionMs) => controller.noteProgress(positionMs));
+  const stopData = audio.onData?.(() => controller.noteData());
+  // Another tab of the app started playing: one tab plays at a time.
+  const stopGiving = audio.onOtherPlayerStarted?.(() => controller.mediaControls().pause());
   const stallCheck = setInterval(() => controller.checkStall(), STALL_CHECK_MS);
+  // A page hidden may be closed next without another word: where it stands is kept now.
+  const stopLifecycle = platform().lifecycle.subscribe((state) => {
+    if (state === 'paused' || state === 'detached') controller.keepPositionNow();
+  });
   owner = {
     controller,
     end: () => {
       stopState();
       stopErrors();
       stopPositions();
+      stopData?.();
+      stopGiving?.();
+      stopLifecycle();
       clearInterval(stallCheck);
     },
   };

@@ -17,6 +17,7 @@ import { SharedPref } from './shared_pref';
 import catalogListing from './__fixtures__/catalog_listing.json';
 import errorAnswer from './__fixtures__/error_answer.json';
 import favorites from './__fixtures__/favorites.json';
+import { decodeFavorites } from './favorites';
 import notifications from './__fixtures__/notifications.json';
 
 const NONCE = 'N'.repeat(69);
@@ -346,27 +347,35 @@ describe('notifications', () => {
 });
 
 describe('favorites', () => {
-  /** getUrl answers a fresh address for each path except the one that is gone. */
-  function signingService(): string[] {
-    return stubService((url) => {
-      const path = url.searchParams.get('path') ?? '';
-      return path.endsWith('gone.mp3') ? {} : { url: `https://signed.example/${path}` };
-    });
-  }
+  const expired = (index: number) => ({
+    name: `سورة ${index}`,
+    subname: 'الحصري',
+    url: `https://catalog.example/media/rec/${index}.mp3?exp=1&sig=old`,
+    size: 10,
+    live: false,
+    path: `quran full/husary/${index}.mp3`,
+  });
 
-  it('lists every one, numbered by its stored position; live ones are not signed', async () => {
-    await SharedPref.write('encodedFavoriteData2', JSON.stringify(favorites));
-    const requested = signingService();
+  it('draws every one at once under its stored address, then renews expired ones in a few requests', async () => {
+    const stored = [...favorites, ...Array.from({ length: 60 }, (_, index) => expired(index))];
+    await SharedPref.write('encodedFavoriteData2', JSON.stringify(stored));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const requested = stubService((url) => {
+      const paths = JSON.parse(url.searchParams.get('paths') ?? '[]') as string[];
+      if (requested.length === 3) answer();
+      return {
+        urls: paths.map((path) => (path.endsWith('/7.mp3') ? null : `https://fresh/${path}`)),
+      };
+    });
     const controller = new ResultController();
     await controller.getData(newAppData('favorite'), true);
 
-    // One that cannot be signed keeps its stored address: the player plays it all the same.
-    expect(ids(controller.displayList)).toEqual([0, 1, 2, 3]);
-    expect(controller.displayList[1]).toEqual(expect.objectContaining({ url: favorites[1].url }));
+    expect(ids(controller.displayList)).toEqual(stored.map((_, index) => index));
     expect(controller.displayList[0]).toEqual({
       name: 'الكهف',
       subname: 'الشيخ الحصري',
-      url: 'https://signed.example/quran full/husary/018.mp3',
+      url: favorites[0].url,
       kind: 'favorite',
       id: 0,
       live: false,
@@ -375,27 +384,37 @@ describe('favorites', () => {
     expect(controller.displayList[2]).toEqual(
       expect.objectContaining({ url: 'https://stream.example/cairo', live: true, path: '' }),
     );
+    expect(controller.playList).toEqual([]);
+
+    await answered;
+    await vi.waitFor(async () =>
+      expect(decodeFavorites(await SharedPref.read('encodedFavoriteData2'))[4].url).toMatch(
+        /^https:\/\/fresh/,
+      ),
+    );
+    // Only the expired ones were asked for, 25 to a request.
     expect(requested).toHaveLength(3);
     expect(requested.every((address) => new URL(address).pathname === GET_URL)).toBe(true);
-    expect(requested[2]).toBe(
-      `https://catalog.example${GET_URL}?path=rare%2F%D8%B3%D8%A7%D8%B9%D8%A9+%D8%A7%D9%84%D9%81%D8%AC%D8%B1%2F036+%D9%8A%D8%B3.mp3`,
+    const renewed = decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
+    expect(renewed.slice(0, favorites.length).map((entry) => entry.url)).toEqual(
+      favorites.map((entry) => entry.url),
     );
-    expect(controller.playList).toEqual([]);
+    expect(renewed[favorites.length + 7].url).toBe(expired(7).url);
+    expect(renewed[favorites.length + 8].url).toBe('https://fresh/quran full/husary/8.mp3');
   });
 
   it.each([
-    ['nothing stored', undefined, 'No favorite data found in Shared Preferences.'],
-    ['a value that is not JSON', '{{not json', expect.stringContaining('not JSON')],
-    ['a value that is not a list', '{"name":"x"}', 'Decoded favorite data is not a list.'],
-  ])('lists nothing for %s', async (_case, stored, message) => {
+    ['nothing stored', undefined],
+    ['a value that is not JSON', '{{not json'],
+    ['a value that is not a list', '{"name":"x"}'],
+  ])('lists nothing for %s', async (_case, stored) => {
     if (stored !== undefined) await SharedPref.write('encodedFavoriteData2', stored);
-    const requested = signingService();
+    const requested = stubService(() => ({}));
     const appData = newAppData('favorite');
     const controller = new ResultController();
     await controller.getData(appData, true);
     expect(controller.displayList).toEqual([]);
     expect(requested).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith(message);
     expect(appData.browserAsync).toBe(false);
   });
 });

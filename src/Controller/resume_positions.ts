@@ -1,24 +1,27 @@
 /**
- * Where the listener stopped in each recording, kept in the preference store under
- * "resume_positions" as a JSON list of [address, milliseconds], the most recent last, bounded
- * to the latest `RESUME_LIMIT` recordings. A recording is known by its address without the
- * query, since signed addresses change their query from one listing to the next.
+ * The one owner of where the listener stopped in each recording, kept in the preference store
+ * under "resume_positions" as a JSON list of [item key, milliseconds], the most recent last,
+ * bounded to the latest `RESUME_LIMIT` recordings. Items are known by `itemKey`, so a device
+ * copy and the online address of a recording share one position. Lists written before items
+ * were keyed hold addresses without their query: those are still found, and an item's entry is
+ * rewritten under its key the next time its position is kept.
  */
+import { createStore, type ReadableStore } from '../lib/store';
+import { addressKey, itemKey, type KeyedItem } from './item_key';
 import { SharedPref } from './shared_pref';
 
 export const RESUME_LIMIT = 300;
 
-type Entry = [string, number];
+/** [item key, milliseconds]. */
+export type KeptPosition = readonly [string, number];
 
-export const recordingKey = (address: string): string => address.split('?')[0];
-
-function readStored(stored: string | null): Entry[] {
+function readStored(stored: string | null): KeptPosition[] {
   if (stored === null) return [];
   try {
     const parsed: unknown = JSON.parse(stored);
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
-      (entry): entry is Entry =>
+      (entry): entry is KeptPosition =>
         Array.isArray(entry) &&
         typeof entry[0] === 'string' &&
         typeof entry[1] === 'number' &&
@@ -29,28 +32,53 @@ function readStored(stored: string | null): Entry[] {
   }
 }
 
-async function loaded(): Promise<Entry[]> {
-  return readStored(await SharedPref.read('resume_positions'));
+const published = createStore<readonly KeptPosition[]>([]);
+
+/** The kept positions as last read or written, the most recent last. */
+export const keptPositions: ReadableStore<readonly KeptPosition[]> = published;
+
+async function loaded(): Promise<KeptPosition[]> {
+  const positions = readStored(await SharedPref.read('resume_positions'));
+  published.set(positions);
+  return positions;
 }
 
-/** The kept position of this recording in milliseconds; 0 when none is kept. */
-export async function resumePosition(address: string): Promise<number> {
-  const key = recordingKey(address);
-  return (await loaded()).find(([stored]) => stored === key)?.[1] ?? 0;
+/** The keys an item's position may be stored under: its own, then an earlier version's. */
+function keysOf(item: KeyedItem): string[] {
+  return item.live ? [] : [itemKey(item), addressKey(item.url)];
 }
 
 /** One change after the other: each reads the list the previous one wrote. */
-let lastChange: Promise<void> = Promise.resolve();
+let lastChange: Promise<unknown> = Promise.resolve();
+
+/** The kept position of this recording in milliseconds; 0 when none is kept. */
+export function resumePosition(item: KeyedItem): Promise<number> {
+  const read = lastChange.then(async () => {
+    const positions = await loaded();
+    for (const key of keysOf(item)) {
+      const found = positions.find(([stored]) => stored === key);
+      if (found) return found[1];
+    }
+    return 0;
+  });
+  lastChange = read.catch(() => undefined);
+  return read;
+}
 
 /** Keeps the position (0 forgets it: the recording starts from its beginning next time). */
-export function keepPosition(address: string, positionMs: number): Promise<void> {
-  const key = recordingKey(address);
-  lastChange = lastChange
-    .then(async () => {
-      const others = (await loaded()).filter(([stored]) => stored !== key);
-      const kept: Entry[] = positionMs > 0 ? [...others, [key, Math.round(positionMs)]] : others;
-      await SharedPref.write('resume_positions', JSON.stringify(kept.slice(-RESUME_LIMIT)));
-    })
-    .catch((error: unknown) => console.warn('Could not keep the playback position', error));
-  return lastChange;
+export function keepPosition(item: KeyedItem, positionMs: number): Promise<void> {
+  const keys = keysOf(item);
+  if (keys.length === 0) return Promise.resolve();
+  const change = lastChange.then(async () => {
+    const others = (await loaded()).filter(([stored]) => !keys.includes(stored));
+    const kept: KeptPosition[] =
+      positionMs > 0 ? [...others, [keys[0], Math.round(positionMs)]] : others;
+    const bounded = kept.slice(-RESUME_LIMIT);
+    await SharedPref.write('resume_positions', JSON.stringify(bounded));
+    published.set(bounded);
+  });
+  lastChange = change.catch((error: unknown) =>
+    console.warn('Could not keep the playback position', error),
+  );
+  return lastChange.then(() => undefined);
 }

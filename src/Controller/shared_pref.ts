@@ -82,6 +82,22 @@ export const SharedPref = {
     );
   },
 
+  /**
+   * Calls the listener when another tab of the app wrote the key. The web keeps preferences
+   * in localStorage (under Capacitor's "CapacitorStorage." prefix), whose writes reach the
+   * other tabs as `storage` events; a phone has one web view, so nothing arrives there.
+   */
+  onOtherTabWrite(key: PrefKey, listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const stored = `CapacitorStorage.${key}`;
+    const heard = (event: StorageEvent) => {
+      // A cleared storage (null key) may have dropped this key too.
+      if (event.key === stored || event.key === null) listener();
+    };
+    window.addEventListener('storage', heard);
+    return () => window.removeEventListener('storage', heard);
+  },
+
   /** A fresh 69-character nonce of letters and digits, sent as the catalog query's "m". */
   getLocale(): string {
     return String.fromCharCode(...getID());

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals, PlayerStats } from './constants';
 import { platform } from '../platform';
-import type { PlayerController } from './player_controller';
 import { printDuration } from './print_duration';
 import { TimerController, type TimerActionKind } from './timer_controller';
 
@@ -25,14 +24,17 @@ describe('printDuration', () => {
 describe('TimerController', () => {
   let appData: AppData;
   let player: {
-    pauseMediaPlayer: ReturnType<typeof vi.fn>;
-    startMediaPlayer: ReturnType<typeof vi.fn>;
+    pauseMediaPlayer: Mock<() => void>;
+    startMediaPlayer: Mock<() => Promise<void>>;
   };
 
   beforeEach(() => {
     vi.useFakeTimers();
     appData = new AppData();
-    player = { pauseMediaPlayer: vi.fn(), startMediaPlayer: vi.fn(async () => undefined) };
+    player = {
+      pauseMediaPlayer: vi.fn<() => void>(),
+      startMediaPlayer: vi.fn(async () => undefined),
+    };
   });
   afterEach(async () => {
     await TimerController.stopTimer(appData);
@@ -43,7 +45,7 @@ describe('TimerController', () => {
     TimerController.timerHours = hours;
     TimerController.timerMinutes = minutes;
     TimerController.timerAction = { kind, text: english[kind] };
-    void TimerController.startTimer(appData, player as unknown as PlayerController);
+    void TimerController.startTimer(appData, player);
   };
   const shown = () => TimerController.timerStream.get().timer;
 
@@ -93,13 +95,12 @@ describe('TimerController', () => {
     ]);
 
     // A sleep timer set on one screen pauses the item another one started since.
-    const playingNow = { pauseMediaPlayer: vi.fn() };
+    const playingNow = {
+      pauseMediaPlayer: vi.fn<() => void>(),
+      startMediaPlayer: vi.fn(async () => undefined),
+    };
     TimerController.timerAction = { kind: 'stop_playing', text: english.stop_playing };
-    void TimerController.startTimer(
-      appData,
-      player as unknown as PlayerController,
-      () => playingNow as unknown as PlayerController,
-    );
+    void TimerController.startTimer(appData, player, () => playingNow);
     await vi.advanceTimersByTimeAsync(2000);
     expect(playingNow.pauseMediaPlayer).toHaveBeenCalledTimes(1);
     expect(player.pauseMediaPlayer).not.toHaveBeenCalled();

@@ -8,7 +8,6 @@ import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
 import { globals, PlayerStats } from './constants';
 import { translate } from './localization';
-import type { PlayerController } from './player_controller';
 import { printDuration } from './print_duration';
 
 export type TimerActionKind = 'stop_playing' | 'start_playing';
@@ -35,15 +34,21 @@ const initialRecord = (): TimerRecord => ({
   action: '',
 });
 
+/** What a timer acts on: the player's controller. */
+export interface TimedPlayer {
+  startMediaPlayer(): Promise<void>;
+  pauseMediaPlayer(): void;
+}
+
 let ticker: ReturnType<typeof setInterval> | undefined;
-/** Set while the timer waits for the playing recording to end. */
-let stopAtItemEnd = false;
+/** The key of the item whose end the timer waits for; it ends with that item. */
+let stopAtEndOf: string | undefined;
 
 /**
  * A start timer that comes due while something else plays leaves it playing: the listener
  * chose that after setting the timer.
  */
-function startUnlessBusy(appData: AppData, controller: PlayerController): void {
+function startUnlessBusy(appData: AppData, controller: TimedPlayer): void {
   const status = appData.playerStatus;
   if (status === PlayerStats.Playing || status === PlayerStats.Connecting) {
     platform().toasts.show(translate('timer_start_skipped'));
@@ -65,12 +70,12 @@ export const TimerController = {
    */
   async startTimer(
     appData: AppData,
-    controller: PlayerController,
-    current: () => PlayerController | undefined = () => controller,
+    controller: TimedPlayer,
+    current: () => TimedPlayer | undefined = () => controller,
   ): Promise<void> {
     const action = this.timerAction ?? { kind: 'stop_playing', text: translate('stop_playing') };
     globals.isTimerOn = true;
-    stopAtItemEnd = false;
+    stopAtEndOf = undefined;
     appData.notifyListeners();
     let remaining = this.timerHours * 3600 + this.timerMinutes * 60;
     this.timerStream.set(initialRecord());
@@ -94,28 +99,36 @@ export const TimerController = {
     }, TICK_MS);
   },
 
-  /** Stops playback when the recording that plays reaches its end, whatever the play mode. */
-  startAtItemEnd(appData: AppData): void {
+  /**
+   * Stops playback when the recording that plays (`itemKey`) reaches its end, whatever the play
+   * mode; another item taken before that ends the timer.
+   */
+  startAtItemEnd(appData: AppData, itemKey: string): void {
     clearInterval(ticker);
     ticker = undefined;
     const text = translate('stop_at_item_end');
     this.timerStream.set({ timer: text, time: 1000, action: text });
-    stopAtItemEnd = true;
+    stopAtEndOf = itemKey;
     globals.isTimerOn = true;
     appData.notifyListeners();
   },
 
   /** Called as an item completes: true when the timer was waiting for it (and is done now). */
-  takeItemEnd(appData: AppData): boolean {
-    if (!stopAtItemEnd) return false;
+  takeItemEnd(appData: AppData, itemKey: string): boolean {
+    if (stopAtEndOf !== itemKey) return false;
     void this.stopTimer(appData);
     return true;
+  },
+
+  /** The player took an item: a stop at the end of another one ends here. */
+  itemTaken(appData: AppData, itemKey: string): void {
+    if (stopAtEndOf !== undefined && stopAtEndOf !== itemKey) void this.stopTimer(appData);
   },
 
   async stopTimer(appData: AppData): Promise<void> {
     clearInterval(ticker);
     ticker = undefined;
-    stopAtItemEnd = false;
+    stopAtEndOf = undefined;
     globals.isTimerOn = false;
     appData.notifyListeners();
   },

@@ -60,7 +60,14 @@ export interface NotificationEntry {
   outside: 'true' | 'false';
   lastID: number;
   flutter_class: string;
+  /**
+   * The station an entry that opens the web player plays (its position in the station list):
+   * the entry's url, for entries whose url is a position. An addition older apps ignore.
+   */
+  station?: number;
 }
+
+const WEB_PLAYER_SCREEN = 'ios_player_screen_id';
 
 export interface AnswerContext {
   /** Scheme and host the request came in on, e.g. "http://127.0.0.1:8080". */
@@ -147,6 +154,9 @@ export function notificationEntry(row: NotificationRow, newestId: number): Notif
     outside: row.outside ? 'true' : 'false',
     lastID: newestId,
     flutter_class: row.flutter_class,
+    ...(row.flutter_class === WEB_PLAYER_SCREEN && /^\d{1,4}$/.test(row.url)
+      ? { station: Number(row.url) }
+      : {}),
   };
 }
 

@@ -10,9 +10,14 @@ export const listingLifetimeSeconds = 30 * 24 * 3600;
 export const shortLifetimeSeconds = 6 * 3600;
 
 export class MediaSigner {
+  /**
+   * `signedSecondsAgo` signs as if that long ago (a test setting: the addresses handed out
+   * have expired already); checking always uses the real clock.
+   */
   constructor(
     private readonly secret: string,
     private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
+    private readonly signedSecondsAgo = 0,
   ) {}
 
   private signatureOf(path: string, expires: number): string {
@@ -22,10 +27,11 @@ export class MediaSigner {
   /** Signs a path of this service (e.g. "/media/rec/7.mp3") for about `lifetimeSeconds`. */
   sign(path: string, lifetimeSeconds: number): string {
     const day = 24 * 3600;
+    const now = this.nowSeconds() - this.signedSecondsAgo;
     const expires =
       lifetimeSeconds >= day
-        ? Math.ceil((this.nowSeconds() + lifetimeSeconds) / day) * day
-        : this.nowSeconds() + lifetimeSeconds;
+        ? Math.ceil((now + lifetimeSeconds) / day) * day
+        : now + lifetimeSeconds;
     return `${path}?exp=${expires}&sig=${this.signatureOf(path, expires)}`;
   }
 

@@ -66,15 +66,33 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
     );
   });
 
-  app.get('/apps/sadalune/api/v2/getUrl.php', async (request) => {
-    const catalogPath = parseFormQuery(rawQueryOf(request.url)).get('path') ?? '';
+  const freshAddress = async (request: FastifyRequest, catalogPath: string) => {
     const recording =
-      catalogPath.length <= 1024 ? await findByCatalogPath(store, catalogPath) : undefined;
-    if (recording === undefined) return {};
-    const url =
+      catalogPath.length <= MAX_PATH_LENGTH
+        ? await findByCatalogPath(store, catalogPath)
+        : undefined;
+    if (recording === undefined) return null;
+    return (
       recording.external_url ??
-      baseOf(request) + signer.sign(`/media/rec/${recording.id}.mp3`, shortLifetimeSeconds);
-    return { url };
+      baseOf(request) + signer.sign(`/media/rec/${recording.id}.mp3`, shortLifetimeSeconds)
+    );
+  };
+
+  // "path" asks for one address ({url}); "paths", a JSON list, for several at once ({urls},
+  // null for a path it does not know), so a list of favorites costs one round trip.
+  app.get('/apps/sadalune/api/v2/getUrl.php', async (request, reply) => {
+    const params = parseFormQuery(rawQueryOf(request.url));
+    const many = params.get('paths');
+    if (many === undefined) {
+      const url = await freshAddress(request, params.get('path') ?? '');
+      return url === null ? {} : { url };
+    }
+    const paths = pathList(many);
+    if (paths === undefined)
+      return reply
+        .code(400)
+        .send({ error: `"paths" must be a JSON list of at most ${MAX_PATHS} texts` });
+    return { urls: await Promise.all(paths.map((path) => freshAddress(request, path))) };
   });
 
   app.get('/config/quran_data/main', async (request) => ({
@@ -82,4 +100,19 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
     p: secrets.signingValue,
     f: secrets.streamKey,
   }));
+}
+
+const MAX_PATH_LENGTH = 1024;
+/** Paths one batched request may ask for; apps ask for more in a few requests side by side. */
+export const MAX_PATHS = 25;
+
+function pathList(raw: string): string[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || parsed.length > MAX_PATHS) return undefined;
+  return parsed.every((path): path is string => typeof path === 'string') ? parsed : undefined;
 }

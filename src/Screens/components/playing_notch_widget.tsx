@@ -3,7 +3,7 @@
  * paused or connecting), however playback got there, it leads back to the player. It follows
  * the player's status itself, so it appears when the lock screen resumes playback too.
  */
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { AppData } from '../../Controller/app_data';
 import { PlayerStats } from '../../Controller/constants';
@@ -13,6 +13,8 @@ import { NotchWidget } from './notch_widget';
 
 export function useItemLoaded(appData: AppData): boolean {
   const status = useStore(appData.playerStatusView);
+  // AutoPlay moving on without a gap renames the item without any change of status.
+  useSyncExternalStore(appData.subscribe, appData.getSnapshot);
   return status !== PlayerStats.Stopped && appData.trackName !== '';
 }
 

@@ -34,15 +34,18 @@ export default function IosPlayerScreen() {
   const [webCover, setWebCover] = useState(true);
   const [controller] = useState(() => new PlayerController(() => setIsLoading(false), appData));
   const [title] = useState(() => globals.pageTitle);
+  // The entry's own station, when it names one; older entries play the stored list's position.
+  const [station] = useState(() => globals.webPlayerStation);
 
   useEffect(() => {
-    void controller.getData({ play: false });
+    if (station === undefined) void controller.getData({ play: false });
+    else void controller.nameOnly(title, '');
     return () => {
       void DownloadManager.dispose();
       if (globals.isRecording) void Record.stop();
       if (globals.isTimerOn) void TimerController.stopTimer(appData);
     };
-  }, [controller, appData]);
+  }, [controller, appData, station, title]);
   // Declared after the leaving steps above, so the banner goes last.
   const { banner, showBanner } = useBannerAd(true);
 
@@ -54,12 +57,16 @@ export default function IosPlayerScreen() {
     <PageFrame title={title}>
       <ProgressOverlay busy={isLoading}>
         <PlayerColumn>
-          <TrackInfo controller={controller} appData={appData} ringAlwaysTurns />
+          <TrackInfo controller={controller} appData={appData} ringAlwaysTurns heart={false} />
           {showBanner && <MyBannerAdView banner={banner} />}
           <Box sx={{ position: 'relative', minHeight: COVER_HEIGHT }}>
             {!isLoading && (
               <PlayerWebView
-                address={webPlayerAddress(appData.apiHost, controller.itemIndex, language)}
+                address={webPlayerAddress(
+                  appData.apiHost,
+                  station ?? controller.itemIndex,
+                  language,
+                )}
                 title={t('player_page')}
                 onProgress={onProgress}
               />

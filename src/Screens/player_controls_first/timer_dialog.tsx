@@ -14,6 +14,7 @@ import type { Navigator } from '../../Controller/navigator';
 import type { PlayerController } from '../../Controller/player_controller';
 import { TimerController, type TimerAction } from '../../Controller/timer_controller';
 import { digitsOnly } from '../../Controller/digits';
+import { itemKey } from '../../Controller/item_key';
 import { playingController } from '../../Controller/player_controller';
 
 const TEAL = '#009688';
@@ -74,7 +75,7 @@ export function showTimerDialog(
   };
   const stopAtItemEnd = () => {
     navigator.pop();
-    TimerController.startAtItemEnd(appData);
+    TimerController.startAtItemEnd(appData, itemKey(controller.item()));
   };
   void ChoiceDialoge.showDialoge(
     action.text,

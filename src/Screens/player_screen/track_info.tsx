@@ -60,11 +60,14 @@ export function TrackInfo({
   controller,
   appData,
   ringAlwaysTurns = false,
+  heart = true,
 }: {
   controller: PlayerController;
   appData: AppData;
   /** The web player screen's ring turns whatever the app's player does: the page plays. */
   ringAlwaysTurns?: boolean;
+  /** The heart is left out where the item has no address in the app to keep (the web player). */
+  heart?: boolean;
 }) {
   const { t } = useTranslation();
   return (
@@ -124,8 +127,8 @@ export function TrackInfo({
           </Box>
         </Box>
         <IconButtonWidget
-          visible
-          action={() => controller.setFavorite()}
+          visible={heart}
+          action={() => void controller.setFavorite()}
           icon={appData.isFavorite ? FavoriteIcon : FavoriteBorderIcon}
           size={45}
           iconColor={DEEP_ORANGE_ACCENT}

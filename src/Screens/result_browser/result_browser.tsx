@@ -107,6 +107,7 @@ export default function ResultBrowser() {
       }
       // The screen it opens is titled after the entry, not after whatever was listed or played last.
       globals.pageTitle = entry.name;
+      globals.webPlayerStation = entry.station;
       navigator.push(entry.class);
     },
     [navigator],
@@ -118,7 +119,8 @@ export default function ResultBrowser() {
       else if (isLocalArchive(entry)) {
         void controller.extractArchive(appData, entry.url.slice(LOCAL_PREFIX.length));
       } else if (isPlayable(entry)) playEntry(controller, appData, entry, navigator);
-      else if (entry.kind === 'unavailable') showToast(t('offline_not_stored'));
+      else if (entry.kind === 'unavailable')
+        showToast(t(entry.live ? 'offline_station' : 'offline_not_stored'));
     },
     [controller, appData, navigator, t],
   );

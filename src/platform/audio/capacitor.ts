@@ -73,6 +73,20 @@ export function capacitorAudio(player: AudioService): AudioService {
     }).catch(warn('position'));
   };
 
+  /** Grows with every source described: an older description arriving late is dropped. */
+  let described = 0;
+  const describe = async (media: MediaDescription) => {
+    const mine = ++described;
+    const artwork = await artworkForNotification(media.artworkUri).catch(() => undefined);
+    if (mine !== described) return;
+    await MediaSession.setMetadata({
+      title: media.title,
+      album: media.album,
+      artist: media.album,
+      artwork: artwork ? [{ src: artwork }] : [],
+    }).catch(warn('metadata'));
+  };
+
   type Action =
     'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack' | 'seekto';
   const handlers: Record<Action, (seekTime?: number | null) => void> = {
@@ -136,19 +150,15 @@ export function capacitorAudio(player: AudioService): AudioService {
       player.setRate(next);
     },
     async setSource(uri, media: MediaDescription) {
+      // Shown as it connects (a station may take seconds), not only once it answers.
+      const description = describe(media);
       if (media.live !== live) {
         live = media.live;
         await register(seekActions, !live).catch(warn('buttons'));
       }
       ended = false;
       const duration = await player.setSource(uri, media);
-      const artwork = await artworkForNotification(media.artworkUri).catch(() => undefined);
-      await MediaSession.setMetadata({
-        title: media.title,
-        album: media.album,
-        artist: media.album,
-        artwork: artwork ? [{ src: artwork }] : [],
-      }).catch(warn('metadata'));
+      await description;
       reportPosition(0);
       return duration;
     },

@@ -357,3 +357,20 @@ describe.each<[string, () => { audio: AudioService; actions: () => string[] }]>(
     expect(seeking()).toEqual(seekActions);
   });
 });
+
+describe('Android media notification while a station connects', () => {
+  it('shows the station before it answers, then the item that follows it', async () => {
+    const player = fakeAudio();
+    const audio = capacitorAudio(player);
+    await audio.start(audioServiceConfig);
+    let answer: () => void = () => undefined;
+    player.sourceGate = new Promise<void>((resolve) => (answer = resolve));
+    const station = { ...media, id: 'http://127.0.0.1/live/0', title: 'إذاعة القاهرة', live: true };
+    const connecting = audio.setSource(station.id, station);
+    await vi.waitFor(() => expect(device.mediaSession.metadata?.title).toBe(station.title));
+    const next = audio.setSource(media.id, media);
+    answer();
+    await Promise.allSettled([connecting, next]);
+    expect(device.mediaSession.metadata?.title).toBe(media.title);
+  });
+});

@@ -20,6 +20,7 @@ export interface FakeAudio extends AudioService {
   emitState(state: PlayerState): void;
   emitPosition(positionMs: number): void;
   emitError(message: string): void;
+  emitData(): void;
   listenerCount(): number;
 }
 
@@ -27,6 +28,7 @@ export function fakeAudio(): FakeAudio {
   const stateListeners = new Set<(state: PlayerState) => void>();
   const positionListeners = new Set<(positionMs: number) => void>();
   const errorListeners = new Set<(message: string) => void>();
+  const dataListeners = new Set<() => void>();
   let state: PlayerState = { playing: false, processingState: 'idle' };
   let position = 0;
   let duration: number | null = null;
@@ -60,6 +62,7 @@ export function fakeAudio(): FakeAudio {
       position = 0;
       return next;
     },
+    preload: (uri) => void audio.calls.push(`preload ${uri}`),
     play: () => void audio.calls.push('play'),
     pause: () => void audio.calls.push('pause'),
     async seek(positionMs) {
@@ -77,6 +80,10 @@ export function fakeAudio(): FakeAudio {
     },
     onError: listen(errorListeners),
     onPosition: listen(positionListeners),
+    onData(listener) {
+      dataListeners.add(listener);
+      return () => void dataListeners.delete(listener);
+    },
     position: () => position,
     duration: () => duration,
     setMediaControls(controls) {
@@ -90,6 +97,9 @@ export function fakeAudio(): FakeAudio {
     emitPosition(next) {
       position = next;
       for (const listener of [...positionListeners]) listener(next);
+    },
+    emitData() {
+      for (const listener of [...dataListeners]) listener();
     },
     emitError(message) {
       for (const listener of [...errorListeners]) listener(message);

@@ -66,6 +66,11 @@ export interface AudioService {
    * source cannot be loaded.
    */
   setSource(uri: string, media: MediaDescription): Promise<number | null>;
+  /**
+   * Fetches a source ahead (the next recitation of a list), so that a later `setSource` of
+   * the same address starts without waiting for the network. Variants that cannot leave it out.
+   */
+  preload?(uri: string): void;
   /** Returns at once; playing shows up in the state stream. */
   play(): void;
   pause(): void;
@@ -82,6 +87,16 @@ export interface AudioService {
    * error); a failure while loading rejects `setSource` instead.
    */
   onError(listener: (message: string) => void): () => void;
+  /**
+   * Bytes of the source arrived (a few times a second while it downloads). Variants that
+   * cannot tell leave it out: a stalled stream is then judged by its position alone.
+   */
+  onData?(listener: () => void): () => void;
+  /**
+   * Another player of the app started (a tab of it on the web): this one should give way, as
+   * to an app that takes the audio focus. Variants where no other can start leave it out.
+   */
+  onOtherPlayerStarted?(listener: () => void): () => void;
   /** The position in milliseconds, a few times a second while playing. */
   onPosition(listener: (positionMs: number) => void): () => void;
   position(): number;

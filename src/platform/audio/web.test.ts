@@ -119,3 +119,110 @@ describe('web audio', () => {
     expect(positions.slice(-2)).toEqual([2300, 0]);
   });
 });
+
+describe('web audio beside other tabs', () => {
+  it('tells the other tabs when it plays, and hears theirs, and bytes arriving', async () => {
+    const channel = (name: string) => new BroadcastChannel(name);
+    const mine = element();
+    const theirs = element();
+    const here = createWebAudio(mine.audio, channel('tabs-test'));
+    const there = createWebAudio(theirs.audio, channel('tabs-test'));
+    const heardThere = vi.fn();
+    const heardHere = vi.fn();
+    const stopThere = there.onOtherPlayerStarted(heardThere);
+    here.onOtherPlayerStarted(heardHere);
+    const data = vi.fn();
+    here.onData(data);
+
+    mine.fire('playing');
+    await vi.waitFor(() => expect(heardThere).toHaveBeenCalledTimes(1));
+    expect(heardHere).not.toHaveBeenCalled();
+    mine.fire('progress');
+    expect(data).toHaveBeenCalledTimes(1);
+    stopThere();
+    mine.fire('playing');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heardThere).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web audio with the next source preloaded', () => {
+  it('swaps to the preloaded element at once, and follows only the element that plays', async () => {
+    const current = element();
+    const next = element(30);
+    Object.defineProperty(next.audio, 'readyState', { get: () => 1 });
+    const audio = createWebAudio(current.audio, undefined, () => next.audio);
+    const states: PlayerState[] = [];
+    audio.onState((state) => states.push(state));
+    const first = audio.setSource('http://h/a.mp3', media);
+    current.fire('loadedmetadata');
+    await first;
+    audio.setRate(1.5);
+    audio.preload('http://h/b.mp3');
+    expect(next.audio.getAttribute('src')).toBe('http://h/b.mp3');
+    // The spare's own loading says nothing while the current source plays.
+    next.fire('loadstart');
+    expect(states.at(-1)?.processingState).not.toBe('loading');
+
+    // No wait for its metadata: it has them.
+    expect(await audio.setSource('http://h/b.mp3', media)).toBe(30_000);
+    expect(next.audio.playbackRate).toBe(1.5);
+    audio.play();
+    expect(next.audio.play).toHaveBeenCalled();
+    current.end();
+    expect(states.at(-1)?.processingState).not.toBe('completed');
+    next.end();
+    expect(states.at(-1)?.processingState).toBe('completed');
+  });
+});
+
+describe('web audio on the lock screen', () => {
+  it('shows the item while it connects, and clears it only when playback ends', async () => {
+    const shown: string[] = [];
+    const session = {
+      metadata: null as { title: string } | null,
+      set playbackState(state: string) {
+        shown.push(`${state} ${session.metadata?.title ?? ''}`.trim());
+      },
+      setActionHandler: () => undefined,
+      setPositionState: () => undefined,
+    };
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    try {
+      const { audio, fire } = element(Infinity);
+      const player = createWebAudio(audio);
+      const station = { ...media, title: 'Cairo', live: true };
+      // Connecting, before the station answers: its title, paused.
+      void player.setSource('http://127.0.0.1/live/0', station);
+      expect(shown).toEqual(['paused Cairo']);
+      fire('loadedmetadata');
+      player.play();
+      // A reconnect, then another item: the notification never goes away in between.
+      await player.stop();
+      const overtaken = player.setSource('http://127.0.0.1/live/0', station);
+      const released = player.setSource('http://127.0.0.1/b.mp3', { ...media, title: 'B' });
+      await player.release();
+      await expect(overtaken).rejects.toBeInstanceOf(SourceReplacedError);
+      await expect(released).rejects.toBeInstanceOf(SourceReplacedError);
+      expect(shown).toEqual([
+        'paused Cairo',
+        'playing Cairo',
+        'paused Cairo',
+        'paused Cairo',
+        'paused B',
+        'none B',
+      ]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaSession');
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -32,14 +32,34 @@ function mediaErrorText(element: HTMLAudioElement): string {
   return `${MEDIA_ERRORS[error.code] ?? 'playback failed'}${error.message ? `: ${error.message}` : ''}`;
 }
 
+/** `HTMLMediaElement.HAVE_METADATA`: its duration is known. */
+const HAVE_METADATA = 1;
+
 const durationOf = (element: HTMLAudioElement): number | null =>
   Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : null;
 
-export function createWebAudio(element: HTMLAudioElement = new Audio()) {
-  element.preload = 'auto';
+/** The app's tabs tell one another when their player starts: one of them plays at a time. */
+const TABS_CHANNEL = 'sadalune-playing';
+
+/**
+ * `makeSpare` makes the second element a preloaded next source waits in: a `setSource` of it
+ * swaps the two, so the next recitation starts without waiting for the network.
+ */
+export function createWebAudio(
+  first: HTMLAudioElement = new Audio(),
+  tabs: BroadcastChannel | undefined = typeof BroadcastChannel === 'undefined'
+    ? undefined
+    : new BroadcastChannel(TABS_CHANNEL),
+  makeSpare: () => HTMLAudioElement = () => new Audio(),
+) {
+  first.preload = 'auto';
+  /** The element that plays; the spare holds the preloaded next source, if any. */
+  let element = first;
+  let spare: HTMLAudioElement | undefined;
   const stateListeners = new Set<(state: PlayerState) => void>();
   const positionListeners = new Set<(positionMs: number) => void>();
   const errorListeners = new Set<(message: string) => void>();
+  const dataListeners = new Set<() => void>();
   let processing: ProcessingState = 'idle';
   let wantsToPlay = false;
   let controls: MediaControls | undefined;
@@ -83,50 +103,67 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     }
   };
 
-  element.addEventListener('loadstart', () => {
-    if (element.getAttribute('src')) setProcessing('loading');
-  });
-  element.addEventListener('waiting', () => setProcessing('buffering'));
-  element.addEventListener('canplay', () => setProcessing('ready'));
-  element.addEventListener('playing', () => {
-    wantsToPlay = true;
-    setProcessing('ready');
-  });
-  element.addEventListener('pause', () => {
-    // The end fires its own event; a pause overtaken by play() means nothing.
-    if (element.ended || !element.paused) return;
-    wantsToPlay = false;
-    emit();
-  });
-  element.addEventListener('ended', () => {
-    wantsToPlay = false;
-    // A live stream whose server closed the connection also ends here; the app tells them apart.
-    setProcessing('completed');
-  });
-  element.addEventListener('timeupdate', () => {
-    emitPosition();
-    updatePositionState();
-  });
-  // A seek while paused, and a new source, show their position at once, not at the next tick.
-  element.addEventListener('seeked', emitPosition);
-  element.addEventListener('loadedmetadata', emitPosition);
-  element.addEventListener('durationchange', updatePositionState);
-  element.addEventListener('error', () => {
-    if (!element.getAttribute('src')) return;
-    const message = mediaErrorText(element);
-    wantsToPlay = false;
-    processing = 'idle';
-    if (pendingLoad) {
-      pendingLoad.reject(new Error(message));
-      pendingLoad = undefined;
+  /** Follows an element's events while it is the one that plays. */
+  const follow = (target: HTMLAudioElement) => {
+    const on = (type: string, handler: () => void) =>
+      target.addEventListener(type, () => {
+        if (target === element) handler();
+      });
+    on('loadstart', () => {
+      if (element.getAttribute('src')) setProcessing('loading');
+    });
+    on('waiting', () => setProcessing('buffering'));
+    on('canplay', () => setProcessing('ready'));
+    on('playing', () => {
+      tabs?.postMessage('playing');
+      wantsToPlay = true;
+      setProcessing('ready');
+    });
+    on('pause', () => {
+      // The end fires its own event; a pause overtaken by play() means nothing.
+      if (element.ended || !element.paused) return;
+      wantsToPlay = false;
       emit();
-      return;
-    }
-    emit();
-    for (const listener of [...errorListeners]) listener(message);
-  });
+    });
+    on('ended', () => {
+      wantsToPlay = false;
+      // A live stream whose server closed the connection also ends here; the app tells them apart.
+      setProcessing('completed');
+    });
+    on('timeupdate', () => {
+      emitPosition();
+      updatePositionState();
+    });
+    // A seek while paused, and a new source, show their position at once, not at the next tick.
+    on('seeked', emitPosition);
+    on('loadedmetadata', emitPosition);
+    on('durationchange', updatePositionState);
+    // Fired as bytes arrive: a stream that rebuffers while they flow is recovering, not dead.
+    on('progress', () => {
+      for (const listener of [...dataListeners]) listener();
+    });
+    on('error', () => {
+      if (!element.getAttribute('src')) return;
+      const message = mediaErrorText(element);
+      wantsToPlay = false;
+      processing = 'idle';
+      if (pendingLoad) {
+        pendingLoad.reject(new Error(message));
+        pendingLoad = undefined;
+        emit();
+        return;
+      }
+      emit();
+      for (const listener of [...errorListeners]) listener(message);
+    });
+  };
+  follow(first);
 
-  const unload = () => {
+  /**
+   * Lets go of the source. The notification keeps the item ("paused") through a change of item
+   * or a reconnect, as the Android one does; only the end of playback clears it ("none").
+   */
+  const unload = (shown?: MediaSessionPlaybackState) => {
     generation += 1;
     pendingLoad?.reject(new SourceReplacedError());
     pendingLoad = undefined;
@@ -139,7 +176,14 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     processing = 'idle';
     emit();
     emitPosition();
-    if (session) session.playbackState = 'none';
+    if (session && shown) session.playbackState = shown;
+  };
+
+  const applyRate = () => {
+    element.preservesPitch = true;
+    // Loading a source resets the speed to the default one: both, so it holds for the next.
+    element.defaultPlaybackRate = rate;
+    element.playbackRate = rate;
   };
 
   const describe = (media: MediaDescription) => {
@@ -203,21 +247,45 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     // The web has no audio session to configure: the browser routes page audio as media.
     configureSession: async () => undefined,
     setSource(uri, media) {
+      // A preload that failed (an expired address, say) is loaded again the ordinary way.
+      const preloaded = spare?.getAttribute('src') === uri && !spare.error;
       unload();
+      if (preloaded && spare) [element, spare] = [spare, element];
       const mine = generation;
       describe(media);
+      // Connecting: the lock screen shows what comes, not nothing.
+      if (session) session.playbackState = 'paused';
+      if (preloaded) {
+        applyRate();
+        if (element.readyState >= HAVE_METADATA) {
+          emitPosition();
+          return Promise.resolve(durationOf(element));
+        }
+      }
+      const target = element;
       return new Promise<number | null>((resolve, reject) => {
         pendingLoad = { reject };
         const loaded = () => {
-          element.removeEventListener('loadedmetadata', loaded);
+          target.removeEventListener('loadedmetadata', loaded);
           if (mine !== generation || pendingLoad?.reject !== reject) return;
           pendingLoad = undefined;
-          resolve(durationOf(element));
+          resolve(durationOf(target));
         };
-        element.addEventListener('loadedmetadata', loaded);
-        element.src = uri;
-        element.load();
+        target.addEventListener('loadedmetadata', loaded);
+        if (preloaded) return;
+        target.src = uri;
+        target.load();
       });
+    },
+    preload(uri) {
+      if (!spare) {
+        spare = makeSpare();
+        spare.preload = 'auto';
+        follow(spare);
+      }
+      if (spare.getAttribute('src') === uri) return;
+      spare.src = uri;
+      spare.load();
     },
     play() {
       wantsToPlay = true;
@@ -255,14 +323,11 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     },
     setRate(next) {
       rate = next;
-      element.preservesPitch = true;
-      // Loading a source resets the speed to the default one: both, so it holds for the next.
-      element.defaultPlaybackRate = next;
-      element.playbackRate = next;
+      applyRate();
       updatePositionState();
     },
-    stop: async () => unload(),
-    release: async () => unload(),
+    stop: async () => unload('paused'),
+    release: async () => unload('none'),
     onState(listener) {
       listener(state());
       stateListeners.add(listener);
@@ -275,6 +340,17 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()) {
     onPosition(listener) {
       positionListeners.add(listener);
       return () => void positionListeners.delete(listener);
+    },
+    onOtherPlayerStarted(listener) {
+      const heard = (event: MessageEvent) => {
+        if (event.data === 'playing') listener();
+      };
+      tabs?.addEventListener('message', heard);
+      return () => tabs?.removeEventListener('message', heard);
+    },
+    onData(listener) {
+      dataListeners.add(listener);
+      return () => void dataListeners.delete(listener);
     },
     position: () => Math.round(element.currentTime * 1000),
     duration: () => durationOf(element),
@@ -297,6 +373,7 @@ export const webAudio = {
   start: (config) => sharedAudio().start(config),
   configureSession: (config) => sharedAudio().configureSession(config),
   setSource: (uri, media) => sharedAudio().setSource(uri, media),
+  preload: (uri) => sharedAudio().preload?.(uri),
   play: () => sharedAudio().play(),
   pause: () => sharedAudio().pause(),
   seek: (positionMs) => sharedAudio().seek(positionMs),
@@ -306,6 +383,9 @@ export const webAudio = {
   onState: (listener) => sharedAudio().onState(listener),
   onError: (listener) => sharedAudio().onError(listener),
   onPosition: (listener) => sharedAudio().onPosition(listener),
+  onData: (listener) => sharedAudio().onData?.(listener) ?? (() => undefined),
+  onOtherPlayerStarted: (listener) =>
+    sharedAudio().onOtherPlayerStarted?.(listener) ?? (() => undefined),
   position: () => sharedAudio().position(),
   duration: () => sharedAudio().duration(),
   setMediaControls: (controls) => sharedAudio().setMediaControls(controls),
