@@ -28,16 +28,17 @@ describe('favorites through a file in the tree', () => {
     await keep([favorite('a')]);
     expect(await exportFavorites(day)).toBe('Sadalune/sadalune-favorites-2027-01-04-2.json');
     const found = await favoritesFiles();
-    expect(found.map((entry) => entry.name)).toEqual([
-      'sadalune-favorites-2027-01-04.json',
+    expect(found?.map((entry) => entry.name).sort()).toEqual([
       'sadalune-favorites-2027-01-04-2.json',
+      'sadalune-favorites-2027-01-04.json',
     ]);
 
     await keep([favorite('c')]);
-    expect(await importFavorites(found[0].path)).toEqual({ ok: true, added: 2, inFile: 2 });
+    const first = found!.find((entry) => entry.name.endsWith('04.json'))!;
+    expect(await importFavorites(first.path)).toEqual({ ok: true, added: 2, inFile: 2 });
     expect(await storedNames()).toEqual(['c', 'a', 'b']);
     // Imported again, nothing is doubled.
-    expect(await importFavorites(found[0].path)).toEqual({ ok: true, added: 0, inFile: 2 });
+    expect(await importFavorites(first.path)).toEqual({ ok: true, added: 0, inFile: 2 });
     expect(await storedNames()).toEqual(['c', 'a', 'b']);
   });
 

@@ -48,12 +48,14 @@ export async function exportFavorites(now = new Date()): Promise<string | undefi
   return `${baseName(main)}/${name}`;
 }
 
-/** The JSON files at the top of the tree, where exports go and a copied file is looked for. */
-export async function favoritesFiles(): Promise<FileEntry[]> {
+/**
+ * The JSON files at the top of the tree, where exports go and a copied file is looked for;
+ * undefined when the storage permission was refused.
+ */
+export async function favoritesFiles(): Promise<FileEntry[] | undefined> {
+  if (!(await DirectoryController.createDirectory())) return undefined;
   const { main } = await DirectoryController.getDirectories();
-  const { files } = platform();
-  if ((await files.kind(main)) !== 'directory') return [];
-  const found = await files.list(main);
+  const found = await platform().files.list(main);
   return found
     .filter((entry) => !entry.isDirectory && entry.name.toLowerCase().endsWith('.json'))
     .sort((a, b) => b.name.localeCompare(a.name));

@@ -41,6 +41,7 @@ import { ResultChild } from './result_child';
 import { OfflineMark } from './offline_mark';
 import { ResultList } from './result_list';
 import { SaduErrorWidget } from './sadu_error_widget';
+import { FavoritesTransferAction } from './favorites_transfer_action';
 import { UpButton } from './up_button';
 
 type Row =
@@ -221,7 +222,14 @@ export default function ResultBrowser() {
     <PageFrame
       title={title}
       drawer={(close) => <SideMenu closeDrawer={close} />}
-      actions={<HomeAction />}
+      actions={
+        <>
+          {target === 'favorite' && (
+            <FavoritesTransferAction onImported={() => void controller.getData(appData, false)} />
+          )}
+          <HomeAction />
+        </>
+      }
     >
       <ProgressOverlay busy={loading}>
         {problem !== undefined ? (
