@@ -22,7 +22,7 @@ const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, showTextsUnavailable)
 function runApp() {
   const appData = new AppData();
   void restoreLastItem(appData);
-  followListening();
+  followListening(appData);
   const navigator = createAppNavigator();
   // Screens report their own errors through their boundaries; this catches the rest of the tree.
   const root = createRoot(document.getElementById('root')!, {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
+import { PlayerStats } from './constants';
 import {
   clearHistory,
   followListening,
@@ -42,9 +43,11 @@ async function listen(index: number, positionMs: number, durationMs: number | nu
 const shown = (history: HistoryEntry[]) =>
   history.map(({ item, positionMs }) => [item.name, positionMs, item.durationMs]);
 
+const player: { playerStatus: PlayerStats } = { playerStatus: PlayerStats.Playing };
 let stopFollowing: () => void = () => undefined;
 beforeEach(async () => {
-  stopFollowing = followListening();
+  player.playerStatus = PlayerStats.Playing;
+  stopFollowing = followListening(player);
   await clearHistory();
 });
 afterEach(() => stopFollowing());
@@ -63,14 +66,18 @@ describe('the listening history', () => {
     ]);
   });
 
-  it('shows nothing of positions kept before it knew their items, and forgets all when cleared', async () => {
+  it('shows nothing of positions kept before it knew their items or while paused, and forgets all when cleared', async () => {
     await keepPosition(recording('old'), 1000);
     await listen(1, 5_000);
     expect(shown(await readHistory())).toEqual([['b', 5_000, 240_000]]);
     await clearHistory();
     expect(await readHistory()).toEqual([]);
     expect(await resumePosition(list[1])).toBe(0);
-    // Heard again after the clear, it is listed again.
+    // Kept while paused (the page hidden), it stays out; heard again, it is listed again.
+    player.playerStatus = PlayerStats.Paused;
+    await listen(1, 6_000);
+    expect(await readHistory()).toEqual([]);
+    player.playerStatus = PlayerStats.Playing;
     await listen(1, 7_000);
     expect(shown(await readHistory())).toEqual([['b', 7_000, 240_000]]);
   });

@@ -2,9 +2,12 @@
  * The listening history: the recordings whose position is kept (`resume_positions.ts`, the one
  * owner of positions, whose list is the order of listening), newest first. This module keeps
  * only what each of them is (its name, how it plays, its duration), under "listening_history",
- * learnt from the play list the player was opened with when the item's position is first kept.
+ * learnt from the play list the player was opened with when the item's position is first kept
+ * while it plays.
  */
 import { platform } from '../platform';
+import type { AppData } from './app_data';
+import { PlayerStats } from './constants';
 import { favorites } from './favorites_owner';
 import { itemKey } from './item_key';
 import type { Navigator } from './navigator';
@@ -96,12 +99,17 @@ function describe(key: string, duration: number | null): Promise<void> {
   });
 }
 
-/** From start-up on: each recording whose position is kept for the first time is described. */
-export function followListening(): () => void {
+/**
+ * From start-up on: each recording whose position is kept while it plays is described once. A
+ * position kept while paused (as the page is hidden) describes nothing: a history cleared with
+ * an item paused in the player stays clear until that item is heard again.
+ */
+export function followListening(player: Pick<AppData, 'playerStatus'>): () => void {
   return keptPositions.subscribe(() => {
     const newest = keptPositions.get().at(-1);
-    if (newest !== undefined && !described.has(newest[0]))
-      void describe(newest[0], platform().audio.duration());
+    if (newest === undefined || described.has(newest[0])) return;
+    if (player.playerStatus !== PlayerStats.Playing) return;
+    void describe(newest[0], platform().audio.duration());
   });
 }
 
