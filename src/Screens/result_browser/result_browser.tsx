@@ -225,7 +225,13 @@ export default function ResultBrowser() {
       actions={
         <>
           {target === 'favorite' && (
-            <FavoritesTransferAction onImported={() => void controller.getData(appData, false)} />
+            <FavoritesTransferAction
+              // A fresh list screen: listing favorites again adds to the rows already drawn.
+              onImported={() => {
+                globals.pageTitle = title;
+                navigator.replace('ResultBrowser');
+              }}
+            />
           )}
           <HomeAction />
         </>
