@@ -4,7 +4,7 @@
  * Reading is strict: a file with one entry that is not a favorite is refused whole, so an
  * import either adds what the file holds or changes nothing.
  */
-import type { FavoriteEntry } from './favorites';
+import { storedMembers, type FavoriteEntry } from './favorites';
 import { sameItem } from './item_key';
 import { LOCAL_PREFIX } from './local_browser';
 
@@ -29,14 +29,7 @@ export function encodeFavoritesFile(favorites: readonly FavoriteEntry[], exporte
     format: FAVORITES_FORMAT,
     version: FAVORITES_VERSION,
     exported: exportedAt.toISOString(),
-    favorites: favorites.map(({ name, subname, path, url, size, live }) => ({
-      name,
-      subname,
-      path,
-      url,
-      size,
-      live,
-    })),
+    favorites: favorites.map(storedMembers),
   };
   return `${JSON.stringify(file, null, 2)}\n`;
 }
