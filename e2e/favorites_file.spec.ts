@@ -58,12 +58,22 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(page.getByRole('heading', { name: texts.favorite_page })).toBeVisible();
   }
 
-  /** Imports the file of that name; answers the message shown, closed after reading. */
-  async function importFile(page: Page, name: string): Promise<string> {
+  /**
+   * Imports a file at the top of the tree (by its name) or one picked elsewhere on the device;
+   * answers the message shown, closed after reading.
+   */
+  async function importFile(
+    page: Page,
+    file: string | { name: string; buffer: Buffer },
+  ): Promise<string> {
     await button(page, texts.favorites_transfer).click();
     await dialog(page).getByRole('button', { name: texts.favorites_import }).click();
     await expect(dialog(page)).toContainText(texts.favorites_import_choose);
-    await dialog(page).getByRole('button', { name }).click();
+    if (typeof file === 'string') await dialog(page).getByRole('button', { name: file }).click();
+    else
+      await dialog(page)
+        .locator('input[type=file]')
+        .setInputFiles({ ...file, mimeType: 'application/json' });
     const message = dialog(page).getByRole('status');
     await expect(message).toBeVisible();
     const text = await message.innerText();
@@ -133,20 +143,20 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(favoriteRow(FAJR.middle)).toBeVisible();
     await shot(page, testInfo, `imported-${locale}`);
 
-    // A file holding one kept and one new favorite adds only the new one, after the kept ones.
+    // A file from elsewhere holding one kept and one new favorite adds only the new one, after
+    // the kept ones.
     const { name, subname, url, size, path } = entry(FAJR.short);
-    await writeStoredFile(
-      page,
-      `${TREE}/from-old-phone.json`,
-      Buffer.from(
-        JSON.stringify({
-          format: 'sadalune-favorites',
-          version: 1,
-          favorites: [file.favorites[1], { name, subname, url, size, path, live: false }],
-        }),
-      ),
-    );
-    expect(await importFile(page, 'from-old-phone.json')).toBe(added(1, 2));
+    const fromOldPhone = {
+      format: 'sadalune-favorites',
+      version: 1,
+      favorites: [file.favorites[1], { name, subname, url, size, path, live: false }],
+    };
+    expect(
+      await importFile(page, {
+        name: 'from-old-phone.json',
+        buffer: Buffer.from(JSON.stringify(fromOldPhone)),
+      }),
+    ).toBe(added(1, 2));
     await expect(favoriteRow(FAJR.short)).toBeVisible();
     const merged = [entry(FAJR.first).path, entry(FAJR.middle).path, path];
     expect(await storedFavoritePaths(page)).toEqual(merged);
@@ -164,6 +174,10 @@ for (const locale of ['en', 'ar'] as const) {
       await writeStoredFile(page, `${TREE}/${fileName}`, Buffer.from(content));
       expect(await importFile(page, fileName)).toBe(message);
     }
+    // So is a file picked elsewhere that is too large to be one.
+    expect(
+      await importFile(page, { name: 'huge.json', buffer: Buffer.alloc(1024 * 1024 + 1, ' ') }),
+    ).toBe(texts.favorites_file_too_large);
     expect(await storedFavoritePaths(page)).toEqual(merged);
     for (const kept of [FAJR.first, FAJR.middle, FAJR.short])
       await expect(favoriteRow(kept)).toBeVisible();

@@ -61,21 +61,38 @@ export async function favoritesFiles(): Promise<FileEntry[] | undefined> {
     .sort((a, b) => b.name.localeCompare(a.name));
 }
 
-/** Reads the file and adds its favorites; a refused file changes nothing. */
+/** Reads the file of the tree and adds its favorites; a refused file changes nothing. */
 export async function importFavorites(path: string): Promise<ImportOutcome> {
   const { files } = platform();
-  let text: string;
+  let file: Blob;
   try {
     // Looked at before it is read: a huge file is not held in memory.
-    if ((await files.size(path)) > FAVORITES_FILE_MAX_BYTES)
-      return { ok: false, problem: { kind: 'too_large' } };
-    text = await (await files.readFile(path)).text();
+    if ((await files.size(path)) > FAVORITES_FILE_MAX_BYTES) return refused('too_large');
+    file = await files.readFile(path);
   } catch (error) {
     console.warn(`Could not read ${path}`, error);
-    return { ok: false, problem: { kind: 'unreadable' } };
+    return refused('unreadable');
+  }
+  return importFavoritesFile(file);
+}
+
+/** Adds the favorites of a file (one picked anywhere on the device, too); a refused file changes nothing. */
+export async function importFavoritesFile(file: Blob): Promise<ImportOutcome> {
+  if (file.size > FAVORITES_FILE_MAX_BYTES) return refused('too_large');
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (error) {
+    console.warn('Could not read the chosen file', error);
+    return refused('unreadable');
   }
   const reading = readFavoritesFile(text);
   if (!reading.ok) return reading;
   const added = await addFavorites(reading.favorites);
   return { ok: true, added, inFile: reading.favorites.length };
 }
+
+const refused = (kind: 'too_large' | 'unreadable'): ImportOutcome => ({
+  ok: false,
+  problem: { kind },
+});

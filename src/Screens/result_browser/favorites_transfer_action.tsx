@@ -1,7 +1,8 @@
 /**
  * The favorites screen's app-bar action: export the favorites to a file in the app's tree, or
- * import one from there. What happened is said in a dialog, failures with why nothing changed.
+ * import one from there (or from anywhere on the device, through the system's file chooser). What happened is said in a dialog, failures with why nothing changed.
  */
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -14,9 +15,11 @@ import {
   exportFavorites,
   favoritesFiles,
   importFavorites,
+  importFavoritesFile,
   type ImportOutcome,
 } from '../../Controller/favorites_transfer';
 import type { Navigator } from '../../Controller/navigator';
+import type { FileEntry } from '../../platform/files/types';
 import { translate } from '../../Controller/localization';
 import { useNavigator } from '../navigation';
 
@@ -62,33 +65,66 @@ async function exportToFile(navigator: Navigator): Promise<void> {
     tell(navigator, translate('favorites_export'), translate('favorites_exported', { path }));
 }
 
-async function importFromFile(navigator: Navigator, onImported: () => void): Promise<void> {
-  const title = translate('favorites_import');
-  const found = await favoritesFiles();
-  // A refused permission has said so itself.
-  if (found === undefined) return;
-  if (found.length === 0) {
-    tell(navigator, title, translate('favorites_import_none'));
-    return;
-  }
-  void navigator.showOverlay((close) => (
-    <DialogFrame title={translate('favorites_import_choose')} onClose={close}>
+/** The files at the top of the tree, and the system's chooser for a file anywhere else. */
+function FileChoice({
+  found,
+  choose,
+}: {
+  found: readonly FileEntry[];
+  choose: (read: () => Promise<ImportOutcome>) => void;
+}) {
+  const { t } = useTranslation();
+  const picker = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      {found.length === 0 && (
+        <Typography sx={{ textAlign: 'center', fontSize: globals.subFontSize }}>
+          {t('favorites_import_none')}
+        </Typography>
+      )}
       {found.map((file) => (
         <Button
           key={file.path}
           variant="outlined"
           sx={{ textTransform: 'none' }}
-          onClick={() => {
-            close();
-            void importFavorites(file.path).then((outcome) => {
-              if (outcome.ok) onImported();
-              tell(navigator, title, outcomeText(outcome));
-            });
-          }}
+          onClick={() => choose(() => importFavorites(file.path))}
         >
           {file.name}
         </Button>
       ))}
+      <Button variant="contained" onClick={() => picker.current?.click()}>
+        {t('favorites_import_other')}
+      </Button>
+      <input
+        ref={picker}
+        type="file"
+        accept="application/json,.json"
+        hidden
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          if (file) choose(() => importFavoritesFile(file));
+        }}
+      />
+    </>
+  );
+}
+
+async function importFromFile(navigator: Navigator, onImported: () => void): Promise<void> {
+  const found = await favoritesFiles();
+  // A refused permission has said so itself.
+  if (found === undefined) return;
+  void navigator.showOverlay((close) => (
+    <DialogFrame title={translate('favorites_import_choose')} onClose={close}>
+      <FileChoice
+        found={found}
+        choose={(read) => {
+          close();
+          void read().then((outcome) => {
+            if (outcome.ok) onImported();
+            tell(navigator, translate('favorites_import'), outcomeText(outcome));
+          });
+        }}
+      />
     </DialogFrame>
   ));
 }
