@@ -93,7 +93,7 @@ function FileChoice({
         </Button>
       ))}
       <Button variant="contained" onClick={() => picker.current?.click()}>
-        {t('favorites_import_other')}
+        {t('favorites_import_elsewhere')}
       </Button>
       <input
         ref={picker}
