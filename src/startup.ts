@@ -9,6 +9,7 @@ import type { AudioServiceConfig } from './platform/audio/types';
 import { implementNotification } from './Controller/push_display';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 import { APP_VERSION_CODE } from './Controller/constants';
+import { Record } from './Controller/record';
 import { DownloadManager } from './Controller/download_manager';
 
 export const audioServiceConfig: AudioServiceConfig = {
@@ -77,6 +78,7 @@ export async function main(
   implementNotification().catch((error: unknown) => console.warn('Push display not set up', error));
   runApp();
   void DownloadManager.recover();
+  void Record.reportInterrupted();
   services.archive
     .removeLeftovers()
     .catch((error: unknown) => console.warn('Unfinished extractions not cleaned up', error));

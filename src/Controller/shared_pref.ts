@@ -24,6 +24,8 @@ const prefTypes = {
   zipdata_size: 'int',
   settings_code_55: 'bool',
   ads_info: 'bool',
+  /** The recording being written, from its first save until it stops; "" when none. */
+  recording_file: 'string',
 } as const satisfies Record<string, EntryType>;
 
 export type PrefKey = keyof typeof prefTypes;
