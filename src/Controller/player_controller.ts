@@ -544,14 +544,14 @@ export class PlayerController {
     platform().toasts.show(translate('added_to_favorite'));
   }
 
+  /** The loaded recording's catalog path; the path the item's list gave wins (favorites and search results are no directory). */
+  catalogPath(): string {
+    return this.storedPath ?? favoritePath(this.listTarget, this.itemName, this.itemUrl);
+  }
+
   private newFavorite(): FavoriteEntry {
     const live = this.isLiveAudio();
-    // The path the item's list gave wins: the favorites and search results are no directory.
-    const path = live
-      ? ''
-      : this.isLocal()
-        ? this.itemUrl
-        : (this.storedPath ?? favoritePath(this.listTarget, this.itemName, this.itemUrl));
+    const path = live ? '' : this.isLocal() ? this.itemUrl : this.catalogPath();
     return {
       name: this.itemName,
       subname: this.itemSubname,
