@@ -248,3 +248,54 @@ test('what an interrupted extraction or download left unrecorded is gone after t
     .poll(() => storedFiles(page, '/'))
     .toEqual({ 'Documents/Sadalune/التحميلات/kept.mp3': kept.length });
 });
+
+/** Many small entries, so an extraction lasts long enough for a second tab or a reload to meet it. */
+function manyEntries(count: number): { archive: Buffer; expected: Record<string, number> } {
+  const entries = Array.from({ length: count }, (_, index) => ({
+    name: `many/${String(index).padStart(5, '0')}.mp3`,
+    data: `entry ${index} `.repeat(200),
+  }));
+  const expected = Object.fromEntries(
+    entries.map(({ name, data }) => [`Documents/Sadalune/المصحف الكامل/${name}`, data.length]),
+  );
+  return { archive: buildZip(entries), expected };
+}
+
+test('a second tab opened during an extraction changes nothing, and is told the archive is being extracted', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const { archive, expected } = manyEntries(4000);
+  await extractStored(page, catalog.url, 'many', archive);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, FULL_QURAN)).length)
+    .toBeGreaterThan(5);
+
+  // The second tab's start-up clean-up runs while the first one extracts.
+  const second = await page.context().newPage();
+  await openMyFiles(second, catalog.url, async () => undefined);
+  await row(second, 'المصحف الكامل').click();
+  await row(second, '(ملف مضغوط) many').click();
+  await expect(second.getByText(english.archive_busy)).toBeVisible();
+  await shot(second, testInfo, 'second-tab-told');
+
+  await expect.poll(() => storedFiles(page, '/'), { timeout: 90_000 }).toEqual(expected);
+  await expect(page.getByText(/of the archive were not extracted/)).toHaveCount(0);
+  await shot(page, testInfo, 'extracted-whole');
+});
+
+test('an extraction cut by a reload goes on at the next start, keeping what was in place', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const { archive, expected } = manyEntries(4000);
+  await extractStored(page, catalog.url, 'many', archive);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, FULL_QURAN)).length)
+    .toBeGreaterThan(50);
+  await page.reload();
+  await expect(page.getByText(english.extract_resumed)).toBeVisible();
+  await shot(page, testInfo, 'resumed');
+  await expect.poll(() => storedFiles(page, '/'), { timeout: 90_000 }).toEqual(expected);
+  await expect(page.getByText(/of the archive were not extracted/)).toHaveCount(0);
+});

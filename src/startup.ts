@@ -10,6 +10,7 @@ import { implementNotification } from './Controller/push_display';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 import { APP_VERSION_CODE } from './Controller/constants';
 import { Record } from './Controller/record';
+import { resumeInterruptedExtractions } from './Controller/helper_class';
 import { DownloadManager } from './Controller/download_manager';
 
 export const audioServiceConfig: AudioServiceConfig = {
@@ -79,7 +80,7 @@ export async function main(
   runApp();
   void DownloadManager.recover();
   void Record.reportInterrupted();
-  services.archive
-    .removeLeftovers()
-    .catch((error: unknown) => console.warn('Unfinished extractions not cleaned up', error));
+  resumeInterruptedExtractions().catch((error: unknown) =>
+    console.warn('Unfinished extractions not cleaned up', error),
+  );
 }

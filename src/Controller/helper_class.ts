@@ -85,6 +85,7 @@ export const HelperClass = {
   async extractArchive(
     targetDirectory: string,
     archivePath: string,
+    options: { resume?: boolean } = {},
   ): Promise<ExtractionResult | null> {
     if (extracting.has(archivePath)) {
       platform().toasts.show(translate('archive_busy'));
@@ -92,7 +93,7 @@ export const HelperClass = {
     }
     extracting.add(archivePath);
     try {
-      const result = await platform().archive.extract(archivePath, targetDirectory);
+      const result = await platform().archive.extract(archivePath, targetDirectory, options);
       await removeExtractedArchive(archivePath, result);
       tellOutcome(result);
       return result;
@@ -117,8 +118,22 @@ async function removeExtractedArchive(archivePath: string, result: ExtractionRes
   if (result.outcome === 'extracted' && !damaged) await platform().files.remove(archivePath);
 }
 
+/**
+ * At start: clears what extractions cut short left behind, and takes up again each one whose
+ * archive is still there, keeping the files it had put in place.
+ */
+export async function resumeInterruptedExtractions(): Promise<void> {
+  const interrupted = await platform().archive.removeLeftovers();
+  for (const { archivePath, targetDirectory } of interrupted) {
+    if ((await platform().files.kind(archivePath)) !== 'file') continue;
+    platform().toasts.show(translate('extract_resumed'));
+    await HelperClass.extractArchive(targetDirectory, archivePath, { resume: true });
+  }
+}
+
 function tellOutcome(result: ExtractionResult): void {
   const toasts = platform().toasts;
+  if (result.outcome === 'busy') toasts.show(translate('archive_busy'));
   if (result.outcome === 'unreadable') toasts.show(translate('archive_unreadable'));
   if (result.outcome === 'no_space') toasts.show(translate('extract_no_space'));
   if (result.skipped.length > 0) {

@@ -6,7 +6,13 @@
  */
 import type { PlannedEntry } from './extract_protocol';
 import { checkedEntryStream, dataStart } from './checked_entry';
-import { directoryAt, handleAt, isQuotaError, unfinishedWritesFolder } from '../files/opfs_handles';
+import {
+  directoryAt,
+  handleAt,
+  isQuotaError,
+  unfinishedName,
+  unfinishedWritesFolder,
+} from '../files/opfs_handles';
 import type { ExtractReply, ExtractRequest } from './extract_protocol';
 import { folderCache, type FolderOf } from './target_folders';
 import type { SkippedEntry } from './types';
@@ -34,8 +40,9 @@ async function openEntry(
   { segments, location }: PlannedEntry,
   folderOf: FolderOf,
   partials: FileSystemDirectoryHandle,
+  prefix: string,
 ): Promise<OpenEntry> {
-  const temporary = crypto.randomUUID();
+  const temporary = unfinishedName(prefix);
   let open: OpenEntry;
   try {
     const folder = await folderOf(segments.slice(0, -1));
@@ -60,6 +67,7 @@ async function writeEntry(
   { segments, location }: PlannedEntry,
   open: OpenEntry,
   partials: FileSystemDirectoryHandle,
+  prefix: string,
 ): Promise<void> {
   const { folder, handle, access } = open;
   const name = segments[segments.length - 1];
@@ -80,13 +88,7 @@ async function writeEntry(
     try {
       await handle.move(folder, name);
     } catch {
-      try {
-        // A file of an earlier extraction gives way; a folder (the user's) does not.
-        await folder.removeEntry(name);
-        await handle.move(folder, name);
-      } catch (error) {
-        throw new Unwritable(String(error));
-      }
+      await replaceEarlier(handle, folder, name, partials, prefix);
     }
   } catch (error) {
     if (closed) await partials.removeEntry(open.temporary).catch(() => undefined);
@@ -95,13 +97,56 @@ async function writeEntry(
   }
 }
 
-/** Where this worker stops: once the entries it wrote reach its budget. */
-function endOfTurn({ files, from, byteBudget }: ExtractRequest): number {
+/**
+ * A file of an earlier extraction gives way; a folder (the user's) does not. It is first moved
+ * aside, not removed, and put back should the new file not go in: a failed move then loses nothing.
+ */
+async function replaceEarlier(
+  handle: FileSystemFileHandle,
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  partials: FileSystemDirectoryHandle,
+  prefix: string,
+): Promise<void> {
+  let earlier: FileSystemFileHandle;
+  try {
+    earlier = await folder.getFileHandle(name);
+  } catch (error) {
+    throw new Unwritable(String(error));
+  }
+  const aside = unfinishedName(prefix);
+  try {
+    await earlier.move(partials, aside);
+  } catch (error) {
+    throw new Unwritable(String(error));
+  }
+  try {
+    await handle.move(folder, name);
+  } catch (error) {
+    await earlier.move(folder, name).catch(() => undefined);
+    throw new Unwritable(String(error));
+  }
+  await partials.removeEntry(aside).catch(() => undefined);
+}
+
+/** Where this worker stops: once the entries it wrote reach its budget of bytes or of entries. */
+function endOfTurn({ files, from, byteBudget, entryBudget }: ExtractRequest): number {
   let end = from;
-  for (let bytes = 0; end < files.length && bytes < byteBudget; end++) {
+  for (let bytes = 0; end < files.length && bytes < byteBudget && end - from < entryBudget; end++) {
     bytes += files[end].location.uncompressedSize;
   }
   return end;
+}
+
+/** Whether the entry's file is in place already with its size (a resumed extraction's earlier work). */
+async function inPlace({ segments, location }: PlannedEntry, folderOf: FolderOf): Promise<boolean> {
+  try {
+    const folder = await folderOf(segments.slice(0, -1));
+    const file = await (await folder.getFileHandle(segments[segments.length - 1])).getFile();
+    return file.size === location.uncompressedSize;
+  } catch {
+    return false;
+  }
 }
 
 async function extract(request: ExtractRequest): Promise<ExtractReply> {
@@ -113,7 +158,7 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   const { files } = request;
   const end = endOfTurn(request);
   const opening = (position: number) => {
-    const open = openEntry(file, files[position], folderOf, partials);
+    const open = openEntry(file, files[position], folderOf, partials, request.writePrefix);
     // Awaited in its turn; until then its failure must not count as unhandled.
     open.catch(() => undefined);
     return open;
@@ -123,10 +168,16 @@ async function extract(request: ExtractRequest): Promise<ExtractReply> {
   // The next entry's file is opened while this one decodes: opening is round trips to the browser.
   let next = request.from < end ? opening(request.from) : null;
   for (let position = request.from; next; position++) {
+    if (request.keepWhole && (await inPlace(files[position], folderOf))) {
+      await next.then((open) => discard(partials, open)).catch(() => undefined);
+      next = position + 1 < end ? opening(position + 1) : null;
+      written += 1;
+      continue;
+    }
     const current = next;
     next = position + 1 < end ? opening(position + 1) : null;
     try {
-      await writeEntry(file, files[position], await current, partials);
+      await writeEntry(file, files[position], await current, partials, request.writePrefix);
       written += 1;
     } catch (error) {
       if (error instanceof OutOfSpace || isQuotaError(error)) {

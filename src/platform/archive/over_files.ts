@@ -84,6 +84,6 @@ export function archiveOverFiles(files: AppFiles) {
       return result;
     },
     // The files variant's writer cleans up after itself; nothing waits outside the tree.
-    removeLeftovers: async () => undefined,
+    removeLeftovers: async () => [],
   } satisfies ArchiveExtractor;
 }

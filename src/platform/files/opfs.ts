@@ -9,7 +9,14 @@
  * under its final name, and no name of the user's is ever hidden.
  */
 import type { AppFiles, EntryKind, FileEntry, FileWriter } from './types';
-import { directoryAt, handleAt, unfinishedWritesFolder, type AnyHandle } from './opfs_handles';
+import {
+  directoryAt,
+  handleAt,
+  holdUnfinishedWrites,
+  unfinishedName,
+  unfinishedWritesFolder,
+  type AnyHandle,
+} from './opfs_handles';
 import { baseName, joinPath, parentOf } from './paths';
 import type { AppendReply, AppendRequest } from './append_protocol';
 
@@ -155,12 +162,22 @@ export const opfsFiles = {
     const directory = await parentDirectory(path);
     const name = baseName(joinPath(path));
     const unfinished = await unfinishedWritesFolder();
-    const temporary = crypto.randomUUID();
-    const handle = await unfinished.getFileHandle(temporary, { create: true });
-    const writable = await handle.createWritable();
+    const hold = await holdUnfinishedWrites();
+    const temporary = unfinishedName(hold.prefix);
+    let handle: FileSystemFileHandle;
+    let writable: FileSystemWritableFileStream;
+    try {
+      handle = await unfinished.getFileHandle(temporary, { create: true });
+      writable = await handle.createWritable();
+    } catch (error) {
+      await unfinished.removeEntry(temporary).catch(() => undefined);
+      hold.release();
+      throw error;
+    }
     const discard = async () => {
       await writable.abort().catch(() => undefined);
       await unfinished.removeEntry(temporary).catch(() => undefined);
+      hold.release();
     };
     return {
       async write(chunk) {
@@ -175,6 +192,7 @@ export const opfsFiles = {
         try {
           await writable.close();
           await handle.move(directory, name);
+          hold.release();
         } catch (error) {
           await discard();
           throw error;
