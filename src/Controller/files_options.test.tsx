@@ -42,6 +42,10 @@ describe('renameEntry', () => {
       'not_allowed',
       'a.mp3',
     ]),
+    ...['b\u200b', '\u202eb3pm', 'a\u200fb', 'a\u0001b', 'a\u2066b'].map(
+      (name): [string, string, string, string] => ['a.mp3', name, 'not_allowed', 'a.mp3'],
+    ),
+    ['a.mp3', 'سورة الفاتحة', 'renamed', 'سورة الفاتحة.mp3'],
     ['a.mp3', ' trimmed only when shown ', 'renamed', ' trimmed only when shown .mp3'],
     ['gone.mp3', 'x', 'failed', undefined],
   ])('%s renamed to %j: %s, then lies at %s', async (from, name, outcome, lands) => {

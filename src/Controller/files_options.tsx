@@ -7,7 +7,7 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { platform } from '../platform';
-import { baseName, joinPath, parentOf } from '../platform/files/paths';
+import { baseName, hasHiddenCharacters, joinPath, parentOf } from '../platform/files/paths';
 import { ApproveDialoge } from './approve_dialoge';
 import { ChoiceDialoge } from './choice_dialoge';
 import { globals } from './constants';
@@ -19,10 +19,12 @@ export type RenameOutcome = 'renamed' | 'exists' | 'not_allowed' | 'failed';
 
 /**
  * A typed name stays one entry in the same directory (no separators, not "." or "..") and is
- * one Android's shared storage takes: none of : * ? " < > |, and not only spaces.
+ * one Android's shared storage takes: none of : * ? " < > |, and not only spaces; and it shows
+ * as what it is: no invisible, direction-changing or control characters.
  */
 function isPlainName(name: string): boolean {
-  return !/[/\\:*?"<>|]/.test(name) && name.trim() !== '' && name !== '.' && name !== '..';
+  if (/[/\\:*?"<>|]/.test(name) || hasHiddenCharacters(name)) return false;
+  return name.trim() !== '' && name !== '.' && name !== '..';
 }
 
 /**

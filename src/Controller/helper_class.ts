@@ -4,7 +4,7 @@
  * extracting an archive where it lies.
  */
 import { platform } from '../platform';
-import type { ExtractionResult } from '../platform/archive/types';
+import type { ExtractionResult, SkipReason, SkippedEntry } from '../platform/archive/types';
 import { joinPath } from '../platform/files/paths';
 import { buildSettings } from '../build_settings';
 import { BytesForamt } from './constants';
@@ -142,10 +142,20 @@ function tellOutcome(result: ExtractionResult): void {
     toasts.show(
       translate('archive_skipped', {
         count: result.skipped.length,
+        reasons: reasonsOf(result.skipped),
         names: names.join('، ') + (more > 0 ? ` (+${more})` : ''),
       }),
     );
   }
+}
+
+/** Each reason once, with how many entries it kept out, in the order first met. */
+function reasonsOf(skipped: readonly SkippedEntry[]): string {
+  const counts = new Map<SkipReason, number>();
+  for (const { reason } of skipped) counts.set(reason, (counts.get(reason) ?? 0) + 1);
+  return [...counts]
+    .map(([reason, number]) => translate(`skip_reason_${reason}`, { number }))
+    .join('، ');
 }
 
 /** Outside links from the catalog (notifications) are opened only when they are web or mail addresses. */

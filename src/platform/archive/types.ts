@@ -7,8 +7,10 @@
 export type SkipReason =
   /** its path would leave the target (parent components, an absolute path, a drive letter) */
   | 'outside'
-  /** an earlier entry already had the same path */
+  /** an earlier entry already had the same path (by the storage's rules: Android's ignores case) */
   | 'duplicate'
+  /** its name holds invisible, direction-changing or control characters (it would pass for another) */
+  | 'hidden'
   /** a symbolic link: links are never made nor followed */
   | 'link'
   /** its path is the archive's own: writing it would replace the archive being read */
