@@ -72,7 +72,10 @@ test('the files list shows the tree, plays a stored file, and renames and delete
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await row(page, 'التحميلات').click();
-  await expect(row(page, 'سورة يس')).toContainText(`الملفات/التحميلات - ${sizeText}`);
+  // Each folder name and the size keep their own direction (isolated), whatever surrounds them.
+  await expect(row(page, 'سورة يس')).toContainText(
+    `الملفات/\u2068التحميلات\u2069 - \u2068${sizeText}\u2069`,
+  );
   await shot(page, testInfo, 'downloads');
 
   await row(page, 'سورة يس').click();
@@ -87,12 +90,16 @@ test('the files list shows the tree, plays a stored file, and renames and delete
   await expect(row(page, 'الكهف')).toBeVisible();
   await shot(page, testInfo, 'renamed');
   expect(Object.keys(await storedFiles(page, DOWNLOADS))).toEqual(['الكهف.mp3']);
+  // The player followed the file it plays to its new name.
+  await expect(page.getByText(english.play_failed)).toHaveCount(0);
 
   await longPress(page, 'الكهف');
   await page.getByRole('dialog').getByRole('button', { name: english.delete }).click();
   await expect(page.getByText(english.sure_delete)).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
   await expect(page.getByText(english.list_empty).first()).toBeVisible();
+  // Deleted while it plays: playback stops and says why, instead of stalling.
+  await expect(page.getByText(english.playing_file_removed)).toBeVisible();
   await shot(page, testInfo, 'deleted');
   expect(await storedFiles(page, DOWNLOADS)).toEqual({});
 });

@@ -13,6 +13,7 @@ import { ChoiceDialoge } from './choice_dialoge';
 import { globals } from './constants';
 import { LOCAL_PREFIX } from './local_browser';
 import { translate } from './localization';
+import { playingController } from './player_controller';
 import type { Navigator } from './navigator';
 
 export type RenameOutcome = 'renamed' | 'exists' | 'not_allowed' | 'failed';
@@ -42,6 +43,7 @@ export async function renameEntry(path: string, newName: string): Promise<Rename
     const target = joinPath(parentOf(path), newName + extension);
     if ((await files.kind(target)) !== null) return 'exists';
     await files.rename(path, target);
+    await playingController.get()?.followRename(path, target);
     return 'renamed';
   } catch (error) {
     console.log(error);
@@ -52,6 +54,7 @@ export async function renameEntry(path: string, newName: string): Promise<Rename
 export async function deleteEntry(path: string): Promise<boolean> {
   try {
     await platform().files.remove(path);
+    await playingController.get()?.stopForRemoved(path);
     return true;
   } catch (error) {
     console.log(error);

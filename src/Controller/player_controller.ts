@@ -16,6 +16,7 @@ import { translate } from './localization';
 import { playbackSpeed } from './playback_speed';
 import type { PlayListEntry } from './play_list';
 import { keepPosition, resumePosition } from './resume_positions';
+import { isInside } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 import { readStoredPlayList } from './stored_play_list';
 import { TimerController } from './timer_controller';
@@ -414,6 +415,26 @@ export class PlayerController {
         void this.stopMediaPlayer();
         break;
     }
+  }
+
+  /**
+   * A file or folder on the device was renamed: when it is (or holds) the file this plays, the
+   * file is opened again under its new path and goes on where it was; the old one reads nothing.
+   */
+  async followRename(from: string, to: string): Promise<void> {
+    if (!this.isLocal() || !isInside(this.playUrl, from)) return;
+    const at = this.position();
+    this.playUrl = to + this.playUrl.slice(from.length);
+    this.itemUrl = LOCAL_PREFIX + this.playUrl;
+    await keepPosition(this.itemUrl, at);
+    await this.load();
+  }
+
+  /** A file or folder on the device was deleted: when it held the file this plays, playback stops, saying why. */
+  async stopForRemoved(path: string): Promise<void> {
+    if (!this.isLocal() || !isInside(this.playUrl, path)) return;
+    await this.stopMediaPlayer();
+    platform().toasts.show(translate('playing_file_removed'));
   }
 
   async stopMediaPlayer(): Promise<void> {
