@@ -5,7 +5,7 @@
  * run: prints the time ratio (aim <= 1.0 for the large ones, <= 3.0 for the small entries,
  * where the browser's per-file cost dominates) and the browser's peak memory above idle (aim
  * <= 150 MB at all three).
- *   npx tsx bench/archive_extraction.ts [runs]
+ *   npx tsx bench/archive_extraction.ts [runs] [entries of the shapes to run, e.g. 10000]
  */
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
@@ -15,6 +15,7 @@ import { openStorageBench, peakMemoryDuring, type StorageBench } from './browser
 import { spread, temporaryDirectory } from './support';
 
 const RUNS = Number(process.argv[2] ?? 3);
+const ONLY = process.argv.slice(3).map(Number);
 
 interface ArchiveShape {
   entries: number;
@@ -113,7 +114,8 @@ const work = temporaryDirectory('sadalune-bench-zip-');
 try {
   const bench = await openStorageBench(work);
   try {
-    for (const shape of SHAPES) {
+    const shapes = SHAPES.filter((shape) => ONLY.length === 0 || ONLY.includes(shape.entries));
+    for (const shape of shapes) {
       const archive = makeArchive(work, shape);
       await measure(bench, archive, shape);
       rmSync(archive);

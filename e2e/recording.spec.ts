@@ -252,7 +252,11 @@ test('a long recording goes on saving on a disk too small for a second copy of i
   }
 });
 
-test('a reload in the middle of a recording keeps what was saved and says where it is', async ({
+/** The name of the recording under way, as the preferences keep it for the next start. */
+const recordingMark = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.recording_file'));
+
+test('a second tab leaves a running recording alone; a reload in the middle of it keeps what was saved and says where it is, once', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -260,16 +264,31 @@ test('a reload in the middle of a recording keeps what was saved and says where 
   const station = listen(stationUrl);
   await page.waitForTimeout(2000);
   await startRecording(page, 'cut-short');
-  await expect
-    .poll(async () => (await storedFiles(page, RECORDINGS))['cut-short.mp3'] ?? 0, {
-      timeout: 30_000,
-    })
-    .toBeGreaterThan(20_000);
+  const savedSize = async () => (await storedFiles(page, RECORDINGS))['cut-short.mp3'] ?? 0;
+  await expect.poll(savedSize, { timeout: 30_000 }).toBeGreaterThan(20_000);
+  const kept = page.getByText(english.record_kept.replace('{{name}}', 'cut-short.mp3'));
+
+  // A second tab starts while the first records: it reports nothing and clears no mark.
+  const mark = await recordingMark(page);
+  expect(mark).toContain('cut-short.mp3');
+  const second = await page.context().newPage();
+  await second.goto(catalog.url);
+  await expect(button(second, english.direct_page)).toBeVisible();
+  await second.waitForTimeout(3000);
+  await expect(
+    second.getByText(english.record_kept.replace('{{name}}', 'cut-short.mp3')),
+  ).toHaveCount(0);
+  await shot(second, testInfo, 'second-tab-silent');
+  expect(await recordingMark(page)).toBe(mark);
+  await expect(recordStrip(page)).toBeVisible();
+  await expect(kept).toHaveCount(0);
+  // The first tab goes on saving into the same file.
+  const beforeSecond = await savedSize();
+  await expect.poll(savedSize, { timeout: 30_000 }).toBeGreaterThan(beforeSecond);
+  await second.close();
 
   await page.reload();
-  await expect(
-    page.getByText(english.record_kept.replace('{{name}}', 'cut-short.mp3')),
-  ).toBeVisible();
+  await expect(kept).toBeVisible();
   await shot(page, testInfo, 'kept-after-reload');
   const sent = await station.stop();
   const recorded = await readStoredFile(page, `${RECORDINGS}/cut-short.mp3`);
@@ -277,7 +296,5 @@ test('a reload in the middle of a recording keeps what was saved and says where 
   // Told once: the next start says nothing more.
   await page.reload();
   await expect(button(page, english.direct_page)).toBeVisible();
-  await expect(
-    page.getByText(english.record_kept.replace('{{name}}', 'cut-short.mp3')),
-  ).toHaveCount(0);
+  await expect(kept).toHaveCount(0);
 });

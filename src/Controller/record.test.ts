@@ -171,16 +171,20 @@ describe('Record', () => {
     expect(await Record.stop()).toBe('saved');
   });
 
-  it('reports at the next start a recording a reload cut, once, and only when its file is there', async () => {
+  it('reports at the next start a recording a reload cut, once, only when its file is there and no live tab still records it', async () => {
     const { files, toasts, recording, appData } = await setUp();
     const send = station();
     await Record.start(appData, 'cut', 'http://127.0.0.1/live');
     send.enqueue(Uint8Array.of(1, 2, 3));
     await wait(0);
     await Record.saveFile();
-    // The page goes away here: nothing stops the recording.
+    // A second tab starts while this one records: the running recording is not its to report.
     globals.isRecording = false;
+    await Record.reportInterrupted();
+    expect(toasts.shown).toEqual([]);
 
+    // The page goes away here: nothing stops the recording, and its hold ends with the page.
+    files.endRun();
     await Record.reportInterrupted();
     await Record.reportInterrupted();
     expect(toasts.shown).toEqual([english.record_kept.replace('{{name}}', 'cut.mp3')]);

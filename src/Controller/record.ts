@@ -8,10 +8,12 @@
  *
  * The file being recorded is named in the preferences from its first save on, so a recording
  * cut by a reload or a closed app (what was saved stays in its file) is reported at the next
- * start. After each save the free space is looked at: the user is warned while there is still
+ * start; while it runs, the file is held for writing, so a start-up in another tab does not
+ * take it for cut short. After each save the free space is looked at: the user is warned while there is still
  * room, not once a save fails.
  */
 import { platform } from '../platform';
+import type { WritingHold } from '../platform/files/types';
 import { baseName, joinPath } from '../platform/files/paths';
 import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
@@ -101,6 +103,7 @@ const view = createStore<RecordView>(idle);
 
 let appData: AppData | undefined;
 let recordFile = '';
+let writingHold: WritingHold | undefined;
 let buffer: Uint8Array[] = [];
 let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
 let connection: AbortController | undefined;
@@ -170,6 +173,11 @@ async function writeBuffer(): Promise<void> {
   await warnOfLowSpace();
 }
 
+function releaseHold(): void {
+  writingHold?.release();
+  writingHold = undefined;
+}
+
 async function warnOfLowSpace(): Promise<void> {
   if (view.get().lowSpace || !globals.isRecording) return;
   const free = await platform()
@@ -195,6 +203,7 @@ export const Record = {
     appData = data;
     const { recording } = await DirectoryController.getDirectories();
     recordFile = joinPath(recording, await HelperClass.getUniqueFileName('recording', name));
+    writingHold = await platform().files.holdWhileWriting(recordFile);
     buffer = [];
     wroteBytes = false;
     startedAt = Date.now();
@@ -210,6 +219,7 @@ export const Record = {
       console.log('The recording could not open the station', error);
       platform().toasts.show(translate(refused ? 'record_not_allowed' : 'record_failed'));
       connection = undefined;
+      releaseHold();
       globals.isRecording = false;
       data.notifyListeners();
       return;
@@ -236,7 +246,11 @@ export const Record = {
     // One more try for bytes a failed save put back; after that they are reported lost.
     if (buffer.length > 0) await Record.saveFile();
     const outcome: RecordOutcome = buffer.length > 0 ? 'failed' : wroteBytes ? 'saved' : 'empty';
-    if (wroteBytes) await SharedPref.write('recording_file', '');
+    // Another tab may have started a recording of its own since: its mark stays.
+    if (wroteBytes && (await SharedPref.read('recording_file')) === recordFile) {
+      await SharedPref.write('recording_file', '');
+    }
+    releaseHold();
     view.set(idle);
     globals.isRecording = false;
     if (wasRunning) appData?.notifyListeners();
@@ -246,11 +260,13 @@ export const Record = {
 
   /**
    * At start: a recording an earlier run did not stop (a reload, a closed app) keeps what it
-   * saved in its file; the user is told where it is.
+   * saved in its file; the user is told where it is. A recording another tab is making is
+   * left alone.
    */
   async reportInterrupted(): Promise<void> {
     const path = await SharedPref.read('recording_file');
     if (!path || globals.isRecording) return;
+    if (await platform().files.isBeingWritten(path)) return;
     await SharedPref.write('recording_file', '');
     if ((await platform().files.kind(path)) !== 'file') return;
     platform().toasts.show(translate('record_kept', { name: baseName(path) }));

@@ -10,6 +10,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorDevice } from '../device/capacitor';
 import { bytesToBase64 } from './base64';
+import { holdsInMemory } from './holds_in_memory';
 import { baseName, joinPath, parentOf, segments } from './paths';
 import type { AppFiles, EntryKind, FileWriter, PermissionAnswer } from './types';
 
@@ -114,6 +115,8 @@ async function openWriter(path: string): Promise<FileWriter> {
   };
 }
 
+const androidHolds = holdsInMemory();
+
 export const capacitorFiles = {
   documentsPath: () => directoryPath(Directory.Documents),
   temporaryPath: () => directoryPath(Directory.Cache),
@@ -163,6 +166,8 @@ export const capacitorFiles = {
     refuseClimbing(path);
     await Filesystem.appendFile({ path, data: bytesToBase64(data) });
   },
+  holdWhileWriting: androidHolds.holdWhileWriting,
+  isBeingWritten: androidHolds.isBeingWritten,
   openWriter,
   async rename(from, to) {
     refuseClimbing(from, to);

@@ -12,7 +12,9 @@ import type { AppFiles, EntryKind, FileEntry, FileWriter } from './types';
 import {
   directoryAt,
   handleAt,
+  holdLock,
   holdUnfinishedWrites,
+  isLockHeld,
   unfinishedName,
   unfinishedWritesFolder,
   type AnyHandle,
@@ -21,6 +23,8 @@ import { baseName, joinPath, parentOf } from './paths';
 import type { AppendReply, AppendRequest } from './append_protocol';
 
 const DOCUMENTS = '/Documents';
+/** Held while a file is being written, so a start-up in another tab leaves it alone. */
+const WRITING_LOCK = 'writing:';
 const TEMPORARY = '/tmp';
 
 async function fileAt(path: string): Promise<FileSystemFileHandle> {
@@ -158,6 +162,8 @@ export const opfsFiles = {
     ]);
     return done;
   },
+  holdWhileWriting: (path) => holdLock(WRITING_LOCK + joinPath(path)),
+  isBeingWritten: (path) => isLockHeld(WRITING_LOCK + joinPath(path)),
   async openWriter(path): Promise<FileWriter> {
     const directory = await parentDirectory(path);
     const name = baseName(joinPath(path));

@@ -62,22 +62,35 @@ const WRITES_LOCK = 'unfinished-writes:';
 export const unfinishedName = (prefix: string) => `${prefix}.${crypto.randomUUID()}`;
 
 /**
- * Takes a Web Lock for a prefix of unfinished writes, held until `release` (or until the page
- * or worker that took it ends): the start-up clean-up of any tab leaves those files alone,
- * including between creating and opening them and between closing and moving them, when no
- * open handle protects them.
+ * Takes the Web Lock of that name, held until `release` or until the page or worker that took
+ * it ends (a reload, a closed tab), whichever comes first.
  */
-export async function holdUnfinishedWrites(): Promise<{ prefix: string; release: () => void }> {
-  const prefix = crypto.randomUUID();
+export async function holdLock(name: string): Promise<{ release: () => void }> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await new Promise<void>((granted) => {
-    void navigator.locks.request(WRITES_LOCK + prefix, () => {
+    void navigator.locks.request(name, () => {
       granted();
       return held;
     });
   });
-  return { prefix, release };
+  return { release };
+}
+
+/** Whether a live page or worker of this origin, in any tab, holds the lock of that name. */
+export async function isLockHeld(name: string): Promise<boolean> {
+  const { held = [] } = await navigator.locks.query();
+  return held.some((lock) => lock.name === name);
+}
+
+/**
+ * Takes a Web Lock for a prefix of unfinished writes: the start-up clean-up of any tab leaves
+ * those files alone, including between creating and opening them and between closing and
+ * moving them, when no open handle protects them.
+ */
+export async function holdUnfinishedWrites(): Promise<{ prefix: string; release: () => void }> {
+  const prefix = crypto.randomUUID();
+  return { prefix, ...(await holdLock(WRITES_LOCK + prefix)) };
 }
 
 /**
