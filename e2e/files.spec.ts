@@ -272,7 +272,9 @@ test('a second tab opened during an extraction changes nothing, and is told the 
   page,
   catalog,
 }, testInfo) => {
-  const { archive, expected } = manyEntries(4000);
+  // Enough entries that the extraction (a few thousand files a second) outlasts the second
+  // tab's start: the archive goes once extracted.
+  const { archive, expected } = manyEntries(15_000);
   await extractStored(page, catalog.url, 'many', archive);
   await expect
     .poll(async () => Object.keys(await storedFiles(page, FULL_QURAN)).length)
