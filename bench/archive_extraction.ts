@@ -82,11 +82,14 @@ async function measure(
     unzipSeconds.push((performance.now() - started) / 1000);
     rmSync(target, { recursive: true });
 
+    // The last run's files go before the memory is sampled: removing 10,000 files is no extraction.
+    await bench.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('out', { recursive: true }).catch(() => undefined);
+    });
     const { result, peakBytes } = await peakMemoryDuring(bench, () =>
       bench.page.evaluate(async (fileName) => {
         const { webArchive } = await import('/src/platform/archive/web.ts' as string);
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry('out', { recursive: true }).catch(() => undefined);
         const started = performance.now();
         const outcome = await webArchive.extract(`/${fileName}`, '/out');
         return { seconds: (performance.now() - started) / 1000, outcome };
