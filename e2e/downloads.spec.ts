@@ -1,4 +1,6 @@
 import english from '../public/assets/translations/en.json' with { type: 'json' };
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
 import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
@@ -283,7 +285,7 @@ test('the same download in a second tab is refused with a reason, and the first 
   await expect(tile(second)).toContainText(english.done, { timeout: 30_000 });
 });
 
-test('a download the server refuses, or that cannot reach it, fails saying why', async ({
+test('a download the server refuses fails saying why; one that cannot reach it waits for the network', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -298,8 +300,109 @@ test('a download the server refuses, or that cannot reach it, fails saying why',
   media.answerDownloadsWith = undefined;
   media.refuseDownloads = true;
   await startDownload(page);
-  await expect(page.getByText(english.download_network_failed)).toBeVisible({ timeout: 60_000 });
-  await expect(tile(page)).toContainText(english.failed);
-  await shot(page, testInfo, 'unreachable');
-  expect(await everyStoredFile(page)).toEqual({});
+  // Unreachable, it waits for the network rather than failing; closed, it leaves nothing.
+  await expect(tile(page)).toContainText(english.download_waiting, { timeout: 60_000 });
+  await shot(page, testInfo, 'unreachable-waits');
+  await closeTile(page);
+  await expect.poll(() => everyStoredFile(page)).toEqual({});
+});
+
+/** The service's own file of the recording the proxy served first, and its bytes. */
+function serviceFile(dataDir: string, bytes: Buffer): string {
+  const folder = path.join(dataDir, 'media', 'rec');
+  const name = fs
+    .readdirSync(folder)
+    .find(
+      (file) =>
+        fs.statSync(path.join(folder, file)).size === bytes.length &&
+        fs.readFileSync(path.join(folder, file)).equals(bytes),
+    );
+  if (!name) throw new Error('The recording is not among the service files');
+  return path.join(folder, name);
+}
+
+test('a file changed on the service between a cut and the resume is fetched anew, never mixed', async ({
+  page,
+  catalog,
+  catalogDataDir,
+}, testInfo) => {
+  let atCut = () => {};
+  const media = await playFajrItem(page, catalog.url, {
+    cutFirstDownloadAfter: 50_000,
+    bytesPerSecond: 400_000,
+    onCut: () => atCut(),
+  });
+  const original = await serviceBytes(catalog.url, media.mediaPaths[0]);
+  const file = serviceFile(catalogDataDir, original);
+  const { atime, mtime } = fs.statSync(file);
+  // The new version: other bytes, another size, a later date.
+  const replaced = Buffer.concat([original.subarray(0, 40_000), Buffer.alloc(30_000, 7), original]);
+  atCut = () => {
+    fs.writeFileSync(file, replaced);
+    fs.utimesSync(file, atime, new Date(mtime.getTime() + 60_000));
+  };
+  try {
+    await startDownload(page);
+    await expect(page.getByText(english.download_restarted)).toBeVisible({ timeout: 30_000 });
+    await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
+    await shot(page, testInfo, 'changed-file-fetched-anew');
+    expect(media.resumedWith[0]).toMatch(/^bytes=[1-9]\d*-$/);
+    const stored = await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`);
+    expect(stored.length).toBe(replaced.length);
+    expect(stored.equals(replaced)).toBe(true);
+  } finally {
+    // Other journeys of this worker share the service's files.
+    fs.writeFileSync(file, original);
+    fs.utimesSync(file, atime, mtime);
+  }
+});
+
+test('a resume refused for its old signature goes on from a fresh address, from the bytes held', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, {
+    cutFirstDownloadAfter: 50_000,
+    bytesPerSecond: 400_000,
+    // The service was signed anew: the address the download started with is refused from now on.
+    onCut: (proxy) => proxy.refusedPaths.add(proxy.downloadPaths[0]),
+  });
+  await startDownload(page);
+  await expect(tile(page)).toContainText(english.done, { timeout: 45_000 });
+  await shot(page, testInfo, 'done-with-fresh-address');
+  const [first, ...later] = media.downloadPaths;
+  expect(later.some((address) => address !== first)).toBe(true);
+  // The fresh address took up the bytes already held.
+  expect(Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1])).toBeGreaterThan(0);
+  await expectOnlyTheDownload(page, catalog.url, media);
+});
+
+test('an outage of a minute keeps what was downloaded, and the download goes on once the network is back', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  test.setTimeout(200_000);
+  const media = await playFajrItem(page, catalog.url, {
+    cutFirstDownloadAfter: 50_000,
+    bytesPerSecond: 400_000,
+    onCut: (proxy) => void (proxy.refuseDownloads = true),
+  });
+  await startDownload(page);
+  await expect.poll(() => media.cutAt, { timeout: 30_000 }).toBeDefined();
+  const cutTime = Date.now();
+  await expect(tile(page)).toContainText(english.download_waiting, { timeout: 45_000 });
+  await shot(page, testInfo, 'waiting-for-network');
+  const partial = Object.entries(await everyStoredFile(page)).filter(([name]) =>
+    name.startsWith('partial/downloads/'),
+  );
+  expect(partial.some(([name, size]) => !name.endsWith('.json') && size >= 50_000)).toBe(true);
+
+  await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - cutTime)));
+  media.refuseDownloads = false;
+  await expect(tile(page)).toContainText(english.done, { timeout: 60_000 });
+  await shot(page, testInfo, 'done-after-outage');
+  expect(
+    Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1]),
+  ).toBeGreaterThanOrEqual(50_000);
+  await expectOnlyTheDownload(page, catalog.url, media);
 });

@@ -72,7 +72,10 @@ test('the files list shows the tree, plays a stored file, and renames and delete
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await row(page, 'التحميلات').click();
-  await expect(row(page, 'سورة يس')).toContainText(`الملفات/التحميلات - ${sizeText}`);
+  // Each folder name and the size keep their own direction (isolated), whatever surrounds them.
+  await expect(row(page, 'سورة يس')).toContainText(
+    `الملفات/\u2068التحميلات\u2069 - \u2068${sizeText}\u2069`,
+  );
   await shot(page, testInfo, 'downloads');
 
   await row(page, 'سورة يس').click();
@@ -87,12 +90,16 @@ test('the files list shows the tree, plays a stored file, and renames and delete
   await expect(row(page, 'الكهف')).toBeVisible();
   await shot(page, testInfo, 'renamed');
   expect(Object.keys(await storedFiles(page, DOWNLOADS))).toEqual(['الكهف.mp3']);
+  // The player followed the file it plays to its new name.
+  await expect(page.getByText(english.play_failed)).toHaveCount(0);
 
   await longPress(page, 'الكهف');
   await page.getByRole('dialog').getByRole('button', { name: english.delete }).click();
   await expect(page.getByText(english.sure_delete)).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: english.ok }).click();
   await expect(page.getByText(english.list_empty).first()).toBeVisible();
+  // Deleted while it plays: playback stops and says why, instead of stalling.
+  await expect(page.getByText(english.playing_file_removed)).toBeVisible();
   await shot(page, testInfo, 'deleted');
   expect(await storedFiles(page, DOWNLOADS)).toEqual({});
 });
@@ -247,4 +254,57 @@ test('what an interrupted extraction or download left unrecorded is gone after t
   await expect
     .poll(() => storedFiles(page, '/'))
     .toEqual({ 'Documents/Sadalune/التحميلات/kept.mp3': kept.length });
+});
+
+/** Many small entries, so an extraction lasts long enough for a second tab or a reload to meet it. */
+function manyEntries(count: number): { archive: Buffer; expected: Record<string, number> } {
+  const entries = Array.from({ length: count }, (_, index) => ({
+    name: `many/${String(index).padStart(5, '0')}.mp3`,
+    data: `entry ${index} `.repeat(200),
+  }));
+  const expected = Object.fromEntries(
+    entries.map(({ name, data }) => [`Documents/Sadalune/المصحف الكامل/${name}`, data.length]),
+  );
+  return { archive: buildZip(entries), expected };
+}
+
+test('a second tab opened during an extraction changes nothing, and is told the archive is being extracted', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  // Enough entries that the extraction (a few thousand files a second) outlasts the second
+  // tab's start: the archive goes once extracted.
+  const { archive, expected } = manyEntries(15_000);
+  await extractStored(page, catalog.url, 'many', archive);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, FULL_QURAN)).length)
+    .toBeGreaterThan(5);
+
+  // The second tab's start-up clean-up runs while the first one extracts.
+  const second = await page.context().newPage();
+  await openMyFiles(second, catalog.url, async () => undefined);
+  await row(second, 'المصحف الكامل').click();
+  await row(second, '(ملف مضغوط) many').click();
+  await expect(second.getByText(english.archive_busy)).toBeVisible();
+  await shot(second, testInfo, 'second-tab-told');
+
+  await expect.poll(() => storedFiles(page, '/'), { timeout: 90_000 }).toEqual(expected);
+  await expect(page.getByText(/of the archive were not extracted/)).toHaveCount(0);
+  await shot(page, testInfo, 'extracted-whole');
+});
+
+test('an extraction cut by a reload goes on at the next start, keeping what was in place', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const { archive, expected } = manyEntries(4000);
+  await extractStored(page, catalog.url, 'many', archive);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, FULL_QURAN)).length)
+    .toBeGreaterThan(50);
+  await page.reload();
+  await expect(page.getByText(english.extract_resumed)).toBeVisible();
+  await shot(page, testInfo, 'resumed');
+  await expect.poll(() => storedFiles(page, '/'), { timeout: 90_000 }).toEqual(expected);
+  await expect(page.getByText(/of the archive were not extracted/)).toHaveCount(0);
 });

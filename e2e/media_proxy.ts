@@ -16,6 +16,8 @@ export interface MediaProxyOptions {
   cutFirstDownloadAfter?: number;
   /** Every request waits this long before it is passed on: the round trip of a far network. */
   delayMs?: number;
+  /** Runs at the cut, before the page sees the answer end (a file changed, an address revoked). */
+  onCut?: (proxy: MediaProxy) => void;
 }
 
 export interface MediaProxy {
@@ -34,6 +36,10 @@ export interface MediaProxy {
   answerDownloadsWith: number | undefined;
   /** Paths of every media request. */
   mediaPaths: string[];
+  /** Path and query of every download request, in order. */
+  downloadPaths: string[];
+  /** Download requests for these paths (with their query) are answered 403, as an expired address. */
+  refusedPaths: Set<string>;
   close(): Promise<void>;
 }
 
@@ -57,6 +63,7 @@ export async function startMediaProxy(
       !request.headers.range;
     if (download && proxy.cutAt !== undefined) proxy.resumedWith.push(request.headers.range ?? '');
     if (download) {
+      proxy.downloadPaths.push(path);
       proxy.downloadRanges.push(request.headers.range ?? '');
       proxy.downloadTimes.push(Date.now());
     }
@@ -66,6 +73,10 @@ export async function startMediaProxy(
     }
     if (download && proxy.answerDownloadsWith) {
       response.writeHead(proxy.answerDownloadsWith).end();
+      return;
+    }
+    if (download && proxy.refusedPaths.has(path)) {
+      response.writeHead(403).end();
       return;
     }
     const forward = http.request(
@@ -89,6 +100,7 @@ export async function startMediaProxy(
           sent += part.length;
           if (sent >= cutAt) {
             proxy.cutAt = cutAt;
+            options.onCut?.(proxy);
             answer.destroy();
             // Closed once the bytes are on their way: the page gets them, then a short body.
             response.write(part, () => response.socket?.end());
@@ -121,6 +133,8 @@ export async function startMediaProxy(
     refuseDownloads: false,
     answerDownloadsWith: undefined,
     mediaPaths: [],
+    downloadPaths: [],
+    refusedPaths: new Set(),
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();

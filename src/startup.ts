@@ -9,6 +9,8 @@ import type { AudioServiceConfig } from './platform/audio/types';
 import { implementNotification } from './Controller/push_display';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 import { APP_VERSION_CODE } from './Controller/constants';
+import { Record } from './Controller/record';
+import { resumeInterruptedExtractions } from './Controller/helper_class';
 import { DownloadManager } from './Controller/download_manager';
 
 export const audioServiceConfig: AudioServiceConfig = {
@@ -77,7 +79,8 @@ export async function main(
   implementNotification().catch((error: unknown) => console.warn('Push display not set up', error));
   runApp();
   void DownloadManager.recover();
-  services.archive
-    .removeLeftovers()
-    .catch((error: unknown) => console.warn('Unfinished extractions not cleaned up', error));
+  void Record.reportInterrupted();
+  resumeInterruptedExtractions().catch((error: unknown) =>
+    console.warn('Unfinished extractions not cleaned up', error),
+  );
 }

@@ -63,6 +63,27 @@ describe('byte ranges on recordings', () => {
     expect(response.headers.get('content-range')).toBe(`bytes */${whole.length}`);
   });
 
+  it('names the version with a strong ETag and Last-Modified, and sends a range only for that version', async () => {
+    const first = await fetch(url, { headers: { Range: 'bytes=0-0' } });
+    const etag = first.headers.get('etag') ?? '';
+    const modified = first.headers.get('last-modified') ?? '';
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(modified)).toBeGreaterThan(0);
+    const cases = [
+      { ifRange: etag, status: 206 },
+      { ifRange: modified, status: 206 },
+      { ifRange: '"another-version"', status: 200 },
+      { ifRange: `W/${etag}`, status: 200 },
+      { ifRange: new Date(Date.parse(modified) - 1000).toUTCString(), status: 200 },
+    ];
+    for (const { ifRange, status } of cases) {
+      const response = await fetch(url, { headers: { Range: 'bytes=100-', 'If-Range': ifRange } });
+      expect([ifRange, response.status]).toEqual([ifRange, status]);
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(body.equals(status === 206 ? whole.subarray(100) : whole)).toBe(true);
+    }
+  });
+
   it('answers HEAD with the headers only', async () => {
     const response = await fetch(url, { method: 'HEAD' });
     expect(response.status).toBe(200);

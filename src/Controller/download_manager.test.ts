@@ -8,7 +8,8 @@ import { fakeToasts } from '../platform/toasts/fake';
 import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals } from './constants';
-import { DownloadManager, LEFTOVER_MAX_AGE_MS } from './download_manager';
+import { DownloadManager, LEFTOVER_MAX_AGE_MS, NETWORK_WAIT_MS } from './download_manager';
+import { fakeDevice } from '../platform/device/fake';
 
 function setUp() {
   const downloads = fakeDownloads();
@@ -146,7 +147,6 @@ describe('DownloadManager', () => {
     ['no_space', english.download_no_space],
     ['in_use', english.download_in_other_tab],
     ['http', english.download_refused],
-    ['network', english.download_network_failed],
     [undefined, english.download_network_failed],
   ] as const)('a failure for %s tells why', async (failure, message) => {
     const { downloads, toasts, appData } = setUp();
@@ -157,6 +157,59 @@ describe('DownloadManager', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(toasts.shown).toEqual([message]);
     expect(DownloadManager.view.get().record?.progress).toBe(-1);
+  });
+
+  it('a download cut by the network waits, then resumes the same order once the network is back', async () => {
+    const { downloads, toasts, appData } = setUp();
+    const device = fakeDevice();
+    installPlatform(fakePlatform({ downloads, toasts, device }));
+    const started = DownloadManager.download(appData, order('a.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    downloads.report({ id: 'task-1', status: 2, progress: 40 });
+    await vi.advanceTimersByTimeAsync(1000);
+    device.online = false;
+    downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'network' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.view.get().record).toEqual({ progress: 40, status: 6 });
+    // Offline for longer than any wait: nothing is tried meanwhile, and nothing is told.
+    await vi.advanceTimersByTimeAsync(5 * NETWORK_WAIT_MS);
+    expect(downloads.enqueued).toHaveLength(1);
+    device.online = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(downloads.enqueued.map(({ url, fileName }) => [url, fileName])).toEqual([
+      ['http://127.0.0.1/x', 'a.mp3'],
+      ['http://127.0.0.1/x', 'a.mp3'],
+    ]);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('a refused address is replaced once by a fresh one for the item path; a second refusal is told', async () => {
+    const { downloads, toasts, appData } = setUp();
+    appData.apiHost = '127.0.0.1';
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (address: string) => {
+      asked.push(new URL(address).searchParams.get('path') ?? '');
+      return new Response(JSON.stringify({ url: 'http://127.0.0.1/fresh' }));
+    });
+    try {
+      const started = DownloadManager.download(appData, { ...order('a.mp3'), path: 'quran/a.mp3' });
+      await vi.advanceTimersByTimeAsync(500);
+      await started;
+      downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'refused' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual(['quran/a.mp3']);
+      expect(downloads.enqueued.map(({ url }) => url)).toEqual([
+        'http://127.0.0.1/x',
+        'http://127.0.0.1/fresh',
+      ]);
+      downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'refused' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(downloads.enqueued).toHaveLength(2);
+      expect(toasts.shown).toEqual([english.download_refused]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('starts nothing and frees the slot when the caller gives up (storage refused)', async () => {

@@ -4,6 +4,10 @@
  * any other task change nothing), publishes it once a second for the progress tiles, and
  * extracts a finished archive where it landed. At start it resumes what an earlier run left
  * unfinished, and removes leftovers too old to be wanted.
+ *
+ * A download cut by the network keeps its bytes and waits (for the network to come back, or
+ * a while) before it resumes; one whose address the service refused (expired, or signed
+ * anew) resumes from a fresh address for the item's catalog path, asked for once.
  */
 import { platform } from '../platform';
 import { joinPath } from '../platform/files/paths';
@@ -18,6 +22,9 @@ import type { AppData } from './app_data';
 import { globals } from './constants';
 import { HelperClass } from './helper_class';
 import { translate, type TranslationKey } from './localization';
+import { SharedPref } from './shared_pref';
+import { getSignedUrl } from './signed_url';
+import { buildSettings } from '../build_settings';
 
 /** What the tiles show: the last record of the ticker, and whether the tile is up at all. */
 export interface DownloadView {
@@ -30,6 +37,8 @@ export interface DownloadOrder {
   directory: string;
   /** "" lets the platform choose the name. */
   fileName: string;
+  /** The item's catalog path, when it has one: a refused address is replaced by a fresh one. */
+  path?: string;
 }
 
 const TICK_MS = 1000;
@@ -40,12 +49,18 @@ const SHOW_DELAY_MS = 500;
 const DONE_TILE_MS = 10_000;
 /** Leftovers older than this are removed at start rather than resumed. */
 export const LEFTOVER_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
+/** A download cut by the network is tried again this long after, or as soon as the network is back. */
+export const NETWORK_WAIT_MS = 30_000;
+const ONLINE_CHECK_MS = 1000;
+/** Waits in a row, without a byte more, before a cut download is left for the next start. */
+const NETWORK_WAITS = 20;
 
 /** What the user is told when a download failed, by reason. */
 const failureMessages: Record<DownloadFailure, TranslationKey> = {
   no_space: 'download_no_space',
   in_use: 'download_in_other_tab',
   http: 'download_refused',
+  refused: 'download_refused',
   network: 'download_network_failed',
   size_mismatch: 'download_network_failed',
 };
@@ -58,10 +73,24 @@ let currentTask: string | undefined;
 /** Reports that arrived before the platform answered with the task's id. */
 let early = new Map<string, DownloadReport>();
 let failure: DownloadFailure | undefined;
+/** The order that runs (with its catalog path), for a resume after a cut or a refusal. */
+let running: DownloadOrder | undefined;
+/** The catalog host of the last download the user started. */
+let catalogHost = buildSettings.defaultCatalogHost;
+/** Whether the running order's address was already replaced after a refusal. */
+let refreshed = false;
+let networkWaits = 0;
+let waitTimer: ReturnType<typeof setInterval> | undefined;
 
 const view = createStore<DownloadView>({ record: null, shown: false });
 
+/** The last progress reported before a failure, shown while a cut download waits. */
+let lastProgress = 0;
+
 function apply(report: DownloadReport): void {
+  if (report.progress >= 0) lastProgress = report.progress;
+  if (report.restarted) platform().toasts.show(translate('download_restarted'));
+  if (report.status === DownloadTaskStatus.running && report.progress > 0) networkWaits = 0;
   DownloadManager.downloadStatus = report.status;
   DownloadManager.downloadProgress = report.progress;
   failure = report.failure;
@@ -86,9 +115,64 @@ function tick(): void {
     void DownloadManager.dispose().then(DownloadManager.recover);
     hideTimer = setTimeout(() => view.set({ ...view.get(), shown: false }), DONE_TILE_MS);
   } else if (record.progress === -1) {
-    platform().toasts.show(translate(failureMessages[failure ?? 'network']));
-    void DownloadManager.dispose();
+    void DownloadManager.dispose().then(() => afterFailure(failure));
   }
+}
+
+/** A cut or a refusal keeps the bytes: the download resumes when it may; anything else is told. */
+async function afterFailure(reason: DownloadFailure | undefined): Promise<void> {
+  const order = running;
+  if (order && reason === 'refused' && !refreshed) {
+    refreshed = true;
+    const fresh = await freshAddress(order);
+    if (fresh) return resume({ ...order, url: fresh });
+  }
+  if (order && reason === 'network' && networkWaits < NETWORK_WAITS) {
+    networkWaits += 1;
+    return waitForNetwork(order);
+  }
+  platform().toasts.show(translate(failureMessages[reason ?? 'network']));
+}
+
+/** A current address of the same file: asked of the service for its catalog path, or the kept archive offer. */
+async function freshAddress(order: DownloadOrder): Promise<string | undefined> {
+  if (order.path) return getSignedUrl(order.path, catalogHost);
+  const offer = (await SharedPref.read('zipdata_url')) ?? '';
+  const samePath = (a: string, b: string) => {
+    try {
+      return new URL(a).pathname === new URL(b).pathname && a !== b;
+    } catch {
+      return false;
+    }
+  };
+  return samePath(offer, order.url) ? offer : undefined;
+}
+
+/** Shown as waiting; resumes once the device is online again after being offline, or after a while. */
+function waitForNetwork(order: DownloadOrder): void {
+  DownloadManager.downloadStatus = DownloadTaskStatus.paused;
+  DownloadManager.downloadProgress = lastProgress;
+  view.set({
+    ...view.get(),
+    record: { progress: DownloadManager.downloadProgress, status: DownloadTaskStatus.paused },
+  });
+  const since = Date.now();
+  let wasOffline = !platform().device.isOnline();
+  clearInterval(waitTimer);
+  waitTimer = setInterval(() => {
+    const online = platform().device.isOnline();
+    const back = online && wasOffline;
+    wasOffline ||= !online;
+    if (back || (online && Date.now() - since >= NETWORK_WAIT_MS)) void resume(order);
+  }, ONLINE_CHECK_MS);
+}
+
+async function resume(order: DownloadOrder): Promise<void> {
+  clearInterval(waitTimer);
+  waitTimer = undefined;
+  if (!globals.isDownloading) return;
+  setOrder(order);
+  await DownloadManager.startDownload();
 }
 
 /** The newest leftover that is young enough is resumed; the too old ones are removed. */
@@ -102,13 +186,36 @@ async function resumeLeftover(): Promise<void> {
     else if (!newest || leftover.startedAt > newest.startedAt) newest = leftover;
   }
   if (!newest || globals.isDownloading) return;
-  setOrder({ url: newest.url, directory: newest.savedDir, fileName: newest.fileName });
+  const kept = await keptPath(newest.savedDir, newest.fileName);
+  setOrder({
+    url: newest.url,
+    directory: newest.savedDir,
+    fileName: newest.fileName,
+    ...(kept ? { path: kept } : {}),
+  });
+  refreshed = false;
+  networkWaits = 0;
   globals.isDownloading = true;
   view.set({ ...view.get(), shown: true });
   await DownloadManager.startDownload();
 }
 
+/** The catalog path kept with a download's target, for a leftover resumed at start. */
+async function keptPath(directory: string, fileName: string): Promise<string | undefined> {
+  try {
+    const kept = JSON.parse((await SharedPref.read('download_path')) ?? '{}') as {
+      target?: unknown;
+      path?: unknown;
+    };
+    const matches = kept.target === joinPath(directory, fileName) && typeof kept.path === 'string';
+    return matches ? (kept.path as string) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function setOrder(order: DownloadOrder): void {
+  running = order;
   DownloadManager.downloadUrl = order.url;
   DownloadManager.downloadDir = order.directory;
   DownloadManager.downloadFileName = order.fileName === '' ? undefined : order.fileName;
@@ -176,6 +283,8 @@ export const DownloadManager = {
   },
 
   async dispose(): Promise<void> {
+    clearInterval(waitTimer);
+    waitTimer = undefined;
     closePort?.();
     closePort = undefined;
     clearInterval(ticker);
@@ -203,6 +312,17 @@ export const DownloadManager = {
       return;
     }
     setOrder(chosen);
+    catalogHost = appData.apiHost;
+    lastProgress = 0;
+    refreshed = false;
+    networkWaits = 0;
+    void SharedPref.write(
+      'download_path',
+      JSON.stringify({
+        target: joinPath(chosen.directory, chosen.fileName),
+        path: chosen.path ?? '',
+      }),
+    );
     void DownloadManager.startDownload();
     await new Promise((resolve) => setTimeout(resolve, SHOW_DELAY_MS));
     view.set({ ...view.get(), shown: true });
@@ -221,6 +341,20 @@ export const DownloadManager = {
   /** Cancels every platform task and takes the tiles down. */
   async cancel(appData: AppData): Promise<void> {
     await platform().downloads.cancelAll();
+    // A download waiting for the network has no task, only its kept bytes.
+    const order = running;
+    if (order) {
+      const fileName = order.fileName;
+      await platform()
+        .downloads.discard({
+          url: order.url,
+          savedDir: order.directory,
+          fileName,
+          startedAt: 0,
+          bytesWritten: 0,
+        })
+        .catch(() => undefined);
+    }
     await DownloadManager.dispose();
     globals.isDownloading = false;
     clearTimeout(hideTimer);

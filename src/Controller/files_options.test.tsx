@@ -8,6 +8,12 @@ import { NavigatorView } from '../Screens/navigation';
 import { english, useEnglishTexts } from '../test/texts';
 import { FilesOptions, deleteEntry, renameEntry } from './files_options';
 import { Navigator } from './navigator';
+import { platform } from '../platform';
+import type { FakeAudio } from '../platform/audio/fake';
+import { AppData } from './app_data';
+import { PlayerStats } from './constants';
+import { PlayerController } from './player_controller';
+import { SharedPref } from './shared_pref';
 
 const DIR = '/Documents/Sadalune/التحميلات';
 let files: FakeFiles;
@@ -42,6 +48,10 @@ describe('renameEntry', () => {
       'not_allowed',
       'a.mp3',
     ]),
+    ...['b\u200b', '\u202eb3pm', 'a\u200fb', 'a\u0001b', 'a\u2066b'].map(
+      (name): [string, string, string, string] => ['a.mp3', name, 'not_allowed', 'a.mp3'],
+    ),
+    ['a.mp3', 'سورة الفاتحة', 'renamed', 'سورة الفاتحة.mp3'],
     ['a.mp3', ' trimmed only when shown ', 'renamed', ' trimmed only when shown .mp3'],
     ['gone.mp3', 'x', 'failed', undefined],
   ])('%s renamed to %j: %s, then lies at %s', async (from, name, outcome, lands) => {
@@ -128,4 +138,41 @@ describe('FilesOptions', () => {
       expect(await files.kind(`${DIR}/a.mp3`)).toBe('file');
     },
   );
+});
+
+describe('a stored file renamed or deleted while it plays', () => {
+  async function playing(path: string): Promise<PlayerController> {
+    const entry = { name: 'x', subname: '', url: `localhost${path}`, size: 2, live: false };
+    await SharedPref.write('playback_option', 'AutoPlay');
+    await SharedPref.write('play_list_target', DIR);
+    await SharedPref.write('listItemIndex', 0);
+    await SharedPref.write('favorite_url', false);
+    await SharedPref.write('encodedData', JSON.stringify([entry]));
+    const controller = new PlayerController(() => undefined, new AppData());
+    await controller.getData();
+    return controller;
+  }
+  const audio = () => platform().audio as FakeAudio;
+
+  it.each([
+    ['the file', 'inner/x.mp3', 'y', `${DIR}/inner/y.mp3`],
+    ['its folder', 'inner', 'moved', `${DIR}/moved/x.mp3`],
+  ])('%s renamed: it goes on from the same place under the new path', async (_, from, name, to) => {
+    const controller = await playing(`${DIR}/inner/x.mp3`);
+    await audio().seek(4000);
+    expect(await renameEntry(`${DIR}/${from}`, name)).toBe('renamed');
+    expect(audio().sources.at(-1)?.uri).toBe(`fake-file://${to}`);
+    const calls = audio().calls;
+    expect(calls.slice(calls.lastIndexOf(`setSource fake-file://${to}`))).toContain('seek 4000');
+    expect(controller.playUrl).toBe(to);
+  });
+
+  it('deleted: playback stops and says why; another file deleted changes nothing', async () => {
+    const controller = await playing(`${DIR}/inner/x.mp3`);
+    expect(await deleteEntry(`${DIR}/a.mp3`)).toBe(true);
+    expect(toasts.shown).toEqual([]);
+    expect(await deleteEntry(`${DIR}/inner`)).toBe(true);
+    expect(toasts.shown).toEqual([english.playing_file_removed]);
+    expect(controller.appData.playerStatus).toBe(PlayerStats.Stopped);
+  });
 });

@@ -7,22 +7,25 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { platform } from '../platform';
-import { baseName, joinPath, parentOf } from '../platform/files/paths';
+import { baseName, hasHiddenCharacters, joinPath, parentOf } from '../platform/files/paths';
 import { ApproveDialoge } from './approve_dialoge';
 import { ChoiceDialoge } from './choice_dialoge';
 import { globals } from './constants';
 import { LOCAL_PREFIX } from './local_browser';
 import { translate } from './localization';
+import { playingController } from './player_controller';
 import type { Navigator } from './navigator';
 
 export type RenameOutcome = 'renamed' | 'exists' | 'not_allowed' | 'failed';
 
 /**
  * A typed name stays one entry in the same directory (no separators, not "." or "..") and is
- * one Android's shared storage takes: none of : * ? " < > |, and not only spaces.
+ * one Android's shared storage takes: none of : * ? " < > |, and not only spaces; and it shows
+ * as what it is: no invisible, direction-changing or control characters.
  */
 function isPlainName(name: string): boolean {
-  return !/[/\\:*?"<>|]/.test(name) && name.trim() !== '' && name !== '.' && name !== '..';
+  if (/[/\\:*?"<>|]/.test(name) || hasHiddenCharacters(name)) return false;
+  return name.trim() !== '' && name !== '.' && name !== '..';
 }
 
 /**
@@ -40,6 +43,7 @@ export async function renameEntry(path: string, newName: string): Promise<Rename
     const target = joinPath(parentOf(path), newName + extension);
     if ((await files.kind(target)) !== null) return 'exists';
     await files.rename(path, target);
+    await playingController.get()?.followRename(path, target);
     return 'renamed';
   } catch (error) {
     console.log(error);
@@ -50,6 +54,7 @@ export async function renameEntry(path: string, newName: string): Promise<Rename
 export async function deleteEntry(path: string): Promise<boolean> {
   try {
     await platform().files.remove(path);
+    await playingController.get()?.stopForRemoved(path);
     return true;
   } catch (error) {
     console.log(error);

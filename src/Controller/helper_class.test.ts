@@ -133,6 +133,12 @@ describe('HelperClass.extractArchive', () => {
     expect(toasts.shown).toEqual([
       english.archive_skipped_other
         .replace('{{count}}', '2')
+        .replace(
+          '{{reasons}}',
+          [english.skip_reason_outside, english.skip_reason_duplicate]
+            .map((text) => text.replace('{{number}}', '1'))
+            .join('، '),
+        )
         .replace('{{names}}', '../../evil.txt، r\\001.mp3'),
     ]);
   });
@@ -173,7 +179,10 @@ describe('HelperClass.extractArchive', () => {
     expect(files.text('/Documents/a.mp3')).toBe('a');
     expect(await files.kind('/Documents/QURAN.ZIP')).toBeNull();
     expect(toasts.shown).toEqual([
-      english.archive_skipped_one.replace('{{count}}', '1').replace('{{names}}', 'QURAN.ZIP'),
+      english.archive_skipped_one
+        .replace('{{count}}', '1')
+        .replace('{{reasons}}', english.skip_reason_archive.replace('{{number}}', '1'))
+        .replace('{{names}}', 'QURAN.ZIP'),
     ]);
   });
 

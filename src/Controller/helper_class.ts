@@ -4,7 +4,7 @@
  * extracting an archive where it lies.
  */
 import { platform } from '../platform';
-import type { ExtractionResult } from '../platform/archive/types';
+import type { ExtractionResult, SkipReason, SkippedEntry } from '../platform/archive/types';
 import { joinPath } from '../platform/files/paths';
 import { buildSettings } from '../build_settings';
 import { BytesForamt } from './constants';
@@ -89,6 +89,7 @@ export const HelperClass = {
   async extractArchive(
     targetDirectory: string,
     archivePath: string,
+    options: { resume?: boolean } = {},
   ): Promise<ExtractionResult | null> {
     if (extracting.has(archivePath)) {
       platform().toasts.show(translate('archive_busy'));
@@ -96,7 +97,7 @@ export const HelperClass = {
     }
     extracting.add(archivePath);
     try {
-      const result = await platform().archive.extract(archivePath, targetDirectory);
+      const result = await platform().archive.extract(archivePath, targetDirectory, options);
       await removeExtractedArchive(archivePath, result);
       tellOutcome(result);
       return result;
@@ -121,8 +122,22 @@ async function removeExtractedArchive(archivePath: string, result: ExtractionRes
   if (result.outcome === 'extracted' && !damaged) await platform().files.remove(archivePath);
 }
 
+/**
+ * At start: clears what extractions cut short left behind, and takes up again each one whose
+ * archive is still there, keeping the files it had put in place.
+ */
+export async function resumeInterruptedExtractions(): Promise<void> {
+  const interrupted = await platform().archive.removeLeftovers();
+  for (const { archivePath, targetDirectory } of interrupted) {
+    if ((await platform().files.kind(archivePath)) !== 'file') continue;
+    platform().toasts.show(translate('extract_resumed'));
+    await HelperClass.extractArchive(targetDirectory, archivePath, { resume: true });
+  }
+}
+
 function tellOutcome(result: ExtractionResult): void {
   const toasts = platform().toasts;
+  if (result.outcome === 'busy') toasts.show(translate('archive_busy'));
   if (result.outcome === 'unreadable') toasts.show(translate('archive_unreadable'));
   if (result.outcome === 'no_space') toasts.show(translate('extract_no_space'));
   if (result.skipped.length > 0) {
@@ -131,10 +146,20 @@ function tellOutcome(result: ExtractionResult): void {
     toasts.show(
       translate('archive_skipped', {
         count: result.skipped.length,
+        reasons: reasonsOf(result.skipped),
         names: names.join('، ') + (more > 0 ? ` (+${more})` : ''),
       }),
     );
   }
+}
+
+/** Each reason once, with how many entries it kept out, in the order first met. */
+function reasonsOf(skipped: readonly SkippedEntry[]): string {
+  const counts = new Map<SkipReason, number>();
+  for (const { reason } of skipped) counts.set(reason, (counts.get(reason) ?? 0) + 1);
+  return [...counts]
+    .map(([reason, number]) => translate(`skip_reason_${reason}`, { number }))
+    .join('، ');
 }
 
 /** Outside links from the catalog (notifications) are opened only when they are web or mail addresses. */

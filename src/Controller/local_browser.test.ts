@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { DirectoryController } from './directory_controller';
-import { LocalBrowser } from './local_browser';
+import { isolated, LocalBrowser } from './local_browser';
 
 async function tree(files: Record<string, number>) {
   const fake = fakeFiles();
@@ -58,13 +58,14 @@ describe('LocalBrowser.listofFiles', () => {
       entry.subname,
       entry.kind === 'local file' ? entry.id : undefined,
     ]);
+    const place = `الملفات/${isolated('التحميلات')}`;
     expect(rows).toEqual([
-      ['.~b', 'الملفات/التحميلات - 5Bytes', 0],
-      ['001', 'الملفات/التحميلات - 2.35MB', 1],
-      ['inner', 'الملفات/التحميلات', undefined],
-      ['README', 'الملفات/التحميلات - 999Bytes', 2],
-      ['x', 'الملفات/التحميلات - 10Bytes', 3],
-      ['(ملف مضغوط) x', 'الملفات/التحميلات - 1.00KB', 4],
+      ['.~b', `${place} - ${isolated('5Bytes')}`, 0],
+      ['001', `${place} - ${isolated('2.35MB')}`, 1],
+      ['inner', place, undefined],
+      ['README', `${place} - ${isolated('999Bytes')}`, 2],
+      ['x', `${place} - ${isolated('10Bytes')}`, 3],
+      ['(ملف مضغوط) x', `${place} - ${isolated('1.00KB')}`, 4],
     ]);
   });
 

@@ -42,6 +42,9 @@ export function isLocalArchive(entry: CatalogItem): entry is LocalFileItem {
   return entry.kind === 'local file' && entry.name.includes('ملف مضغوط');
 }
 
+/** The text between first-strong isolate marks: it takes its own direction and leaves its neighbours' alone. */
+export const isolated = (text: string) => `\u2068${text}\u2069`;
+
 export const LocalBrowser = {
   async listofFiles(path: string): Promise<LocalEntry[]> {
     const children = (await platform().files.list(path)).sort(byLowerName);
@@ -53,13 +56,23 @@ export const LocalBrowser = {
     });
   },
 
-  /** "الملفات" plus where the entry lies below the tree's root, and a file's size. */
+  /**
+   * "الملفات" plus where the entry lies below the tree's root, and a file's size. Each folder
+   * name and the size is isolated in its own direction: a Latin name between Arabic ones (or
+   * the reverse) would otherwise reorder the whole line.
+   */
   getParent(entry: FileEntry): string {
     const parent = parentOf(entry.path);
     const root = parent.indexOf(TREE_ROOT_NAME);
     const below = root < 0 ? parent : parent.slice(root + TREE_ROOT_NAME.length);
+    const place =
+      FILES_TITLE +
+      below
+        .split('/')
+        .map((part) => (part ? isolated(part) : part))
+        .join('/');
     if (below === '') return FILES_TITLE;
-    if (entry.isDirectory) return FILES_TITLE + below;
-    return `${FILES_TITLE}${below} - ${HelperClass.formatBytes(entry.size)}`;
+    if (entry.isDirectory) return place;
+    return `${place} - ${isolated(HelperClass.formatBytes(entry.size))}`;
   },
 };

@@ -10,6 +10,7 @@ import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
 import { Endeem } from './endeem';
+import { favoritePath } from './favorites';
 import { favorites, isFavorite, renewAddresses, toggleFavorite } from './favorites_owner';
 import { itemKey, type KeyedItem } from './item_key';
 import { translate } from './localization';
@@ -18,6 +19,7 @@ import type { PlayListEntry } from './play_list';
 import { LiveReconnect } from './live_reconnect';
 import { keepPosition, resumePosition } from './resume_positions';
 import { favoriteOf, placeInFavorites } from './player_favorites';
+import { isInside } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 import { findStoredCopies } from './stored_copies';
 import { getSignedUrl, hasExpired } from './signed_url';
@@ -501,6 +503,26 @@ export class PlayerController {
     }
   }
 
+  /**
+   * A file or folder on the device was renamed: when it is (or holds) the file this plays, the
+   * file is opened again under its new path and goes on where it was; the old one reads nothing.
+   */
+  async followRename(from: string, to: string): Promise<void> {
+    if (!this.isLocal() || !isInside(this.playUrl, from)) return;
+    const at = this.position();
+    this.playUrl = to + this.playUrl.slice(from.length);
+    this.itemUrl = LOCAL_PREFIX + this.playUrl;
+    await keepPosition(this.item(), at);
+    await this.load();
+  }
+
+  /** A file or folder on the device was deleted: when it held the file this plays, playback stops, saying why. */
+  async stopForRemoved(path: string): Promise<void> {
+    if (!this.isLocal() || !isInside(this.playUrl, path)) return;
+    await this.stopMediaPlayer();
+    platform().toasts.show(translate('playing_file_removed'));
+  }
+
   async stopMediaPlayer(): Promise<void> {
     const { audio } = platform();
     this.userStopped = true;
@@ -624,6 +646,11 @@ export class PlayerController {
       fromFavorites: this.fromFavorites,
       target: this.listTarget,
     });
+  }
+
+  /** The loaded recording's catalog path; the path the item's list gave wins (favorites and search results are no directory). */
+  catalogPath(): string {
+    return this.storedPath ?? favoritePath(this.listTarget, this.itemName, this.itemUrl);
   }
 
   /** The heart: marks the item as a favorite, or unmarks it. */

@@ -7,7 +7,7 @@ import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals } from './constants';
 import { DirectoryController } from './directory_controller';
-import { Record, StreamRefused, openStationStream } from './record';
+import { Record, StreamRefused, openStationStream, suggestedRecordingName } from './record';
 
 /** A small seeded generator, so a failing run can be repeated. */
 function random(seed: number) {
@@ -148,5 +148,65 @@ describe('Record', () => {
     expect(globals.isRecording).toBe(true);
     expect(await Record.stop()).toBe('empty');
     expect(await files.list(recording)).toEqual([]);
+  });
+
+  it('warns of low space while recording, once, before any save fails', async () => {
+    const { files, toasts, appData } = await setUp();
+    files.freeMegabytes = 500;
+    const send = station();
+    await Record.start(appData, 'x', 'http://127.0.0.1/live');
+    send.enqueue(new Uint8Array(1000));
+    await wait(0);
+    await Record.saveFile();
+    expect(Record.view.get().lowSpace).toBe(false);
+
+    files.freeMegabytes = 5;
+    for (let save = 0; save < 2; save++) {
+      send.enqueue(new Uint8Array(1000));
+      await wait(0);
+      await Record.saveFile();
+    }
+    expect(Record.view.get().lowSpace).toBe(true);
+    expect(toasts.shown).toEqual([english.record_low_space]);
+    expect(await Record.stop()).toBe('saved');
+  });
+
+  it('reports at the next start a recording a reload cut, once, only when its file is there and no live tab still records it', async () => {
+    const { files, toasts, recording, appData } = await setUp();
+    const send = station();
+    await Record.start(appData, 'cut', 'http://127.0.0.1/live');
+    send.enqueue(Uint8Array.of(1, 2, 3));
+    await wait(0);
+    await Record.saveFile();
+    // A second tab starts while this one records: the running recording is not its to report.
+    globals.isRecording = false;
+    await Record.reportInterrupted();
+    expect(toasts.shown).toEqual([]);
+
+    // The page goes away here: nothing stops the recording, and its hold ends with the page.
+    files.endRun();
+    await Record.reportInterrupted();
+    await Record.reportInterrupted();
+    expect(toasts.shown).toEqual([english.record_kept.replace('{{name}}', 'cut.mp3')]);
+    expect(await files.size(`${recording}/cut.mp3`)).toBe(3);
+
+    // A recording stopped as it should leaves nothing to report.
+    const again = station();
+    await Record.start(appData, 'whole', 'http://127.0.0.1/live');
+    again.enqueue(Uint8Array.of(4));
+    await wait(0);
+    await Record.stop();
+    await Record.reportInterrupted();
+    expect(toasts.shown).toHaveLength(1);
+  });
+});
+
+describe('suggestedRecordingName', () => {
+  it.each([
+    ['إذاعة القرآن الكريم', new Date(2027, 0, 4, 9, 5), 'إذاعة القرآن الكريم 2027-01-04 09-05'],
+    ['a/b: "c"\u200b', new Date(2026, 11, 31, 23, 59), 'a b c 2026-12-31 23-59'],
+    ['', new Date(2027, 5, 1, 0, 0), '2027-06-01 00-00'],
+  ])('names %j at the local date and time', (station, at, name) => {
+    expect(suggestedRecordingName(station, at)).toBe(name);
   });
 });

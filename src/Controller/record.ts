@@ -1,16 +1,24 @@
 /**
  * Record: the live-stream recorder. It opens its own connection to the station, keeps the
  * bytes it receives in memory and appends them, exactly as sent, to a file in the
- * "recording" directory every five minutes and when it stops. Saves run one at a time and
+ * "recording" directory every few seconds and when it stops. Saves run one at a time and
  * take their chunks out of the buffer before writing, so every byte is written once and in
  * order; a save that fails puts its chunks back for the next one. No file is made before the
  * first byte arrives, so a station that sends nothing leaves no empty file.
+ *
+ * The file being recorded is named in the preferences from its first save on, so a recording
+ * cut by a reload or a closed app (what was saved stays in its file) is reported at the next
+ * start; while it runs, the file is held for writing, so a start-up in another tab does not
+ * take it for cut short. After each save the free space is looked at: the user is warned while there is still
+ * room, not once a save fails.
  */
 import { platform } from '../platform';
-import { joinPath } from '../platform/files/paths';
+import type { WritingHold } from '../platform/files/types';
+import { baseName, joinPath } from '../platform/files/paths';
 import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
 import { globals } from './constants';
+import { SharedPref } from './shared_pref';
 import { DirectoryController } from './directory_controller';
 import { HelperClass } from './helper_class';
 import { translate } from './localization';
@@ -20,6 +28,8 @@ export interface RecordView {
   recordedBytes: number;
   recordedSeconds: number;
   ticks: number;
+  /** The storage holds less than `LOW_SPACE_MINUTES` more of this recording. */
+  lowSpace: boolean;
 }
 
 /** How a recording ended: bytes on disk, nothing received, or bytes that could not be saved. */
@@ -37,8 +47,25 @@ export type StreamOpener = (
   signal: AbortSignal,
 ) => Promise<ReadableStreamDefaultReader<Uint8Array>>;
 
-const SAVE_EVERY_MS = 300_000;
+/** A reload or a closed app loses at most this much of a recording. */
+const SAVE_EVERY_MS = 10_000;
 const TICK_MS = 1000;
+/** Space is low once it holds less than this many minutes more at the rate received so far. */
+const LOW_SPACE_MINUTES = 30;
+/** Below this, space is low whatever the rate (a station that sends little for a while). */
+const LOW_SPACE_FLOOR_MB = 20;
+
+/** "<station> <local date> <hh-mm>": what and when, with no character a file name refuses. */
+export function suggestedRecordingName(station: string, at: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const time = `${two(at.getHours())}-${two(at.getMinutes())}`;
+  const name = station
+    .replace(/[\\/:*?"<>|\p{Cc}\p{Cf}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return [name, date, time].filter(Boolean).join(' ');
+}
 
 /**
  * A page may read another origin's stream only when that server allows it. A refused
@@ -71,16 +98,19 @@ async function reachableWithoutReading(url: string): Promise<boolean> {
   }
 }
 
-const view = createStore<RecordView>({ recordedBytes: 0, recordedSeconds: 0, ticks: 0 });
+const idle: RecordView = { recordedBytes: 0, recordedSeconds: 0, ticks: 0, lowSpace: false };
+const view = createStore<RecordView>(idle);
 
 let appData: AppData | undefined;
 let recordFile = '';
+let writingHold: WritingHold | undefined;
 let buffer: Uint8Array[] = [];
 let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
 let connection: AbortController | undefined;
 let saving: Promise<void> = Promise.resolve();
 let wroteBytes = false;
 let lastSave = 0;
+let startedAt = 0;
 
 function join(chunks: readonly Uint8Array[]): Uint8Array {
   const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
@@ -101,7 +131,12 @@ function onChunk(chunk: Uint8Array): void {
     recordedSeconds += 1;
     ticks += 1;
   }
-  view.set({ recordedBytes: current.recordedBytes + chunk.length, recordedSeconds, ticks });
+  view.set({
+    ...current,
+    recordedBytes: current.recordedBytes + chunk.length,
+    recordedSeconds,
+    ticks,
+  });
   buffer.push(chunk);
   if (lastSave + SAVE_EVERY_MS < now) {
     lastSave = now;
@@ -128,12 +163,32 @@ async function writeBuffer(): Promise<void> {
   buffer = [];
   try {
     await platform().files.appendFile(recordFile, join(taken));
+    if (!wroteBytes) void SharedPref.write('recording_file', recordFile);
     wroteBytes = true;
     console.log(await platform().files.size(recordFile));
   } catch (error) {
     console.log(error);
     buffer = [...taken, ...buffer];
   }
+  await warnOfLowSpace();
+}
+
+function releaseHold(): void {
+  writingHold?.release();
+  writingHold = undefined;
+}
+
+async function warnOfLowSpace(): Promise<void> {
+  if (view.get().lowSpace || !globals.isRecording) return;
+  const free = await platform()
+    .files.freeSpaceMegabytes()
+    .catch(() => null);
+  if (free === null) return;
+  const seconds = Math.max(1, (Date.now() - startedAt) / 1000);
+  const megabytesPerMinute = (view.get().recordedBytes / seconds / 1_000_000) * 60;
+  if (free >= Math.max(LOW_SPACE_FLOOR_MB, megabytesPerMinute * LOW_SPACE_MINUTES)) return;
+  view.update((current) => ({ ...current, lowSpace: true }));
+  platform().toasts.show(translate('record_low_space'));
 }
 
 export const Record = {
@@ -148,9 +203,11 @@ export const Record = {
     appData = data;
     const { recording } = await DirectoryController.getDirectories();
     recordFile = joinPath(recording, await HelperClass.getUniqueFileName('recording', name));
+    writingHold = await platform().files.holdWhileWriting(recordFile);
     buffer = [];
     wroteBytes = false;
-    view.set({ recordedBytes: 0, recordedSeconds: 0, ticks: 0 });
+    startedAt = Date.now();
+    view.set(idle);
     globals.isRecording = true;
     data.notifyListeners();
 
@@ -162,6 +219,7 @@ export const Record = {
       console.log('The recording could not open the station', error);
       platform().toasts.show(translate(refused ? 'record_not_allowed' : 'record_failed'));
       connection = undefined;
+      releaseHold();
       globals.isRecording = false;
       data.notifyListeners();
       return;
@@ -188,11 +246,30 @@ export const Record = {
     // One more try for bytes a failed save put back; after that they are reported lost.
     if (buffer.length > 0) await Record.saveFile();
     const outcome: RecordOutcome = buffer.length > 0 ? 'failed' : wroteBytes ? 'saved' : 'empty';
-    view.set({ recordedBytes: 0, recordedSeconds: 0, ticks: 0 });
+    // Another tab may have started a recording of its own since: its mark stays.
+    if (wroteBytes && (await SharedPref.read('recording_file')) === recordFile) {
+      await SharedPref.write('recording_file', '');
+    }
+    releaseHold();
+    view.set(idle);
     globals.isRecording = false;
     if (wasRunning) appData?.notifyListeners();
     console.log('record stopped');
     return outcome;
+  },
+
+  /**
+   * At start: a recording an earlier run did not stop (a reload, a closed app) keeps what it
+   * saved in its file; the user is told where it is. A recording another tab is making is
+   * left alone.
+   */
+  async reportInterrupted(): Promise<void> {
+    const path = await SharedPref.read('recording_file');
+    if (!path || globals.isRecording) return;
+    if (await platform().files.isBeingWritten(path)) return;
+    await SharedPref.write('recording_file', '');
+    if ((await platform().files.kind(path)) !== 'file') return;
+    platform().toasts.show(translate('record_kept', { name: baseName(path) }));
   },
 
   /** Stops, then tells the user whether the file was saved. */

@@ -25,6 +25,10 @@ const prefTypes = {
   zipdata_size: 'int',
   settings_code_55: 'bool',
   ads_info: 'bool',
+  /** The recording being written, from its first save until it stops; "" when none. */
+  recording_file: 'string',
+  /** The running download's target and the item's catalog path, JSON, to resume it after a refusal. */
+  download_path: 'string',
 } as const satisfies Record<string, EntryType>;
 
 export type PrefKey = keyof typeof prefTypes;

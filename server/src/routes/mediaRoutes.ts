@@ -4,6 +4,7 @@
  * byte ranges; plus the generated artwork.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { sendFileWithRanges } from '../http/byteRanges';
@@ -14,6 +15,31 @@ const extensions = { rec: 'mp3', zip: 'zip' } as const;
 
 /** What a client that stops reading could hold: counted in the download budget. */
 export const downloadRoutes = ['/media/rec/:file', '/media/zip/:file'];
+
+/**
+ * Names the file's version with a strong ETag and Last-Modified, and drops a Range whose
+ * `If-Range` names another version, so a client resuming a file that changed since gets the
+ * whole new one instead of a part of it joined to the old.
+ */
+function sendVersionedFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  contentType: string,
+) {
+  const { size, mtimeMs } = fs.statSync(file);
+  const modified = new Date(Math.floor(mtimeMs / 1000) * 1000);
+  const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+  reply.header('ETag', etag).header('Last-Modified', modified.toUTCString());
+  const ifRange = request.headers['if-range'];
+  if (typeof ifRange === 'string') {
+    const sameVersion = ifRange.startsWith('"')
+      ? ifRange === etag
+      : Date.parse(ifRange) === modified.getTime();
+    if (!sameVersion) delete request.headers.range;
+  }
+  return sendFileWithRanges(request, reply, file, contentType);
+}
 
 export function registerMediaRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store, signer, media } = context;
@@ -50,7 +76,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     if (id === null) return reply;
     const recording = await store.recording(id);
     if (recording?.demo_file == null) return reply.code(404).send({ error: 'not found' });
-    return sendFileWithRanges(
+    return sendVersionedFile(
       request,
       reply,
       path.join(media.recordings, recording.demo_file),
@@ -63,7 +89,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     if (id === null) return reply;
     const directory = await store.directoryById(id);
     if (directory?.archive_file == null) return reply.code(404).send({ error: 'not found' });
-    return sendFileWithRanges(
+    return sendVersionedFile(
       request,
       reply,
       path.join(media.archives, directory.archive_file),

@@ -14,6 +14,7 @@ import { DownloadManager } from '../../Controller/download_manager';
 import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import { useStore } from '../../lib/use_store';
+import { DownloadTaskStatus } from '../../platform/downloads/types';
 import { useNavigator } from '../navigation';
 import { useAppData } from '../shared_state';
 import { IconButtonWidget } from './icon_button_widget';
@@ -47,7 +48,9 @@ export function DownloadWidget() {
       ? t('done')
       : progress === -1
         ? t('failed')
-        : `${t('downloading')} ${progress} %`;
+        : status === DownloadTaskStatus.paused
+          ? `${t('download_waiting')} ${progress} %`
+          : `${t('downloading')} ${progress} %`;
 
   return (
     <Box

@@ -27,6 +27,7 @@ async function showDownloadDialoge(
   address: string,
   appData: AppData,
   navigator: Navigator,
+  catalogPath?: string,
 ): Promise<void> {
   let message =
     `${translate('file_size')}: ${appData.formatBytes(size)}\n` +
@@ -43,6 +44,7 @@ async function showDownloadDialoge(
           url: address,
           directory: single ? directories.download : directories.fullquran,
           fileName,
+          ...(catalogPath ? { path: catalogPath } : {}),
         };
       }),
     navigator,
@@ -66,6 +68,7 @@ async function downloadSingle(
     controller.playUrl,
     appData,
     navigator,
+    controller.catalogPath(),
   );
 }
 

@@ -12,7 +12,8 @@ import { DirectoryController } from '../../Controller/directory_controller';
 import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import type { PlayerController } from '../../Controller/player_controller';
-import { Record } from '../../Controller/record';
+import { Record, suggestedRecordingName } from '../../Controller/record';
+import { stopRecord } from '../player_screen/record_widget';
 import { IconButtonWidget } from '../components/icon_button_widget';
 import { TOOL_ICON_SIZE, type ToolButtonProps } from './tool_button';
 
@@ -52,7 +53,7 @@ function NameContent({
 }
 
 function showRecordDialog(controller: PlayerController, appData: AppData, navigator: Navigator) {
-  const proposed = String(Date.now());
+  const proposed = suggestedRecordingName(appData.trackName, new Date());
   void ChoiceDialoge.showDialoge(
     translate('enter_name'),
     <NameContent
@@ -76,8 +77,9 @@ export function RecordButton({ controller, appData, navigator }: ToolButtonProps
     <IconButtonWidget
       visible
       action={() => {
-        // One recording at a time.
-        if (!globals.isRecording) showRecordDialog(controller, appData, navigator);
+        // One recording at a time: a second tap offers to stop the one that runs.
+        if (globals.isRecording) stopRecord(navigator);
+        else showRecordDialog(controller, appData, navigator);
       }}
       icon={RadioButtonCheckedIcon}
       size={TOOL_ICON_SIZE}

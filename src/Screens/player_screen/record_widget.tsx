@@ -28,13 +28,14 @@ export function stopRecord(navigator: Navigator): void {
 export function RecordWidget({ filled = true }: { appData?: AppData; filled?: boolean }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { recordedBytes, recordedSeconds, ticks } = useStore(Record.view);
+  const { recordedBytes, recordedSeconds, ticks, lowSpace } = useStore(Record.view);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   if (!globals.isRecording) return null;
   // The icon blinks once a tick, unless the user asked for less motion.
   const blinkOn = reducedMotion || (ticks % 2 === 0) === filled;
   const Icon = blinkOn ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
-  const text = `${HelperClass.formatBytes(recordedBytes, BytesForamt.Megabytes)} - ${printDuration(recordedSeconds * 1000)}`;
+  const figures = `${HelperClass.formatBytes(recordedBytes, BytesForamt.Megabytes)} - ${printDuration(recordedSeconds * 1000)}`;
+  const text = lowSpace ? `${figures} - ${t('record_low_space_short')}` : figures;
   return (
     <StatusStrip
       role="status"

@@ -77,7 +77,8 @@ export const ResultChild = memo(function ResultChild({
       </RowCircle>
       <span className="sadalune-row-texts">
         <span className="sadalune-row-name" style={{ fontSize: mainFontSize }}>
-          {entry.name}
+          {/* A name keeps its own direction inside the row's. */}
+          <bdi>{entry.name}</bdi>
         </span>
         <ScrollingText
           text={entry.subname}

@@ -27,7 +27,8 @@ export async function readArchiveDirectory(
       filenameValidation: 'tolerant',
     });
     const entries = await reader.getEntries();
-    const plan = planEntries(entries, { archivePath, targetDirectory });
+    // The origin-private file system tells "a.mp3" from "A.mp3".
+    const plan = planEntries(entries, { archivePath, targetDirectory }, { ignoreCase: false });
     return {
       skipped: plan.skipped,
       files: plan.files.map(({ index, segments }) => {

@@ -17,7 +17,9 @@ async function read(bytes: Uint8Array, name: string): Promise<Uint8Array> {
   const archive = new Blob([bytes.slice()]);
   const entries = await new ZipReader(new BlobReader(archive)).getEntries();
   const entry = entries.find((candidate) => candidate.filename === name)!;
-  const content = checkedEntryStream(archive, entry, await dataStart(archive, entry));
+  const start = await dataStart(archive, entry);
+  const packed = archive.slice(start, start + entry.compressedSize).stream();
+  const content = checkedEntryStream(packed, entry);
   return new Uint8Array(await new Response(content).arrayBuffer());
 }
 

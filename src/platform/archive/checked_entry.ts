@@ -65,14 +65,11 @@ const gunzip = () =>
   new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
 
 /**
- * Where the entry's data starts: past its local header, whose name and extra field may
- * differ in length from the directory's copy.
+ * Where the entry's data starts, from the 30 bytes of its local header (read at
+ * `entry.offset`), whose name and extra field may differ in length from the directory's copy.
  */
-export async function dataStart(archive: Blob, entry: EntryLocation): Promise<number> {
+export function dataStartFrom(header: DataView, entry: EntryLocation): number {
   if (entry.encrypted) throw new DamagedEntry('encrypted');
-  const header = new DataView(
-    await archive.slice(entry.offset, entry.offset + LOCAL_HEADER_BYTES).arrayBuffer(),
-  );
   if (header.byteLength < LOCAL_HEADER_BYTES || header.getUint32(0, true) !== LOCAL_HEADER) {
     throw new DamagedEntry('no local header');
   }
@@ -81,20 +78,24 @@ export async function dataStart(archive: Blob, entry: EntryLocation): Promise<nu
   );
 }
 
+/** `dataStartFrom`, reading the local header from the archive. */
+export async function dataStart(archive: Blob, entry: EntryLocation): Promise<number> {
+  const header = archive.slice(entry.offset, entry.offset + LOCAL_HEADER_BYTES);
+  return dataStartFrom(new DataView(await header.arrayBuffer()), entry);
+}
+
 /**
- * The entry's content, its data starting at `start` (`dataStart`); the stream errors when
- * its bytes do not match the checksum.
+ * The entry's content from its packed data (`entry.compressedSize` bytes from where
+ * `dataStart` says); the stream errors when its bytes do not match the checksum.
  */
 export function checkedEntryStream(
-  archive: Blob,
+  packed: ReadableStream<Uint8Array>,
   entry: EntryLocation,
-  start: number,
 ): ReadableStream<Uint8Array> {
   if (entry.crc32 === undefined) throw new DamagedEntry('no CRC');
-  const raw = archive.slice(start, start + entry.compressedSize).stream();
   let deflate: ReadableStream<Uint8Array>;
-  if (entry.compressionMethod === DEFLATED) deflate = raw;
-  else if (entry.compressionMethod === STORED) deflate = raw.pipeThrough(asStoredBlocks());
+  if (entry.compressionMethod === DEFLATED) deflate = packed;
+  else if (entry.compressionMethod === STORED) deflate = packed.pipeThrough(asStoredBlocks());
   else throw new DamagedEntry(`compression method ${entry.compressionMethod}`);
   return deflate
     .pipeThrough(asGzipMember(entry.crc32, entry.uncompressedSize))

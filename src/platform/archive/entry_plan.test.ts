@@ -48,3 +48,33 @@ describe('archive entry names', () => {
     ]);
   });
 });
+
+describe('names that pass for others, and the storage case rules', () => {
+  it.each([
+    ['b\u200b.mp3', 'zero-width space'],
+    ['\u202eb3pm.mp3', 'right-to-left override'],
+    ['a\u200f.mp3', 'right-to-left mark'],
+    ['a\u0001.mp3', 'control character'],
+    ['r\u2066/x.mp3', 'isolate in a folder name'],
+  ])('%j (%s) is skipped as hidden', (name) => {
+    const plan = planEntries([file('b.mp3'), file(name)], {
+      archivePath: '/D/t/q.zip',
+      targetDirectory: '/D/t',
+    });
+    expect(plan.files).toHaveLength(1);
+    expect(plan.skipped).toEqual([{ name, reason: 'hidden' }]);
+  });
+
+  it.each([
+    [true, ['r/A.mp3'], [{ name: 'r/a.mp3', reason: 'duplicate' }]],
+    [false, ['r/A.mp3', 'r/a.mp3'], []],
+  ])('ignoring case %s, r/A.mp3 then r/a.mp3 make %j', (ignoreCase, kept, skipped) => {
+    const plan = planEntries(
+      [file('r/A.mp3'), file('r/a.mp3')],
+      { archivePath: '/D/t/q.zip', targetDirectory: '/D/t' },
+      { ignoreCase },
+    );
+    expect(plan.files.map(({ segments }) => segments.join('/'))).toEqual(kept);
+    expect(plan.skipped).toEqual(skipped);
+  });
+});

@@ -3,7 +3,7 @@
  * outside the target, links, directories, repeated paths and the archive's own path left
  * out. Every variant plans with this, so the same archive is treated alike everywhere.
  */
-import { isInside, segments as pathSegments } from '../files/paths';
+import { hasHiddenCharacters, isInside, segments as pathSegments } from '../files/paths';
 import type { SkippedEntry } from './types';
 
 export interface ArchiveEntryInfo {
@@ -51,25 +51,34 @@ function archiveKey(archivePath: string, targetDirectory: string): string | null
     .toLowerCase();
 }
 
+/**
+ * `ignoreCase`: whether the storage takes "a.mp3" and "A.mp3" for one file, as Android's shared
+ * storage does (the default); the origin-private file system does not.
+ */
 export function planEntries(
   entries: readonly ArchiveEntryInfo[],
   archive: { archivePath: string; targetDirectory: string },
+  { ignoreCase = true }: { ignoreCase?: boolean } = {},
 ): ExtractionPlan {
   const files: PlannedFile[] = [];
   const skipped: SkippedEntry[] = [];
   const taken = new Set<string>();
+  const keyOf = (segments: string[]) =>
+    ignoreCase ? segments.join('/').toLowerCase() : segments.join('/');
   const ownPath = archiveKey(archive.archivePath, archive.targetDirectory);
   entries.forEach((entry, index) => {
     const segments = safeSegments(entry.filename);
     if (segments === null) skipped.push({ name: entry.filename, reason: 'outside' });
-    else if (entry.symlink) skipped.push({ name: entry.filename, reason: 'link' });
+    else if (hasHiddenCharacters(entry.filename)) {
+      skipped.push({ name: entry.filename, reason: 'hidden' });
+    } else if (entry.symlink) skipped.push({ name: entry.filename, reason: 'link' });
     else if (entry.directory || segments.length === 0) return;
     else if (segments.join('/').toLowerCase() === ownPath) {
       skipped.push({ name: entry.filename, reason: 'archive' });
-    } else if (taken.has(segments.join('/'))) {
+    } else if (taken.has(keyOf(segments))) {
       skipped.push({ name: entry.filename, reason: 'duplicate' });
     } else {
-      taken.add(segments.join('/'));
+      taken.add(keyOf(segments));
       files.push({ index, segments });
     }
   });

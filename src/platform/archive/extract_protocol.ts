@@ -20,6 +20,12 @@ export interface ExtractRequest {
   from: number;
   /** Entry bytes one worker writes before it stops and hands over to a fresh one. */
   byteBudget: number;
+  /** Entries one worker writes before it hands over, whatever their size. */
+  entryBudget: number;
+  /** The held prefix its unfinished files are named with (`holdUnfinishedWrites`). */
+  writePrefix: string;
+  /** Files already in place with the entry's size are left as they are (a resumed extraction). */
+  keepWhole: boolean;
 }
 
 export interface ExtractReply {

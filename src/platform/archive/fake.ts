@@ -53,7 +53,7 @@ export function fakeArchive(files: AppFiles): FakeArchive {
       }
       return result;
     },
-    removeLeftovers: async () => undefined,
+    removeLeftovers: async () => [],
   };
   return archive;
 }

@@ -93,6 +93,6 @@ export function archiveOverFiles(
       return result;
     },
     // The files variant's writer cleans up after itself; nothing waits outside the tree.
-    removeLeftovers: async () => undefined,
+    removeLeftovers: async () => [],
   } satisfies ArchiveExtractor;
 }

@@ -247,6 +247,87 @@ describe('downloadInto', () => {
     expect(asked).toBe(2);
   });
 
+  describe('a file that may have changed since the bytes held were fetched', () => {
+    const OLD = FILE.slice(0, 8000);
+    const NEW = FILE.map((byte) => 255 - byte);
+    /** Serves NEW; `ifRange` whether it honours If-Range, `names` what validator it sends. */
+    function changedServer(ifRange: boolean, names: 'etag' | 'none') {
+      const asked: [string | null, string | null][] = [];
+      const fetchFile = async (_url: RequestInfo | URL, init?: RequestInit) => {
+        const headers = new Headers(init?.headers);
+        asked.push([headers.get('Range'), headers.get('If-Range')]);
+        const range = headers.get('Range');
+        const sameVersion = !ifRange || headers.get('If-Range') === '"new"';
+        const start = range && sameVersion ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+        const answer = new Headers({ 'Content-Length': String(NEW.length - start) });
+        if (names === 'etag') answer.set('ETag', '"new"');
+        if (start > 0)
+          answer.set('Content-Range', `bytes ${start}-${NEW.length - 1}/${NEW.length}`);
+        return new Response(body(NEW.slice(start), undefined), {
+          status: start > 0 ? 206 : 200,
+          headers: answer,
+        });
+      };
+      return { fetchFile: fetchFile as typeof fetch, asked };
+    }
+
+    it.each([
+      ['honours If-Range', true, 'etag', { validator: '"old"' }],
+      ['ignores If-Range but names its version', false, 'etag', { validator: '"old"' }],
+      ['ignores If-Range and names nothing, but has another size', false, 'none', { size: 8000 }],
+    ] as const)(
+      'a server that %s: the new file whole, never a mix',
+      async (_, ifRange, names, kept) => {
+        const server = changedServer(ifRange, names);
+        const sink = memorySink();
+        sink.write(OLD.slice(0, 3000), 0);
+        const onRestart = vi.fn();
+        const onVersion = vi.fn();
+        const outcome = await downloadInto({
+          url: 'http://127.0.0.1/file',
+          sink,
+          signal: new AbortController().signal,
+          fetch: server.fetchFile,
+          pause: noPause,
+          startAt: 3000,
+          ...kept,
+          onRestart,
+          onVersion,
+        });
+        expect(outcome).toEqual({ outcome: 'complete', size: NEW.length });
+        expect(sink.bytes()).toEqual(NEW);
+        expect(onRestart).toHaveBeenCalledTimes(1);
+        expect(onVersion).toHaveBeenLastCalledWith(names === 'etag' ? '"new"' : null, NEW.length);
+        expect(server.asked[0]).toEqual([
+          'bytes=3000-',
+          'validator' in kept ? kept.validator : null,
+        ]);
+      },
+    );
+
+    it('the same version resumes with If-Range and drops nothing', async () => {
+      const server = changedServer(true, 'etag');
+      const sink = memorySink();
+      sink.write(NEW.slice(0, 3000), 0);
+      const onRestart = vi.fn();
+      const outcome = await downloadInto({
+        url: 'http://127.0.0.1/file',
+        sink,
+        signal: new AbortController().signal,
+        fetch: server.fetchFile,
+        pause: noPause,
+        startAt: 3000,
+        validator: '"new"',
+        size: NEW.length,
+        onRestart,
+      });
+      expect(outcome.outcome).toBe('complete');
+      expect(sink.bytes()).toEqual(NEW);
+      expect(server.asked).toEqual([['bytes=3000-', '"new"']]);
+      expect(onRestart).not.toHaveBeenCalled();
+    });
+  });
+
   it('a cancel during the wait before a retry ends the download without waiting it out', async () => {
     vi.useFakeTimers();
     try {

@@ -36,6 +36,18 @@ export interface DownloadLoopOptions {
   pause?: (attempt: number, signal: AbortSignal) => Promise<void>;
   /** After every chunk: bytes written so far and the announced size (null when unknown). */
   onProgress?: (written: number, total: number | null) => void;
+  /**
+   * What names the version of the file the bytes in the sink come from (a strong ETag, or a
+   * Last-Modified date), kept from an earlier attempt: a resume is sent with `If-Range`, and
+   * bytes of another version are never joined to them.
+   */
+  validator?: string;
+  /** The size of that version, when known: a partial answer of another size is another version. */
+  size?: number;
+  /** Each time a whole answer starts the file (again): its validator and announced size. */
+  onVersion?: (validator: string | null, size: number | null) => void;
+  /** Bytes held were dropped because the file changed on the server. */
+  onRestart?: () => void;
 }
 
 const defaultPause = (attempt: number, signal: AbortSignal) =>
@@ -59,39 +71,74 @@ function contentRange(response: Response): { start: number; total: number | null
   return { start: Number(match[1]), total: match[2] === '*' ? null : Number(match[2]) };
 }
 
+/** A strong ETag, else a Last-Modified date; null when the answer names its version by neither. */
+export function validatorOf(response: Response): string | null {
+  const tag = response.headers.get('ETag');
+  if (tag && !tag.startsWith('W/')) return tag;
+  return response.headers.get('Last-Modified');
+}
+
 class Dropped extends Error {}
 
 export async function downloadInto(options: DownloadLoopOptions): Promise<DownloadOutcome> {
   const { url, sink, signal, retries = 5, pause = defaultPause, onProgress } = options;
   const fetchFile = options.fetch ?? fetch;
   let written = options.startAt ?? 0;
-  let total: number | null = null;
+  let validator = options.validator ?? null;
+  let total: number | null = options.size ?? null;
   let failuresInARow = 0;
+  const startOver = async () => {
+    if (written === 0) return;
+    options.onRestart?.();
+    await sink.truncate(0);
+    written = 0;
+  };
 
   for (;;) {
     const before = written;
     try {
-      const headers: HeadersInit = written > 0 ? { Range: `bytes=${written}-` } : {};
+      const headers: Record<string, string> = {};
+      if (written > 0) headers.Range = `bytes=${written}-`;
+      if (written > 0 && validator) headers['If-Range'] = validator;
       const response = await fetchFile(url, { headers, signal, cache: 'no-store' });
       if (written > 0 && response.status === 206) {
         const range = contentRange(response);
         if (!range || range.start > written) {
           return { outcome: 'failed', reason: 'http', detail: 'unusable partial answer' };
         }
+        // A server that ignores If-Range still names the version it sends a part of.
+        const version = validatorOf(response);
+        const changed =
+          (validator !== null && version !== null && version !== validator) ||
+          (total !== null && range.total !== null && range.total !== total);
+        if (changed) {
+          await response.body?.cancel();
+          await startOver();
+          validator = null;
+          total = null;
+          continue;
+        }
         written = range.start;
         total = range.total ?? total;
       } else if (written > 0 && response.status === 416) {
         // Nothing past what we hold, or the file changed: the only sure way is from the start.
-        await sink.truncate(0);
-        written = 0;
+        await startOver();
+        validator = null;
         continue;
       } else if (response.ok) {
-        // The server ignored the range (or this is the first request): start over.
-        if (written > 0) await sink.truncate(0);
-        written = 0;
+        // A whole answer: the first, or the file changed (If-Range), or the range was ignored.
+        await startOver();
+        validator = validatorOf(response);
         total = announcedSize(response);
+        options.onVersion?.(validator, total);
       } else {
-        return { outcome: 'failed', reason: 'http', detail: `answer ${response.status}` };
+        const refused =
+          response.status === 401 || response.status === 403 || response.status === 410;
+        return {
+          outcome: 'failed',
+          reason: refused ? 'refused' : 'http',
+          detail: `answer ${response.status}`,
+        };
       }
       if (!response.body) throw new Dropped('answer without a body');
       const reader = response.body.getReader();

@@ -13,5 +13,8 @@ export interface WorkerFinished {
 
 export const PORT_NAME = 'downloader_send_port';
 
-/** `[id, status, progress]`, and why, when a download failed for a reason the user can act on. */
-export type PortMessage = [string, DownloadTaskStatus, number, DownloadFailure?];
+/**
+ * `[id, status, progress]`, and why, when a download failed for a reason the user can act on;
+ * `restarted` on the running report sent when the bytes held were dropped (the file changed).
+ */
+export type PortMessage = [string, DownloadTaskStatus, number, DownloadFailure?, true?];

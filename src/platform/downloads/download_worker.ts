@@ -23,6 +23,7 @@ import {
   partialFolder,
   partialKey,
   readRecord,
+  type PartialRecord,
   removePair,
   writeRecord,
 } from './partial_downloads';
@@ -48,14 +49,18 @@ async function download(request: StartRequest, key: string): Promise<void> {
   const target = await directoryAt(directory);
   const folder = await partialFolder();
   const earlier = await readRecord(folder, key);
-  // The bytes of an earlier start are reused only for the same address.
-  const resuming = earlier?.url === url;
-  await writeRecord(folder, key, {
+  // The bytes of an earlier start are reused for the same address, or for a fresh address of
+  // the same file when they name their version: the resume then asks for that version only.
+  const resuming = earlier !== null && (earlier.url === url || earlier.validator !== undefined);
+  let record: PartialRecord = {
     url,
     savedDir: directory,
     fileName,
     startedAt: resuming ? earlier.startedAt : Date.now(),
-  });
+    ...(resuming && earlier.validator !== undefined ? { validator: earlier.validator } : {}),
+    ...(resuming && earlier.size !== undefined ? { size: earlier.size } : {}),
+  };
+  await writeRecord(folder, key, record);
   const file = await openPartialFile(writer, key, resuming);
   let outcome: DownloadOutcome | undefined;
   let reported = 0;
@@ -66,6 +71,16 @@ async function download(request: StartRequest, key: string): Promise<void> {
       startAt: file.size,
       signal: abort.signal,
       sink: file.sink,
+      ...(record.validator !== undefined ? { validator: record.validator } : {}),
+      ...(record.size !== undefined ? { size: record.size } : {}),
+      onVersion: async (validator, size) => {
+        record = { ...record, validator: validator ?? undefined, size: size ?? undefined };
+        await writeRecord(folder, key, record);
+      },
+      onRestart: () => {
+        reported = 0;
+        send(id, DownloadTaskStatus.running, 0, undefined, true);
+      },
       onProgress: (written, total) => {
         if (total === null || total === 0) return;
         const progress = Math.floor((written * 100) / total / step) * step;
@@ -77,8 +92,9 @@ async function download(request: StartRequest, key: string): Promise<void> {
     });
   } finally {
     await file.close();
-    // Only a complete file is kept: a cancel, a failure or an error leaves no bytes.
-    if (outcome?.outcome !== 'complete') await removePair(folder, key);
+    // What a cut network or a refused address leaves is kept to resume from; a cancel, a
+    // full disk, a wrong size or an error leaves no bytes.
+    if (outcome?.outcome !== 'complete' && !keepsPartial(outcome)) await removePair(folder, key);
   }
   if (outcome.outcome === 'complete') {
     try {
@@ -96,6 +112,10 @@ async function download(request: StartRequest, key: string): Promise<void> {
     send(id, DownloadTaskStatus.failed, -1, outcome.reason);
   }
 }
+
+const keepsPartial = (outcome: DownloadOutcome | undefined) =>
+  outcome?.outcome === 'failed' &&
+  (outcome.reason === 'network' || outcome.reason === 'refused' || outcome.reason === 'http');
 
 /** A file already under the final name (a second download of the archive) gives way; a folder does not. */
 async function moveIntoPlace(

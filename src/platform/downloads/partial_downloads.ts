@@ -13,11 +13,15 @@ import type { LeftoverDownload } from './types';
 const FOLDER = '/partial/downloads';
 const RECORD_SUFFIX = '.json';
 
-interface PartialRecord {
+export interface PartialRecord {
   url: string;
   savedDir: string;
   fileName: string;
   startedAt: number;
+  /** The version the bytes come from (strong ETag or Last-Modified), once the service named it. */
+  validator?: string;
+  /** That version's whole size, once announced. */
+  size?: number;
 }
 
 export function partialFolder(): Promise<FileSystemDirectoryHandle> {
@@ -57,10 +61,17 @@ export async function readRecord(
   try {
     const text = await (await (await folder.getFileHandle(recordName(key))).getFile()).text();
     const record = JSON.parse(text) as Partial<PartialRecord>;
-    const { url, savedDir, fileName, startedAt } = record;
+    const { url, savedDir, fileName, startedAt, validator, size } = record;
     if (typeof url !== 'string' || typeof savedDir !== 'string') return null;
     if (typeof fileName !== 'string' || typeof startedAt !== 'number') return null;
-    return { url, savedDir, fileName, startedAt };
+    return {
+      url,
+      savedDir,
+      fileName,
+      startedAt,
+      ...(typeof validator === 'string' ? { validator } : {}),
+      ...(Number.isSafeInteger(size) ? { size } : {}),
+    };
   } catch {
     return null;
   }
@@ -97,7 +108,8 @@ export async function findLeftovers(): Promise<LeftoverDownload[]> {
     } catch {
       // The record came first; no byte was written yet.
     }
-    found.push({ ...record, bytesWritten });
+    const { url, savedDir, fileName, startedAt } = record;
+    found.push({ url, savedDir, fileName, startedAt, bytesWritten });
   }
   return found;
 }

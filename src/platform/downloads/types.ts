@@ -32,9 +32,13 @@ export interface DownloadRequest {
 
 /**
  * Why a download failed, where the user can do something about it: "in_use" when the same
- * file is being downloaded elsewhere already (another tab of the app).
+ * file is being downloaded elsewhere already (another tab of the app), "refused" when the
+ * service refused the address (an expired or re-signed one: a fresh address may work).
+ * After "network" and "refused" the bytes so far are kept: enqueueing the same target again
+ * resumes from them.
  */
-export type DownloadFailure = 'network' | 'http' | 'no_space' | 'size_mismatch' | 'in_use';
+export type DownloadFailure =
+  'network' | 'http' | 'refused' | 'no_space' | 'size_mismatch' | 'in_use';
 
 /** A download an earlier run left unfinished (the app was closed or reloaded). */
 export interface LeftoverDownload {
@@ -53,6 +57,8 @@ export interface DownloadReport {
   progress: number;
   /** Set on some failed reports; variants that cannot tell leave it out. */
   failure?: DownloadFailure;
+  /** Set once on a running report when the bytes held were dropped: the file had changed. */
+  restarted?: true;
 }
 
 export interface BackgroundDownloads {

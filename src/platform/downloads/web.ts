@@ -96,9 +96,10 @@ export const webDownloads = {
     reportStep = step;
     const channel = new BroadcastChannel(PORT_NAME);
     channel.onmessage = (event: MessageEvent<PortMessage>) => {
-      const [id, status, progress, failure] = event.data;
+      const [id, status, progress, failure, restarted] = event.data;
       const report: DownloadReport = { id, status, progress };
       if (failure) report.failure = failure;
+      if (restarted) report.restarted = true;
       listener(report);
     };
     return () => channel.close();

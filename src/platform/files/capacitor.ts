@@ -12,6 +12,7 @@ import type { PermissionState } from '@capacitor/core';
 import { capacitorDevice } from '../device/capacitor';
 import { bytesToBase64 } from './base64';
 import { FreeSpace } from './free_space';
+import { holdsInMemory } from './holds_in_memory';
 import { baseName, joinPath, parentOf, segments } from './paths';
 import { located, locatedPair, moveReplacing } from './shared_storage';
 import { estimatedFreeMegabytes } from './storage_estimate';
@@ -202,6 +203,8 @@ async function playableAddress(path: string): Promise<string> {
   return lastPlayable;
 }
 
+const androidHolds = holdsInMemory();
+
 export const capacitorFiles = {
   documentsPath: () => directoryPath(Directory.Documents),
   temporaryPath: () => directoryPath(Directory.Cache),
@@ -249,6 +252,8 @@ export const capacitorFiles = {
     refuseClimbing(path);
     await appendInPieces(path, data);
   },
+  holdWhileWriting: androidHolds.holdWhileWriting,
+  isBeingWritten: androidHolds.isBeingWritten,
   openWriter,
   async rename(from, to) {
     refuseClimbing(from, to);

@@ -91,6 +91,20 @@ describe.each(variants)('%s files', (_name, make) => {
     expect(await files.list(downloads)).toEqual([]);
   });
 
+  it('tells a file held for writing until every hold on it is released', async () => {
+    const { files } = make();
+    const path = joinPath(DOCUMENTS, 'recording.mp3');
+    expect(await files.isBeingWritten(path)).toBe(false);
+    const first = await files.holdWhileWriting(path);
+    const second = await files.holdWhileWriting(path + '/');
+    first.release();
+    first.release();
+    expect(await files.isBeingWritten(path)).toBe(true);
+    expect(await files.isBeingWritten(joinPath(DOCUMENTS, 'other.mp3'))).toBe(false);
+    second.release();
+    expect(await files.isBeingWritten(path)).toBe(false);
+  });
+
   it('refuses a rename onto an existing name and keeps both files', async () => {
     const { files, textAt } = make();
     const a = joinPath(DOCUMENTS, 'a.mp3');

@@ -1,6 +1,7 @@
 /** A file tree in memory with the web variant's rules, for tests. */
 import type { AppFiles, EntryKind, FileEntry, FileWriter, PermissionAnswer } from './types';
 import { baseName, joinPath, parentOf } from './paths';
+import { holdsInMemory } from './holds_in_memory';
 
 type Node = { kind: 'directory' } | { kind: 'file'; data: Uint8Array };
 
@@ -12,6 +13,8 @@ export interface FakeFiles extends AppFiles {
   freeMegabytes: number | null;
   /** Writes fail with this once set (a full disk, say). */
   failWrites: Error | undefined;
+  /** The run ends (a reload, a closed tab): every writing hold it took goes with it. */
+  endRun(): void;
   /** The file's bytes as text, for assertions. */
   text(path: string): string;
 }
@@ -52,6 +55,7 @@ export function fakeFiles(documents = '/Documents'): FakeFiles {
   const below = (path: string) =>
     [...nodes.keys()].filter((key) => key === path || key.startsWith(path + '/'));
 
+  const holds = holdsInMemory();
   const files: FakeFiles = {
     nodes,
     permissionAnswers: [],
@@ -90,6 +94,9 @@ export function fakeFiles(documents = '/Documents'): FakeFiles {
       const existing = nodes.get(normal(path));
       putFile(path, concat(existing?.kind === 'file' ? existing.data : new Uint8Array(), data));
     },
+    holdWhileWriting: holds.holdWhileWriting,
+    isBeingWritten: holds.isBeingWritten,
+    endRun: holds.releaseAll,
     async openWriter(path): Promise<FileWriter> {
       let written: Uint8Array = new Uint8Array();
       return {

@@ -1,17 +1,31 @@
 /**
  * The files contract over the browser's origin-private file system, with "/Documents" as
- * the public Documents directory. Write strategy: whole-file writes and appends go through
- * `createWritable`, which Chromium applies atomically on close; streamed writes land in the
+ * the public Documents directory. Write strategy: whole-file writes go through
+ * `createWritable`, which Chromium applies atomically on close; appends go in place through a
+ * worker's sync access handle (`append_worker.ts`), so they need room only for what they add;
+ * streamed writes land in the
  * app's own folder beside "Documents" (where no name a user or an archive gives can reach)
  * and are moved into place only once complete, so a failed or abandoned write never shows
  * under its final name, and no name of the user's is ever hidden.
  */
 import type { AppFiles, EntryKind, FileEntry, FileWriter } from './types';
-import { directoryAt, handleAt, unfinishedWritesFolder, type AnyHandle } from './opfs_handles';
+import {
+  directoryAt,
+  handleAt,
+  holdLock,
+  holdUnfinishedWrites,
+  isLockHeld,
+  unfinishedName,
+  unfinishedWritesFolder,
+  type AnyHandle,
+} from './opfs_handles';
 import { baseName, joinPath, parentOf } from './paths';
 import { estimatedFreeMegabytes } from './storage_estimate';
+import type { AppendReply, AppendRequest } from './append_protocol';
 
 const DOCUMENTS = '/Documents';
+/** Held while a file is being written, so a start-up in another tab leaves it alone. */
+const WRITING_LOCK = 'writing:';
 const TEMPORARY = '/tmp';
 
 async function fileAt(path: string): Promise<FileSystemFileHandle> {
@@ -46,6 +60,34 @@ async function copyDirectory(
 }
 
 let persistenceAsked = false;
+
+interface Appender {
+  worker: Worker;
+  waiting: Map<number, { resolve: () => void; reject: (error: Error) => void }>;
+}
+let appenderWorker: Appender | undefined;
+let nextAppend = 0;
+
+/** One worker for every append of the page, started at the first. */
+function appender(): Appender {
+  if (appenderWorker) return appenderWorker;
+  const worker = new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module' });
+  const waiting: Appender['waiting'] = new Map();
+  worker.onmessage = ({ data: reply }: MessageEvent<AppendReply>) => {
+    const settle = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (reply.ok) settle?.resolve();
+    else settle?.reject(new DOMException(reply.message, reply.name));
+  };
+  worker.onerror = (event) => {
+    for (const settle of waiting.values()) settle.reject(new Error(event.message));
+    waiting.clear();
+    worker.terminate();
+    appenderWorker = undefined;
+  };
+  appenderWorker = { worker, waiting };
+  return appenderWorker;
+}
 
 export const opfsFiles = {
   async documentsPath() {
@@ -112,36 +154,37 @@ export const opfsFiles = {
     }
   },
   async appendFile(path, data) {
-    const directory = await parentDirectory(path);
-    const name = baseName(joinPath(path));
-    const existed = (await handleAt(path)) !== null;
-    const file = await directory.getFileHandle(name, { create: true });
-    try {
-      const writable = await file.createWritable({ keepExistingData: true });
-      try {
-        await writable.seek((await file.getFile()).size);
-        await writable.write(new Blob([data.slice()]));
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-    } catch (error) {
-      // A first append that failed (a full disk) must not leave an empty file behind.
-      if (!existed) await directory.removeEntry(name).catch(() => undefined);
-      throw error;
-    }
+    const { worker, waiting } = appender();
+    const id = nextAppend++;
+    const done = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
+    const copy = data.slice();
+    worker.postMessage({ id, path: joinPath(path), data: copy } satisfies AppendRequest, [
+      copy.buffer,
+    ]);
+    return done;
   },
+  holdWhileWriting: (path) => holdLock(WRITING_LOCK + joinPath(path)),
+  isBeingWritten: (path) => isLockHeld(WRITING_LOCK + joinPath(path)),
   async openWriter(path): Promise<FileWriter> {
     const directory = await parentDirectory(path);
     const name = baseName(joinPath(path));
     const unfinished = await unfinishedWritesFolder();
-    const temporary = crypto.randomUUID();
-    const handle = await unfinished.getFileHandle(temporary, { create: true });
-    const writable = await handle.createWritable();
+    const hold = await holdUnfinishedWrites();
+    const temporary = unfinishedName(hold.prefix);
+    let handle: FileSystemFileHandle;
+    let writable: FileSystemWritableFileStream;
+    try {
+      handle = await unfinished.getFileHandle(temporary, { create: true });
+      writable = await handle.createWritable();
+    } catch (error) {
+      await unfinished.removeEntry(temporary).catch(() => undefined);
+      hold.release();
+      throw error;
+    }
     const discard = async () => {
       await writable.abort().catch(() => undefined);
       await unfinished.removeEntry(temporary).catch(() => undefined);
+      hold.release();
     };
     return {
       async write(chunk) {
@@ -156,6 +199,7 @@ export const opfsFiles = {
         try {
           await writable.close();
           await handle.move(directory, name);
+          hold.release();
         } catch (error) {
           await discard();
           throw error;

@@ -24,3 +24,14 @@ export function isInside(path: string, directory: string): boolean {
   const outer = segments(directory);
   return outer.every((part, index) => inner[index] === part);
 }
+
+/**
+ * Controls, invisible formatting (zero-width characters, bidi marks, overrides and isolates)
+ * and line or paragraph separators: a name holding one can look empty, reversed or like
+ * another name, and Android's storage refuses controls.
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+export function hasHiddenCharacters(name: string): boolean {
+  return HIDDEN_CHARACTERS.test(name);
+}

@@ -25,6 +25,11 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** Held while this run of the app writes a file; see `AppFiles.holdWhileWriting`. */
+export interface WritingHold {
+  release(): void;
+}
+
 export interface AppFiles {
   /** The public directory of type "Documents". */
   documentsPath(): Promise<string>;
@@ -44,6 +49,13 @@ export interface AppFiles {
   writeFile(path: string, data: Blob | Uint8Array): Promise<void>;
   /** Adds to the end of a file, creating it when missing. */
   appendFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Marks the file as being written by this run until `release`, or until the run ends (a
+   * reload, a closed tab or app): a start-up in another tab then leaves it alone.
+   */
+  holdWhileWriting(path: string): Promise<WritingHold>;
+  /** Whether a live run of the app (this tab or another) holds the file for writing. */
+  isBeingWritten(path: string): Promise<boolean>;
   /** A streamed write (temporary name, then renamed into place on close). */
   openWriter(path: string): Promise<FileWriter>;
   /** Fails when something already lies at `to`. */
