@@ -163,17 +163,17 @@ describe('pages', () => {
   });
 
   it.each([
-    ['', 'ar', 'rtl', 'تشغيل', 'بث مباشر من القاهرة'],
-    ['&lang=en', 'en', 'ltr', 'Play', 'Live from Cairo'],
-    ['&lang=fr', 'ar', 'rtl', 'تشغيل', 'بث مباشر من القاهرة'],
+    ['', 'ar', 'rtl', 'تشغيل', 'إذاعة القرآن الكريم من القاهرة', 'بث مباشر من القاهرة'],
+    ['&lang=en', 'en', 'ltr', 'Play', 'Quran Radio from Cairo', 'Live from Cairo'],
+    ['&lang=fr', 'ar', 'rtl', 'تشغيل', 'إذاعة القرآن الكريم من القاهرة', 'بث مباشر من القاهرة'],
   ])(
     'the player page for lang %j is one %s bar: a play button, the name and the place',
-    async (lang, language, direction, play, place) => {
+    async (lang, language, direction, play, name, place) => {
       const { status, html } = await page(`/apps/ios_player.php?id=0${lang}`);
       expect(status).toBe(200);
       expect(html).toContain(`<html lang="${language}" dir="${direction}">`);
       expect(html).toContain(`aria-label="${play}"`);
-      expect(html).toContain('إذاعة القرآن الكريم من القاهرة');
+      expect(html).toContain(name);
       expect(html).toContain(place);
     },
   );

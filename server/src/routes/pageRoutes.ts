@@ -4,7 +4,7 @@
  * (each in Arabic and English).
  */
 import type { FastifyInstance } from 'fastify';
-import { stationUrl } from '../catalog/catalogAnswers';
+import { stationUrl, textsIn } from '../catalog/catalogAnswers';
 import type { ServiceContext } from '../context';
 import { baseOf } from '../http/requestOrigin';
 import { pagePolicy } from '../http/securityHeaders';
@@ -72,10 +72,11 @@ export function registerPageRoutes(app: FastifyInstance, { store, config }: Serv
           : undefined;
       reply.type(htmlType).header('Content-Security-Policy', playerPolicy);
       if (station === undefined) return reply.code(404).send(missingStationBar(language));
+      const { name, subname } = textsIn(station, language);
       return reply.send(
         playerBar(language, {
-          name: station.name,
-          place: language === 'en' ? station.subname_en || station.subname_ar : station.subname_ar,
+          name,
+          place: subname,
           stream: stationUrl(station, baseOf(request)),
         }),
       );
