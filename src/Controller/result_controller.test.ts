@@ -662,6 +662,28 @@ describe('browse path', () => {
   });
 });
 
+describe('titles in the language listed', () => {
+  it('titles a directory by the name it was listed by, and by its segment where none is known', async () => {
+    const reciter = 'quran full/مرتل/الحصري';
+    const listings: Record<string, unknown> = {
+      'quran full/مرتل': {
+        data: [{ name: 'Al-Husary', subname: 'Murattal', url: reciter, directory: true }],
+        settings: [{ version: 72, playerImage: '', lastID: 0 }],
+      },
+    };
+    stubService((url) => listings[url.searchParams.get('t')!] ?? { data: [], settings: [{}] });
+    const appData = newAppData('quran full/مرتل');
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    expect(appData.lastDir).toBe('مرتل');
+    await openDirectory(controller, appData, reciter);
+    expect([appData.lastDir, controller.view.get().lastDir]).toEqual(['Al-Husary', 'Al-Husary']);
+    await controller.getUpDirectory(appData);
+    await openDirectory(controller, appData, reciter);
+    expect(appData.lastDir).toBe('Al-Husary');
+  });
+});
+
 describe('local listings', () => {
   const ROOT = '/Documents/Sadalune';
   const file = (name: string, id: number, directory = ROOT) =>

@@ -28,11 +28,13 @@ import { createStore, type ReadableStore } from '../lib/store';
 /** Targets listed without a title, so the list screen hides its "up" button. */
 const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notifications']);
 
-/** The title of a target: its last path segment, or "" for a section. */
-function titleOf(target: string): string {
-  return UNTITLED_TARGETS.has(target) || [...target].length <= 1
-    ? ''
-    : target.slice(target.lastIndexOf('/') + 1);
+/**
+ * The title of a target: the name its entry was shown by (in English, not the Arabic
+ * address), else its last path segment; "" for a section.
+ */
+function titleOf(target: string, shownNames: ReadonlyMap<string, string>): string {
+  if (UNTITLED_TARGETS.has(target) || [...target].length <= 1) return '';
+  return shownNames.get(target) ?? target.slice(target.lastIndexOf('/') + 1);
 }
 
 export class ResultController {
@@ -50,6 +52,8 @@ export class ResultController {
   private latestLoad = 0;
   private disposed = false;
   private readonly published = createStore<ResultView>(initialResultView);
+  /** The names directories were listed by, keyed by their targets. */
+  private readonly shownNames = new Map<string, string>();
 
   /** What the list screen draws; replaced at the end of each load. */
   get view(): ReadableStore<ResultView> {
@@ -152,7 +156,7 @@ export class ResultController {
 
   private showTitle(appData: AppData, target: string, notify: boolean): void {
     this.currentPath = target;
-    appData.setLastDir(titleOf(target), notify);
+    appData.setLastDir(titleOf(target, this.shownNames), notify);
   }
 
   private commit(listing: Listing): void {
@@ -166,13 +170,16 @@ export class ResultController {
       buildResultView(
         [...listing.displayList],
         listing.target,
-        titleOf(listing.target),
+        titleOf(listing.target, this.shownNames),
         listing.serverSettings,
         listing.asyncData,
         this.notificationMark,
         listing.offline,
       ),
     );
+    for (const entry of listing.displayList)
+      if (entry.kind === 'directory' || entry.kind === 'local directory')
+        this.shownNames.set(entry.url, entry.name);
   }
 
   private async queryCatalog(
