@@ -14,7 +14,7 @@ import { DownloadManager } from '../../Controller/download_manager';
 import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import { useStore } from '../../lib/use_store';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { useAppData } from '../shared_state';
 import { IconButtonWidget } from './icon_button_widget';
 

@@ -14,7 +14,7 @@ import { openList } from '../../Controller/browse';
 import type { TranslationKey } from '../../Controller/localization';
 import { SharedPref } from '../../Controller/shared_pref';
 import { useAppData } from '../shared_state';
-import { useNavigator, useOwnPage } from '../navigation';
+import { useNavigator, useOwnPage } from '../navigation_context';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import type { AppData } from '../../Controller/app_data';
 import type { PlayerController } from '../../Controller/player_controller';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { useLanguage } from '../use_language';
 import { AutoplayButton } from './autoplay_button';
 import { DownloadButton } from './download_button';
