@@ -68,11 +68,26 @@ export interface CatalogAnswer {
   storedCopyOf?: StoredCopyOf;
 }
 
+/** The kept answer with the device's copies, for a request that brought no answer. */
+async function keptStandIn(
+  standIn: Promise<[KeptCatalogAnswer | undefined, StoredCopyOf | undefined]>,
+): Promise<CatalogAnswer | undefined> {
+  const [kept, storedCopyOf] = await standIn;
+  const keptDocument = await kept?.document();
+  if (kept === undefined || keptDocument === undefined) return undefined;
+  return {
+    document: keptDocument,
+    offline: { fetchedAt: kept.fetchedAt },
+    storedCopyOf: storedCopyOf ?? (() => undefined),
+  };
+}
+
 /**
  * Asks the service; a usable answer is kept for the next visit without a network. When no
  * answer comes back at all, the kept one stands in for it. The kept answer and the device's
- * copies are looked up while the request runs (only their texts wait until they are needed),
- * so a list opened offline is not slower than one answered.
+ * copies are read while the request runs (only decoding waits until the answer is needed),
+ * so a list opened offline is not slower than one answered; a device that knows it has no
+ * network shows the kept answer without sending a request that can only fail.
  */
 export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
   const request = new FetchData(address);
@@ -82,6 +97,10 @@ export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
   try {
     key = answerKey(address);
     standIn = Promise.all([keptAnswer(key), findStoredCopies().catch(() => undefined)]);
+    if (!platform().device.isOnline()) {
+      const kept = await keptStandIn(standIn);
+      if (kept !== undefined) return kept;
+    }
     document = await request.start();
   } catch (error) {
     // An unusable host from the configuration: show the error view rather than hang.
@@ -95,18 +114,12 @@ export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
       );
     return { document };
   }
-  const [kept, storedCopyOf] = await standIn;
-  const keptDocument = await kept?.document();
+  const kept = await keptStandIn(standIn);
+  if (kept !== undefined) return kept;
   // With a network but no answer (the service is down), the error view and its report serve.
-  if (kept === undefined || keptDocument === undefined)
-    return platform().device.isOnline()
-      ? { document }
-      : { document, offline: { fetchedAt: undefined } };
-  return {
-    document: keptDocument,
-    offline: { fetchedAt: kept.fetchedAt },
-    storedCopyOf: storedCopyOf ?? (() => undefined),
-  };
+  return platform().device.isOnline()
+    ? { document }
+    : { document, offline: { fetchedAt: undefined } };
 }
 
 /** The fallback for an answer without a usable "data" list. */

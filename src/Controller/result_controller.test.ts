@@ -829,6 +829,20 @@ describe('lists without a network', () => {
     ]);
   });
 
+  it('show the kept answer without a request when the device knows it has no network', async () => {
+    await seenOnce('quran full');
+    const requested = stubService(() => catalogListing);
+    (platform().device as ReturnType<typeof fakeDevice>).online = false;
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), false);
+    expect(requested).toEqual([]);
+    expect(controller.view.get().keptFrom).toBeDefined();
+    expect(controller.view.get().entries).toHaveLength(catalogListing.data.length);
+    // Never seen: the request is still tried, and its failure says offline.
+    await controller.getData(newAppData('rare'), false);
+    expect(requested).toHaveLength(1);
+  });
+
   it('say the device is offline, with no report to send, for a list never seen', async () => {
     await seenOnce('quran full');
     offline();
