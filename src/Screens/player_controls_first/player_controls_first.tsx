@@ -39,7 +39,14 @@ export function PlayerControlsFirst({
   return (
     <Box
       dir={rightToLeft ? 'rtl' : 'ltr'}
-      sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', px: 1 }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+        px: 1,
+        // A hidden button's empty placeholder would still take its share of the row's space.
+        '& > :empty': { display: 'none' },
+      }}
     >
       {buttons.map(({ key, Button }) => (
         <Button key={key} controller={controller} appData={appData} navigator={navigator} />
