@@ -4,7 +4,8 @@ import { expect, openHome, shot, test } from './fixtures';
 import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
 import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles, writeStoredFile } from './storage';
 
-const FAJR_ITEM = 'سورة الإسراء - الشيخ أبو العينين شعيشع';
+// English journeys: the list names it, and the download is saved, in English.
+const FAJR_ITEM = 'Surah Al-Isra - Sheikh Abu al-Aynayn Shuaisha';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page) =>
   page.getByRole('status').filter({ has: page.getByRole('button', { name: english.cancel }) });
