@@ -224,7 +224,11 @@ test('the heart keeps a recording in the favorites, which play it from a fresh a
     path: string;
   }[];
   expect(favorites).toEqual([
-    expect.objectContaining({ name: FAJR.middle, path: `rare/ساعة الفجر/${FAJR.middle}.mp3` }),
+    // Kept under the name shown; its catalog path names it in Arabic whatever the language.
+    expect.objectContaining({
+      name: FAJR.middle,
+      path: `rare/ساعة الفجر/${FAJR_AR.middle}.mp3`,
+    }),
   ]);
   await shot(page, testInfo, 'marked');
 

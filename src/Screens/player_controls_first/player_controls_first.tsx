@@ -45,7 +45,7 @@ export function PlayerControlsFirst({
         alignItems: 'center',
         px: 1,
         // A hidden button's empty placeholder would still take its share of the row's space.
-        '& > :empty': { display: 'none' },
+        '& > div:empty': { display: 'none' },
       }}
     >
       {buttons.map(({ key, Button }) => (
