@@ -16,7 +16,8 @@ import {
   type StationRow,
 } from './catalogStore';
 
-const directoryColumns = 'id, address, name, name_en, subname_ar, subname_en, archive_file, archive_size';
+const directoryColumns =
+  'id, address, name, name_en, subname_ar, subname_en, archive_file, archive_size';
 const recordingColumns =
   'id, directory_address, name, name_en, subname_ar, subname_en, external_url, demo_file, size';
 

@@ -14,7 +14,12 @@ export interface Surah {
 }
 
 /** A surah whose English name is its transliteration ("Hud") gives it twice. */
-type SurahRow = readonly [arabic: string, english: string, transliteration: string, ...spellings: string[]];
+type SurahRow = readonly [
+  arabic: string,
+  english: string,
+  transliteration: string,
+  ...spellings: string[],
+];
 
 const rows: readonly SurahRow[] = [
   ['الفاتحة', 'The Opening', 'Al-Fatihah', 'Fatiha'],
