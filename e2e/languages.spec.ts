@@ -87,6 +87,12 @@ for (const language of LANGUAGES) {
     await expect(page.locator('.sadalune-scroll-moving')).toHaveCount(0, { timeout: 5_000 });
     const report = button(page, texts.report);
     await expect(report).toBeVisible();
+    // A toast stands clear of the tools, the transport row and the seek bar.
+    await button(page, texts.favorite).click();
+    const toast = page.getByRole('status').filter({ hasText: texts.added_to_favorite });
+    await expect(toast).toBeVisible();
+    const toastBottom = (await toast.boundingBox())!.y + (await toast.boundingBox())!.height;
+    expect(toastBottom).toBeLessThan((await report.boundingBox())!.y);
     await shot(page, testInfo, `${locale}-player`);
     await expectNoSeriousViolations(page, `${locale} player`);
 
