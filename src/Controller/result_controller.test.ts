@@ -829,6 +829,53 @@ describe('lists without a network', () => {
     ]);
   });
 
+  /** Offline with one stored recording, whose folder answers only when `answer` is called. */
+  async function slowCopies() {
+    await seenOnce('quran full');
+    const files = platform().files;
+    await files.createDirectory('/Documents/Sadalune');
+    await files.createDirectory(DOWNLOADS);
+    await files.writeFile(`${DOWNLOADS}/الفاتحة.mp3`, new Uint8Array(1048576));
+    const list = files.list.bind(files);
+    const waiting: (() => void)[] = [];
+    vi.spyOn(files, 'list').mockImplementation(
+      (path) => new Promise((resolve) => waiting.push(() => resolve(list(path)))),
+    );
+    offline();
+    return { answer: () => waiting.splice(0).forEach((answer) => answer()) };
+  }
+
+  it("draw the kept rows before the device's copies are found, then play the stored ones", async () => {
+    const copies = await slowCopies();
+    const controller = new ResultController();
+    const loaded = controller.getData(newAppData('quran full'), false);
+    await vi.waitFor(() => expect(controller.view.get().keptFrom).toBeDefined());
+    const fatiha = () => controller.view.get().entries.filter((entry) => entry.name === 'الفاتحة');
+    expect(fatiha().map((entry) => entry.kind)).toEqual(['unavailable']);
+    expect(controller.playList).toEqual([]);
+
+    copies.answer();
+    await loaded;
+    expect(fatiha().map((entry) => entry.kind)).toEqual(['recording']);
+    expect(controller.playList).toEqual([
+      expect.objectContaining({ id: 0, url: `localhost${DOWNLOADS}/الفاتحة.mp3` }),
+    ]);
+  });
+
+  it('leave a newer load in place when the copies of an older one are found', async () => {
+    const copies = await slowCopies();
+    const controller = new ResultController();
+    const older = controller.getData(newAppData('quran full'), false);
+    await vi.waitFor(() => expect(controller.view.get().keptFrom).toBeDefined());
+    // Never seen: no kept answer, so it does not wait for the copies.
+    await controller.getData(newAppData('rare'), false);
+    copies.answer();
+    await older;
+    expect(controller.view.get().keptFrom).toBeUndefined();
+    expect(controller.view.get().problem).toMatchObject({ kind: 'failure' });
+    expect(controller.playList).toEqual([]);
+  });
+
   it('show the kept answer without a request when the device knows it has no network', async () => {
     await seenOnce('quran full');
     const requested = stubService(() => catalogListing);

@@ -8,7 +8,13 @@
 import type { AppData } from './app_data';
 import { AdsHelper } from './ads_helper';
 import type { CatalogItem, PlayableItem, ServerSettings } from './catalog_item';
-import { errorResponseFor, fetchCatalog, listAnswer, signedRequest } from './catalog_query';
+import {
+  NO_COPIES,
+  errorResponseFor,
+  fetchCatalog,
+  listAnswer,
+  signedRequest,
+} from './catalog_query';
 import { DirectoryController } from './directory_controller';
 import { listFavorites } from './favorites_listing';
 import { HelperClass } from './helper_class';
@@ -198,7 +204,19 @@ export class ResultController {
       this.published.update((view) => ({ ...view, loading: true }));
       appData.setBrowserAsync(true);
     }
-    listAnswer(listing, await fetchCatalog(request.address), request.address);
-    return listing;
+    const answer = await fetchCatalog(request.address);
+    if (answer.storedCopies === undefined) {
+      listAnswer(listing, answer, request.address);
+      return listing;
+    }
+    // Offline, the kept rows are drawn first, with no recording playable until the device's
+    // copies are known: their lookup took longer than the kept answer.
+    const withCopies = startListing(this, target, []);
+    listAnswer(listing, answer, request.address, NO_COPIES);
+    if (!this.isLatest(load)) return undefined;
+    listing.keep = undefined;
+    this.commit(listing);
+    listAnswer(withCopies, answer, request.address, await answer.storedCopies);
+    return withCopies;
   }
 }
