@@ -4,7 +4,6 @@
  */
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -114,40 +113,25 @@ export default function HomePage() {
     >
       <ProgressOverlay busy={isLoading}>
         {!isLoading && (
-          <Box
-            component="nav"
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: 1,
-              p: 1,
-              alignContent: 'start',
-            }}
-          >
-            <Box sx={{ gridColumn: 'span 2', '&:empty': { display: 'none' } }}>
+          <nav className="home-grid">
+            <div className="home-grid-row">
               <DownloadWidget />
-            </Box>
+            </div>
             <PlayingNotchWidget
               appData={appData}
-              frame={(strip) => (
-                <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
-                  {strip}
-                </Box>
-              )}
+              frame={(strip) => <div className="home-grid-strip">{strip}</div>}
             />
             {sections.map((section) => (
-              <Box key={section.label} sx={{ aspectRatio: '1' }}>
+              <div key={section.label} className="home-grid-tile">
                 <HomeWidget
                   name={t(section.label)}
                   callback={() => browse(section.target, t(section.label), section.query)}
                 />
-              </Box>
+              </div>
             ))}
-            <Box sx={{ gridColumn: 'span 2', height: 10 }} />
-            <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }} />
-          </Box>
+            <div className="home-grid-end" />
+            <div className="home-grid-strip" />
+          </nav>
         )}
         {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
