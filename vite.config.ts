@@ -5,7 +5,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFrameTexts, inlineEntryStylesheet } from './scripts/first_frame.ts';
+import {
+  firstFrameTexts,
+  inlineEntryStylesheet,
+  preloadStartChunks,
+} from './scripts/first_frame.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -52,6 +56,7 @@ export default defineConfig({
     react(),
     firstFrameTexts(import.meta.dirname),
     inlineEntryStylesheet(),
+    preloadStartChunks(['@capacitor/preferences/dist/esm/web.js']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
