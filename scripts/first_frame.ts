@@ -71,7 +71,7 @@ export function preloadStartChunks(modules: readonly string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle }) => {
+      handler: (_html, { bundle }) => {
         const chunks = Object.values(bundle ?? {}).filter(
           (file): file is Rollup.OutputChunk =>
             file.type === 'chunk' &&
