@@ -57,18 +57,17 @@ export default function HomePage() {
   useEffect(() => {
     let mounted = true;
     void AppData.startFonts().then(() => mounted && redrawWithFonts(true));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void (async () => {
-      const settingsChosen = (await SharedPref.read('settings_code_55')) === true;
-      const adsInfoSeen = (await SharedPref.read('ads_info')) === true;
-      timer = setTimeout(() => {
+    // The wait starts now; the choices it decides on are read during it.
+    const choices = Promise.all([SharedPref.read('settings_code_55'), SharedPref.read('ads_info')]);
+    const timer = setTimeout(() => {
+      void choices.then(([settingsChosen, adsInfoSeen]) => {
         if (!mounted) return;
-        const route = firstLaunchRoute(settingsChosen, adsInfoSeen);
+        const route = firstLaunchRoute(settingsChosen === true, adsInfoSeen === true);
         if (route === null) setIsLoading(false);
         // This home's own page: a list opened during the wait stays where it is.
         else if (ownPage) navigator.replacePage(ownPage.key, route);
-      }, FIRST_LAUNCH_DELAY_MS);
-    })();
+      });
+    }, FIRST_LAUNCH_DELAY_MS);
     return () => {
       mounted = false;
       clearTimeout(timer);
