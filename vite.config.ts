@@ -5,7 +5,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFrameTexts, inlineEntryStylesheet } from './scripts/first_frame';
+import {
+  firstFrameTexts,
+  inlineEntryStylesheet,
+  preloadStartChunks,
+} from './scripts/first_frame.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -52,6 +56,7 @@ export default defineConfig({
     react(),
     firstFrameTexts(import.meta.dirname),
     inlineEntryStylesheet(),
+    preloadStartChunks(['@capacitor/preferences/dist/esm/web.js']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -93,5 +98,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Two chunks pass Vite's 500 kB default, and splitting them would not make less code run:
+    // the entry is what home draws with (React DOM alone is 200 kB, then the Material parts),
+    // and Firestore is one package, loaded only when a Firebase project is configured.
+    chunkSizeWarningLimit: 600,
   },
 });

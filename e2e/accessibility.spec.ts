@@ -85,8 +85,9 @@ for (const [locale, texts] of [
     await backHome(2);
 
     await button(texts.full_page).click();
-    await page.getByRole('listitem').filter({ hasText: 'مرتل' }).first().click();
-    await expect(button('مرتل')).toBeVisible();
+    const collection = locale === 'ar' ? 'مرتل' : 'Murattal';
+    await page.getByRole('listitem').filter({ hasText: collection }).first().click();
+    await expect(button(collection)).toBeVisible();
     await check('directory');
     await backHome();
 

@@ -6,7 +6,8 @@ import { expect, openHome, shot, test } from './fixtures';
 import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
 import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles, writeStoredFile } from './storage';
 
-const FAJR_ITEM = 'سورة الإسراء - الشيخ أبو العينين شعيشع';
+// English journeys: the list names it, and the download is saved, in English.
+const FAJR_ITEM = 'Surah Al-Isra - Sheikh Abu al-Aynayn Shuaisha';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page) =>
   page.getByRole('status').filter({ has: page.getByRole('button', { name: english.cancel }) });
@@ -118,11 +119,12 @@ test('"download_quran" downloads the archive into the complete-Quran folder, ext
   page,
   catalog,
 }, testInfo) => {
+  // Listed in English; the archive and the folder it is extracted into name him in Arabic.
   const reciter = 'محمود خليل الحصري';
   proxy = await startMediaProxy(catalog.url);
   await openHome(page, proxy.url, 'en');
   await button(page, english.full_page).click();
-  for (const name of ['مرتل', reciter, 'سورة الفاتحة']) {
+  for (const name of ['Murattal', 'Mahmoud Khalil Al-Husary', 'Surah Al-Fatihah']) {
     await page.getByRole('listitem').filter({ hasText: name }).first().click();
   }
   await expect(button(page, english.Pause)).toBeVisible();
@@ -148,12 +150,12 @@ test('"download_quran" downloads the archive into the complete-Quran folder, ext
   await button(page, english.open_menu).click();
   await page.getByRole('button', { name: english.files }).click();
   const listed = (name: string) =>
-    page.getByRole('listitem').filter({ hasText: name }).filter({ hasText: 'الملفات' }).first();
-  await listed('المصحف الكامل').click();
+    page.getByRole('listitem').filter({ hasText: name }).filter({ hasText: 'My Files' }).first();
+  await listed('Complete Quran').click();
   await listed(reciter).click();
   await expect(listed('سورة الرحمن')).toBeVisible();
   const names = (
-    await page.getByRole('listitem').filter({ hasText: 'الملفات' }).allInnerTexts()
+    await page.getByRole('listitem').filter({ hasText: 'My Files' }).allInnerTexts()
   ).map((text) => text.split('\n')[0].trim());
   expect(names.map((name) => name.replace(/^\d+ /, ''))).toEqual([
     'سورة الفاتحة',
@@ -173,7 +175,7 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   const earlier = Buffer.from('an earlier download');
   await writeStoredFile(page, `${DOWNLOADS}/earlier.mp3`, earlier);
   await button(page, english.full_page).click();
-  for (const name of ['مرتل', 'عبد الباسط عبد الصمد', 'سورة البقرة']) {
+  for (const name of ['Murattal', 'Abdul Basit Abdus Samad', 'Surah Al-Baqarah']) {
     await page.getByRole('listitem').filter({ hasText: name }).first().click();
   }
   await expect(button(page, english.Pause)).toBeVisible();

@@ -9,7 +9,7 @@ import { buildZip } from './zip_fixture';
 const rows = (page: Page) => page.getByRole('listitem');
 /** A listed entry: its row carries the location text (the now-playing strip does not). */
 const row = (page: Page, text: string) =>
-  rows(page).filter({ hasText: text }).filter({ hasText: 'الملفات' }).first();
+  rows(page).filter({ hasText: text }).filter({ hasText: 'My Files' }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** One of the service's generated recordings, as a real MP3 to store. */
@@ -34,7 +34,7 @@ async function extractStored(page: Page, baseUrl: string, name: string, archive:
   await openMyFiles(page, baseUrl, async (page) => {
     await writeStoredFile(page, `${FULL_QURAN}/${name}.zip`, archive);
   });
-  await row(page, 'المصحف الكامل').click();
+  await row(page, 'Complete Quran').click();
   await row(page, `(ملف مضغوط) ${name}`).click();
 }
 
@@ -53,28 +53,29 @@ test('the files list shows the tree, plays a stored file, and renames and delete
   expect(mp3.length).toBeLessThan(1_000_000);
   const sizeText = `${(mp3.length / 1000).toFixed(2)}KB`;
 
-  // The root: its file first (by name), then the three directories, none with a size.
-  await expect(row(page, 'المصحف الكامل')).toBeVisible();
+  // The root: its file first (by name on disk), then the three directories, shown by their
+  // English names, none with a size.
+  await expect(row(page, 'Complete Quran')).toBeVisible();
   const texts = (await rows(page).allInnerTexts()).filter((text) => text.trim() !== '');
   expect(texts.map((text) => text.split('\n')[0].trim())).toEqual([
     '001',
-    'التحميلات',
-    'التسجيلات',
-    'المصحف الكامل',
+    'Downloads',
+    'Recordings',
+    'Complete Quran',
   ]);
   for (const text of texts) {
-    expect(text).toContain('الملفات');
+    expect(text).toContain('My Files');
     expect(text).not.toContain('MB');
   }
   await shot(page, testInfo, 'root');
   // The root's own directories get no menu.
-  await longPress(page, 'التحميلات');
+  await longPress(page, 'Downloads');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await row(page, 'التحميلات').click();
+  await row(page, 'Downloads').click();
   // Each folder name and the size keep their own direction (isolated), whatever surrounds them.
   await expect(row(page, 'سورة يس')).toContainText(
-    `الملفات/\u2068التحميلات\u2069 - \u2068${sizeText}\u2069`,
+    `My Files/\u2068Downloads\u2069 - \u2068${sizeText}\u2069`,
   );
   await shot(page, testInfo, 'downloads');
 
@@ -125,7 +126,7 @@ test('a hostile archive: nothing lands outside its folder, good entries are extr
   });
   const before = await storedFiles(page, '/');
 
-  await row(page, 'المصحف الكامل').click();
+  await row(page, 'Complete Quran').click();
   await expect(row(page, '(ملف مضغوط) hostile')).toBeVisible();
   await shot(page, testInfo, 'archives');
 
@@ -210,7 +211,7 @@ test('Enter in the name field renames and stays on the refreshed list; no name h
     await writeStoredFile(page, `${DOWNLOADS}/سورة يس.mp3`, mp3);
     await writeStoredFile(page, `${DOWNLOADS}/مجلد/001.mp3`, mp3);
   });
-  await row(page, 'التحميلات').click();
+  await row(page, 'Downloads').click();
   const rename = async (from: string, to: string) => {
     await longPress(page, from);
     await page.getByRole('dialog').getByRole('button', { name: english.rename }).click();

@@ -18,6 +18,8 @@ interface Sample {
 interface Cycle {
   lineWidth: number;
   textWidth: number;
+  /** The blank before each copy's text. */
+  gapWidth: number;
   /** The distance from the text's right edge to the line's right edge before it moves. */
   restingGap: number;
   durationSeconds: number;
@@ -58,6 +60,7 @@ function sampleCycle(row: Locator, steps = 60): Promise<Cycle> {
     return {
       lineWidth: lineBox.width,
       textWidth: resting.width,
+      gapWidth: track.getBoundingClientRect().width - resting.width,
       restingGap: lineBox.right - resting.right,
       durationSeconds: duration / 1000,
       samples,
@@ -68,10 +71,13 @@ function sampleCycle(row: Locator, steps = 60): Promise<Cycle> {
 /** One line that scrolls endlessly and seamlessly from against the circle, at 25 px a second. */
 function expectSeamlessCycle(cycle: Cycle) {
   expect(cycle.restingGap).toBeLessThan(2);
-  const copyWidth = Math.max(cycle.lineWidth, cycle.textWidth);
+  // A copy: the blank and the text, at least as wide as the line.
+  const copyWidth = cycle.textWidth + cycle.gapWidth;
   expect(cycle.durationSeconds).toBeGreaterThan((copyWidth / 25) * 0.9);
   expect(cycle.durationSeconds).toBeLessThan((copyWidth / 25) * 1.25);
-  const shown = Math.min(cycle.textWidth, cycle.lineWidth);
+  // A text wider than the line leaves the line only while the blank before its copy passes.
+  const shown =
+    cycle.textWidth > cycle.lineWidth ? cycle.lineWidth - cycle.gapWidth : cycle.textWidth;
   for (const sample of cycle.samples) {
     expect(sample.visibleText, `text seen at ${sample.at.toFixed(1)} s`).toBeGreaterThan(
       shown * 0.95,
@@ -89,10 +95,22 @@ async function openSection(page: Page, label: string) {
   await expect(rows(page).first()).toBeVisible();
 }
 
-test('list rows scroll their subname endlessly against the circle, in both languages, in the app font', async ({
+/** Gives the first entry of every listing a subname too long for its row. */
+async function lengthenFirstSubname(page: Page) {
+  await page.route('**/apps/sadalune/api/v2/get.php?**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { subname?: string }[] };
+    const first = body.data?.[0];
+    if (first) first.subname = `${first.subname} · `.repeat(8);
+    await route.fulfill({ response, json: body });
+  });
+}
+
+test('list rows scroll a subname that does not fit endlessly against the circle, in both languages, in the app font; one that fits stands still', async ({
   page,
   catalog,
 }, testInfo) => {
+  await lengthenFirstSubname(page);
   for (const [locale, texts] of [
     ['en', english],
     ['ar', arabic],
@@ -103,6 +121,10 @@ test('list rows scroll their subname endlessly against the circle, in both langu
     await shot(page, testInfo, `${locale}-rows`);
 
     expectSeamlessCycle(await sampleCycle(row));
+    // Past the second row's pause too: its short subname has not moved.
+    await expect(rows(page).nth(1).locator('.sadalune-scroll-track')).not.toHaveClass(
+      /sadalune-scroll-moving/,
+    );
     const fonts = await row.evaluate((element) =>
       [...element.querySelectorAll('span')].map((span) => getComputedStyle(span).fontFamily),
     );

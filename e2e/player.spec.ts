@@ -7,6 +7,7 @@ import {
   cairoFrom,
   clickSlider,
   FAJR,
+  FAJR_AR,
   mediaTitle,
   modeButton,
   openItem,
@@ -68,7 +69,7 @@ test('the position slider runs left to right in Arabic too', async ({
 }, testInfo) => {
   await openHome(page, catalog.url);
   await button(page, arabic.fajr_page).click();
-  await rows(page).filter({ hasText: FAJR.middle }).first().click();
+  await rows(page).filter({ hasText: FAJR_AR.middle }).first().click();
   await expect(button(page, arabic.Pause)).toBeVisible();
   const position = page.getByRole('slider', { name: arabic.position });
   // A quarter of the way from the left: a quarter of four minutes.
@@ -225,7 +226,11 @@ test('the heart keeps a recording in the favorites, which play it', async ({
     path: string;
   }[];
   expect(favorites).toEqual([
-    expect.objectContaining({ name: FAJR.middle, path: `rare/ساعة الفجر/${FAJR.middle}.mp3` }),
+    // Kept under the name shown; its catalog path names it in Arabic whatever the language.
+    expect.objectContaining({
+      name: FAJR.middle,
+      path: `rare/ساعة الفجر/${FAJR_AR.middle}.mp3`,
+    }),
   ]);
   await shot(page, testInfo, 'marked');
 

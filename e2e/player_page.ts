@@ -3,14 +3,20 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** The dawn recordings as English journeys see them; `FAJR_AR` as Arabic ones do. */
 export const FAJR = {
-  first: 'تلاوة فجرية - الشيخ محمد رفعت',
+  first: 'Dawn recitation - Sheikh Mohamed Refaat',
   // Four minutes long.
-  middle: 'سورة الإسراء - الشيخ أبو العينين شعيشع',
+  middle: 'Surah Al-Isra - Sheikh Abu al-Aynayn Shuaisha',
   // Eight seconds long: its end comes quickly.
+  short: 'Ramadan dawn - Sheikh Taha al-Fashni',
+};
+export const FAJR_AR = {
+  first: 'تلاوة فجرية - الشيخ محمد رفعت',
+  middle: 'سورة الإسراء - الشيخ أبو العينين شعيشع',
   short: 'فجر رمضان - الشيخ طه الفشني',
 };
-export { CAIRO, cairoFrom } from './station_address';
+export { CAIRO, CAIRO_AR, cairoFrom } from './station_address';
 
 export const rows = (page: Page) => page.getByRole('listitem');
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -14,6 +14,7 @@ import {
   cairoFrom,
   clickSlider,
   FAJR,
+  FAJR_AR,
   modeButton,
   openItem,
   pauseButton,
@@ -276,7 +277,8 @@ test('a favorite marked through the strip, with another list open, names its own
   const [favorite] = JSON.parse((JSON.parse(stored!) as { value: string }).value) as {
     path: string;
   }[];
-  expect(favorite.path).toBe(`rare/ساعة الفجر/${FAJR.middle}.mp3`);
+  // The catalog path names the recording in Arabic whatever the language shown.
+  expect(favorite.path).toBe(`rare/ساعة الفجر/${FAJR_AR.middle}.mp3`);
 });
 
 for (const locale of ['en', 'ar'] as const) {
@@ -287,7 +289,10 @@ for (const locale of ['en', 'ar'] as const) {
     const texts = locale === 'ar' ? arabic : english;
     await openHome(page, catalog.url, locale);
     await button(page, texts.fajr_page).click();
-    await rows(page).filter({ hasText: FAJR.middle }).first().click();
+    await rows(page)
+      .filter({ hasText: (locale === 'ar' ? FAJR_AR : FAJR).middle })
+      .first()
+      .click();
     await expect(button(page, texts.Pause)).toBeVisible();
     await expectNoSeriousViolations(page, 'player');
     await button(page, texts.timer).click();
@@ -321,7 +326,7 @@ test('a sleep timer typed in Arabic-Indic digits counts those minutes', async ({
 }) => {
   await openHome(page, catalog.url);
   await button(page, arabic.fajr_page).click();
-  await rows(page).filter({ hasText: FAJR.middle }).first().click();
+  await rows(page).filter({ hasText: FAJR_AR.middle }).first().click();
   await expect(button(page, arabic.Pause)).toBeVisible();
   await button(page, arabic.timer).click();
   const minutes = page

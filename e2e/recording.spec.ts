@@ -32,7 +32,7 @@ function listen(url: string) {
 async function openFirstStation(page: Page, baseUrl: string) {
   await openHome(page, baseUrl, 'en');
   await button(page, english.direct_page).click();
-  await page.getByRole('listitem').filter({ hasText: 'إذاعة' }).first().click();
+  await page.getByRole('listitem').filter({ hasText: 'Quran Radio' }).first().click();
   await expect(button(page, english.Pause)).toBeVisible();
 }
 
@@ -128,8 +128,8 @@ test('a station whose server does not let the page read its stream is refused wi
     });
     await openHome(page, catalog.url, 'en');
     await button(page, english.direct_page).click();
-    await page.getByRole('listitem').filter({ hasText: 'إذاعة' }).first().click();
-    await expect(page.getByRole('heading').filter({ hasText: 'إذاعة' })).toBeVisible();
+    await page.getByRole('listitem').filter({ hasText: 'Quran Radio' }).first().click();
+    await expect(page.getByRole('heading').filter({ hasText: 'Quran Radio' })).toBeVisible();
 
     await startRecording(page, 'refused');
     await expect(page.getByText(english.record_not_allowed)).toBeVisible();

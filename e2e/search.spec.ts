@@ -9,7 +9,7 @@ test('a search typed in English letters finds the surah by every reciter, and a 
 }, testInfo) => {
   await openHome(page, catalog.url, 'en');
   await search(page, 'Kahf');
-  const kahf = rows(page).filter({ hasText: 'سورة الكهف' });
+  const kahf = rows(page).filter({ hasText: 'Surah Al-Kahf' });
   await expect(kahf.first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   // Abdul Basit, al-Husary, Alafasy and al-Minshawi each recite it in the demo catalog.
@@ -24,6 +24,6 @@ test('a search typed in English letters finds the surah by every reciter, and a 
 
   await page.getByRole('button', { name: english.main_page, exact: true }).click();
   await search(page, 'cairo');
-  await expect(rows(page).filter({ hasText: 'إذاعة القرآن الكريم من القاهرة' })).toHaveCount(1);
+  await expect(rows(page).filter({ hasText: 'Quran Radio from Cairo' })).toHaveCount(1);
   await shot(page, testInfo, 'station-by-city');
 });

@@ -13,7 +13,9 @@ import {
   trackName,
 } from './player_page';
 
-const KAHF = 'سورة الكهف';
+// As the English list names it; its catalog path keeps the Arabic name.
+const KAHF = 'Surah Al-Kahf';
+const KAHF_AR = 'سورة الكهف';
 
 const storedPaths = async (page: Page) => {
   const stored = await page.evaluate(() =>
@@ -36,7 +38,7 @@ test('a recording marked from search results is listed in the favorites, played 
   await button(page, english.favorite).click();
   await expect(page.getByText(english.added_to_favorite)).toBeVisible();
   const [kahfPath] = await storedPaths(page);
-  expect(kahfPath).toMatch(new RegExp(`^quran full/[^/]+/[^/]+/${KAHF}\\.mp3$`));
+  expect(kahfPath).toMatch(new RegExp(`^quran full/[^/]+/[^/]+/${KAHF_AR}\\.mp3$`));
 
   // A second favorite from a directory, playing when the favorites open.
   await button(page, english.back).click();

@@ -40,7 +40,7 @@ test('a notification naming the web player opens it on the stored list position,
   // Titled after the entry that opened it, not after the list or item seen before.
   await expect(page.getByRole('banner').getByText('استمع من صفحة الخدمة')).toBeVisible();
   const frame = page.locator('iframe');
-  await expect(frame).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=3&lang=ar$/);
+  await expect(frame).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=3&lang=ar&size=big$/);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(page.getByRole('progressbar', { name: arabic.player_page })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: stationName })).toBeVisible();
@@ -72,7 +72,8 @@ test('a notification naming the web player opens it on the stored list position,
   await expect(bar.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
 });
 
-const CAIRO_NOTIFICATION = 'استمع إلى إذاعة القاهرة';
+/** The bar's station name at each of the app's text sizes, in CSS pixels. */
+const BAR_NAME_PX = { SMALL: '12px', MEDIUM: '14px', BIG: '16px', HUGE: '18px' } as const;
 
 test('the entry naming its station plays that station alone, whatever was played before', async ({
   page,
@@ -88,12 +89,12 @@ test('the entry naming its station plays that station alone, whatever was played
   await page.getByRole('button', { name: english.main_page, exact: true }).click();
   await page.getByRole('button', { name: english.open_menu }).click();
   await page.getByRole('button', { name: english.notifications }).click();
-  await rows(page).filter({ hasText: CAIRO_NOTIFICATION }).click();
+  await rows(page).filter({ hasText: 'Listen to Cairo radio' }).click();
 
   await expect(page.locator('iframe')).toHaveAttribute('src', /\/apps\/ios_player\.php\?id=0&/);
   const bar = page.frameLocator('iframe');
-  await expect(bar.getByText('إذاعة القرآن الكريم من القاهرة')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText(CAIRO_NOTIFICATION);
+  await expect(bar.getByText('Quran Radio from Cairo')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Listen to Cairo radio');
   // The page's station has no address in the app: no heart offers to keep it.
   await expect(page.getByRole('button', { name: english.favorite, exact: true })).toHaveCount(0);
   await expect
@@ -112,9 +113,9 @@ test('the entry naming its station plays that station alone, whatever was played
   await shot(page, testInfo, 'web-player-its-station');
 });
 
-for (const [locale, texts, pause] of [
-  ['ar', arabic, 'إيقاف مؤقت'],
-  ['en', english, 'Pause'],
+for (const [locale, texts, pause, notification, station] of [
+  ['ar', arabic, 'إيقاف مؤقت', 'استمع إلى إذاعة القاهرة', 'إذاعة القرآن الكريم من القاهرة'],
+  ['en', english, 'Pause', 'Listen to Cairo radio', 'Quran Radio from Cairo'],
 ] as const) {
   test(`the web player bar fits its 65-point frame at every text size (${locale})`, async ({
     page,
@@ -138,12 +139,14 @@ for (const [locale, texts, pause] of [
       await page.goto(catalog.url);
       await page.getByRole('button', { name: texts.open_menu }).click();
       await page.getByRole('button', { name: texts.notifications }).click();
-      await rows(page).filter({ hasText: CAIRO_NOTIFICATION }).click();
+      await rows(page).filter({ hasText: notification }).click();
 
-      await expect(page.getByRole('banner').getByText(CAIRO_NOTIFICATION)).toBeVisible();
+      await expect(page.getByRole('banner').getByText(notification)).toBeVisible();
       const bar = page.frameLocator('iframe');
       await expect(bar.getByRole('button', { name: pause })).toBeVisible({ timeout: 30_000 });
-      await expect(bar.getByText('إذاعة القرآن الكريم من القاهرة')).toBeVisible();
+      await expect(bar.getByText(station)).toBeVisible();
+      // The bar's texts follow the app's text size.
+      await expect(bar.getByText(station)).toHaveCSS('font-size', BAR_NAME_PX[size]);
       await expect(page.getByRole('progressbar', { name: texts.player_page })).toHaveCount(0);
       const frameBox = await page.locator('iframe').boundingBox();
       expect(

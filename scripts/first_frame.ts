@@ -59,3 +59,32 @@ export function inlineEntryStylesheet(): Plugin {
     },
   };
 }
+
+/**
+ * Preloads the chunks of these modules with the entry: the preference store's browser code
+ * loads on its first read, which the start-up makes (the saved language) before it can draw,
+ * and fetching it only then cost the first screen a round trip.
+ */
+export function preloadStartChunks(modules: readonly string[]): Plugin {
+  return {
+    name: 'sadalune-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (file): file is Rollup.OutputChunk =>
+            file.type === 'chunk' &&
+            modules.some((module) => file.facadeModuleId?.endsWith(module) === true),
+        );
+        if (chunks.length !== modules.length)
+          throw new Error(`preloadStartChunks found ${chunks.length} of ${modules.length} chunks`);
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}

@@ -1,5 +1,4 @@
 /** Entry point: choose the platform services, run the start-up steps, draw the app. */
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
@@ -10,7 +9,7 @@ import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
 import { restoreLastItem } from './Controller/stored_play_list';
 import { followListening } from './Controller/listening_history';
-import { main } from './startup';
+import { afterFirstScreen, main } from './startup';
 import { loadTextsFromAssets, retryUntilFirstLoad } from './Controller/localization';
 import { showTextsUnavailable } from './Screens/texts_unavailable';
 import { MyApp, createAppNavigator } from './Screens/my_app';
@@ -28,17 +27,14 @@ function runApp() {
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => platform().crash.recordFrameworkError(error, 'application root'),
   });
-  // As a transition the first render yields to the browser every few milliseconds instead
-  // of holding the main thread for the whole tree; the static first frame shows meanwhile.
-  startTransition(() =>
-    root.render(
-      // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
-      <MyApp i18n={i18next} appData={appData} navigator={navigator} />,
-    ),
-  );
+  // In one task rather than as a transition: the static first frame is painted already, and
+  // a render that yielded every few milliseconds reached home about 7 ms later.
+  // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
+  root.render(<MyApp i18n={i18next} appData={appData} navigator={navigator} />);
   // The shell's files come with the installed app; a service worker would go on serving the
   // previous version's files after an update.
-  if (import.meta.env.PROD && !runsInShell()) registerSW({ immediate: true });
+  if (import.meta.env.PROD && !runsInShell())
+    afterFirstScreen(() => void registerSW({ immediate: true }));
 }
 
 void platformForThisDevice(originFor(buildSettings.defaultCatalogHost)).then((services) => {

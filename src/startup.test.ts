@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from './platform';
 import { fakePlatform } from './platform/fake';
 import { fakeTracking } from './platform/tracking/fake';
@@ -39,13 +39,16 @@ function recordingPlatform(calls: string[], overrides: Partial<Platform> = {}): 
 const texts = async () => ({ main_page: 'x' });
 
 describe('start-up', () => {
-  it('brings the services up in order and runs the app last, whatever the ad networks do', async () => {
+  it('brings the services up in order, runs the app, then sets up what draws nothing, whatever the ad networks do', async () => {
     const calls: string[] = [];
     installPlatform(recordingPlatform(calls));
     await main(
       () => calls.push('runApp'),
       async (locale) => (calls.push(`texts:${locale}`), texts()),
     );
+    // The push display waits until the first screen is drawn.
+    expect(calls.at(-1)).toBe('runApp');
+    await vi.waitFor(() => expect(calls).toContain('push.subscribeToTopic'));
     expect(calls).toEqual([
       'push.registerBackgroundHandler',
       'texts:ar',
@@ -56,8 +59,8 @@ describe('start-up', () => {
       'firebase.initialize',
       'crash.installGlobalHandlers',
       'downloads.initialize',
-      'push.subscribeToTopic',
       'runApp',
+      'push.subscribeToTopic',
     ]);
   });
 

@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS directories (
   parent_address TEXT,
   position INTEGER NOT NULL,
   name TEXT NOT NULL,
+  name_en TEXT NOT NULL DEFAULT '',
   subname_ar TEXT NOT NULL,
   subname_en TEXT NOT NULL,
   search_text TEXT NOT NULL,
@@ -34,6 +35,7 @@ CREATE TABLE IF NOT EXISTS recordings (
   directory_address TEXT NOT NULL,
   position INTEGER NOT NULL,
   name TEXT NOT NULL,
+  name_en TEXT NOT NULL DEFAULT '',
   subname_ar TEXT NOT NULL,
   subname_en TEXT NOT NULL,
   external_url TEXT,
@@ -45,6 +47,7 @@ CREATE INDEX IF NOT EXISTS recordings_by_directory ON recordings (directory_addr
 CREATE TABLE IF NOT EXISTS stations (
   position INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
+  name_en TEXT NOT NULL DEFAULT '',
   subname_ar TEXT NOT NULL,
   subname_en TEXT NOT NULL,
   external_url TEXT,
@@ -53,7 +56,9 @@ CREATE TABLE IF NOT EXISTS stations (
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
+  name_en TEXT NOT NULL DEFAULT '',
   subname TEXT NOT NULL,
+  subname_en TEXT NOT NULL DEFAULT '',
   url TEXT NOT NULL,
   clickable INTEGER NOT NULL,
   outside INTEGER NOT NULL,
@@ -103,10 +108,21 @@ function makePrivate(file: string): void {
 }
 
 /** Columns added after a table's first release; the next seed fills them. */
+const laterColumns = [
+  ['stations', 'search_text'],
+  ['directories', 'name_en'],
+  ['recordings', 'name_en'],
+  ['stations', 'name_en'],
+  ['notifications', 'name_en'],
+  ['notifications', 'subname_en'],
+] as const;
+
 function addLaterColumns(db: Db): void {
-  const stationColumns = db.pragma('table_info(stations)') as { name: string }[];
-  if (!stationColumns.some((column) => column.name === 'search_text'))
-    db.exec(`ALTER TABLE stations ADD COLUMN search_text TEXT NOT NULL DEFAULT ''`);
+  for (const [table, column] of laterColumns) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some(({ name }) => name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
+  }
 }
 
 /** Opens (or creates) DATA_DIR/catalog.sqlite; the directory must exist and be writable. */

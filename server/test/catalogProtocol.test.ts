@@ -156,13 +156,56 @@ describe('catalog targets', () => {
     expect(answer.zipdata).toBeUndefined();
   });
 
-  it('answers in the requested language', async () => {
-    const [arabic, english] = await Promise.all([
-      ask({ t: 'd', loc: 'ar' }),
-      ask({ t: 'd', loc: 'en' }),
-    ]);
-    expect(arabic.data[0].subname).toMatch(/[\u0600-\u06FF]/);
-    expect(english.data[0].subname).toBe('Live from Cairo');
+  const inBothLanguages = async (query: CatalogQuery): Promise<[Answer, Answer]> =>
+    Promise.all([ask({ ...query, loc: 'ar' }), ask({ ...query, loc: 'en' })]);
+  /** Media signatures carry their time; the addresses and paths apps keep must not change. */
+  const stableFields = ({ url, path, directory }: Entry): unknown[] => [
+    url.split('?')[0],
+    path,
+    directory,
+  ];
+
+  it.each([
+    ['stations', 't=d', { t: 'd' }, 'Quran Radio from Cairo', 'Live from Cairo'],
+    ['reciters', 'a collection', { t: 'quran full/مرتل' }, 'Abdul Basit Abdus Samad', 'Murattal'],
+    [
+      'recordings titled by their surah, under the reciter',
+      'a reciter',
+      { t: 'quran full/مرتل/عبد الباسط عبد الصمد' },
+      'Surah Al-Fatihah',
+      'Abdul Basit Abdus Samad',
+    ],
+    [
+      'search results',
+      'search',
+      { t: 's', query: 'Alafasy Kahf' },
+      'Surah Al-Kahf',
+      'Mishary Rashid Alafasy',
+    ],
+  ])(
+    'names %s in English for loc=en (%s), Arabic otherwise, at the same addresses',
+    async (_what, _where, query, name, subname) => {
+      const [arabic, english] = await inBothLanguages(query);
+      expect(english.data[0]).toMatchObject({ name, subname });
+      expect(arabic.data[0]!.name + arabic.data[0]!.subname).toMatch(/^[^A-Za-z]+$/);
+      expect(english.data.map(stableFields)).toEqual(arabic.data.map(stableFields));
+      for (const entry of english.data) expect(entry.name).not.toMatch(/[\u0600-\u06FF]/);
+    },
+  );
+
+  it('answers notifications in English for loc=en, with the same ids and links', async () => {
+    const [arabic, english] = (await inBothLanguages({ t: 'notifications' })) as unknown as [
+      { data: Record<string, unknown>[] },
+      { data: Record<string, unknown>[] },
+    ];
+    const withoutTexts = ({ name: _n, subname: _s, ...rest }: Record<string, unknown>) => rest;
+    expect(english.data.map(withoutTexts)).toEqual(arabic.data.map(withoutTexts));
+    expect(english.data.find((n) => n.id === 1)).toMatchObject({
+      name: 'Privacy policy',
+      subname: 'Read how we handle your data',
+    });
+    expect(arabic.data.find((n) => n.id === 1)).toMatchObject({ name: 'سياسة الخصوصية' });
+    for (const n of english.data) expect(`${n.name} ${n.subname}`).not.toMatch(/[\u0600-\u06FF]/);
   });
 
   it.each(['q', 'quran full'])('"%s" lists the collections', async (target) => {

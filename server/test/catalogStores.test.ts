@@ -92,6 +92,7 @@ describe.each<[string, () => Promise<OpenStore>]>([
       id: first!.id,
       directory_address: first!.directory_address,
       name: first!.name,
+      name_en: first!.name_en,
       subname_ar: first!.subname_ar,
       subname_en: first!.subname_en,
       external_url: first!.external_url,

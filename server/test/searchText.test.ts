@@ -45,7 +45,6 @@ describe('the surah table', () => {
     expect(surahs).toHaveLength(114);
     expect(surahs.map((surah) => surah.number)).toEqual(surahs.map((_, i) => i + 1));
     expect(new Set(surahs.map((surah) => foldForSearch(surah.arabic))).size).toBe(114);
-    expect(surahs.every((surah) => surah.latin.length >= 1)).toBe(true);
     expect([surahs[0].arabic, surahs[17].arabic, surahs[113].arabic]).toEqual([
       'الفاتحة',
       'الكهف',
@@ -89,6 +88,60 @@ describe('archive entry names', () => {
 
   it('keeps the name of a recording that holds no surah', () => {
     expect(archiveEntryName('دعاء الختم')).toBe('دعاء الختم.mp3');
+  });
+});
+
+describe('English texts of a seed', () => {
+  const rows = catalogRows({
+    stations: [{ name: 'إذاعة', subname: 'بث', name_en: 'Radio' }, { name: 'إذاعة ٢' }],
+    directories: [
+      {
+        name: 'مرتل',
+        name_en: 'Murattal',
+        directories: [
+          {
+            name: 'الحصري',
+            name_en: 'Al-Husary',
+            recordings: [
+              { name: 'سورة هود' },
+              { name: 'سورة الكهف', name_en: 'Al-Kahf (the Cave)', subname_en: 'Murattal' },
+              { name: 'دعاء الختم', subname: 'دعاء' },
+            ],
+          },
+        ],
+      },
+      { name: 'نادر' },
+    ],
+    notifications: [
+      { id: 1, name: 'جديد', subname: 'تسجيلات', name_en: 'New' },
+      { id: 2, name: 'رمضان' },
+    ],
+  });
+  const texts = (row: { name: string; name_en: string; subname_en: string }) => [
+    row.name_en,
+    row.subname_en,
+  ];
+
+  it.each([
+    ['a station with an English name, no English subname', rows.stations[0], ['Radio', 'بث']],
+    ['a station without English', rows.stations[1], ['إذاعة ٢', '']],
+    ['a directory without English', rows.directories[2], ['نادر', '']],
+    [
+      'a surah, by the surah table, under the reciter',
+      rows.recordings[0],
+      ['Surah Hud', 'Al-Husary'],
+    ],
+    ['a recording with its own English', rows.recordings[1], ['Al-Kahf (the Cave)', 'Murattal']],
+    ['a recording without English, with a subname', rows.recordings[2], ['دعاء الختم', 'دعاء']],
+    ['a notification with an English name', rows.notifications[0], ['New', 'تسجيلات']],
+    ['a notification without English', rows.notifications[1], ['رمضان', '']],
+  ])('%s: English %j, Arabic standing in', (_what, row, expected) => {
+    expect(texts(row!)).toEqual(expected);
+  });
+
+  it('finds a recording by its English name and its reciter’s', () => {
+    expect(rows.recordings[1]!.search_text).toContain(foldForSearch('the Cave'));
+    expect(rows.recordings[0]!.search_text).toContain(foldForSearch('Al-Husary'));
   });
 });
 

@@ -164,17 +164,17 @@ describe('pages', () => {
   });
 
   it.each([
-    ['', 'ar', 'rtl', 'تشغيل', 'بث مباشر من القاهرة'],
-    ['&lang=en', 'en', 'ltr', 'Play', 'Live from Cairo'],
-    ['&lang=fr', 'ar', 'rtl', 'تشغيل', 'بث مباشر من القاهرة'],
+    ['', 'ar', 'rtl', 'تشغيل', 'إذاعة القرآن الكريم من القاهرة', 'بث مباشر من القاهرة'],
+    ['&lang=en', 'en', 'ltr', 'Play', 'Quran Radio from Cairo', 'Live from Cairo'],
+    ['&lang=fr', 'ar', 'rtl', 'تشغيل', 'إذاعة القرآن الكريم من القاهرة', 'بث مباشر من القاهرة'],
   ])(
     'the player page for lang %j is one %s bar: a play button, the name and the place',
-    async (lang, language, direction, play, place) => {
+    async (lang, language, direction, play, name, place) => {
       const { status, html } = await page(`/apps/ios_player.php?id=0${lang}`);
       expect(status).toBe(200);
-      expect(html).toContain(`<html lang="${language}" dir="${direction}">`);
+      expect(html).toContain(`<html lang="${language}" dir="${direction}" `);
       expect(html).toContain(`aria-label="${play}"`);
-      expect(html).toContain('إذاعة القرآن الكريم من القاهرة');
+      expect(html).toContain(name);
       expect(html).toContain(place);
     },
   );
@@ -182,6 +182,16 @@ describe('pages', () => {
   it('plays the chosen station', async () => {
     const { html } = await page('/apps/ios_player.php?id=2');
     expect(html).toMatch(new RegExp(`<audio id="stream"[^>]* src="${running.base}/media/live/2"`));
+  });
+
+  it.each([
+    ['&size=huge', 'size-huge'],
+    ['&size=small', 'size-small'],
+    ['', 'size-big'],
+    ['&size=<b>', 'size-big'],
+  ])('draws the bar at the app’s text size for %j', async (size, drawnAs) => {
+    const { html } = await page(`/apps/ios_player.php?id=0&lang=en${size}`);
+    expect(html).toContain(`<html lang="en" dir="ltr" class="${drawnAs}">`);
   });
 
   it.each(['99', 'abc', '', '<script>alert(1)</script>'])(

@@ -53,16 +53,22 @@ const unreadable = (key: string, error: unknown) => {
   return undefined;
 };
 
-/** The answer kept under key, or undefined when none is; its text is read only when asked for. */
+/**
+ * The answer kept under key, or undefined when none is. Its text is read at once, while the
+ * request it may stand in for runs, and decoded only when asked for.
+ */
 export async function keptAnswer(key: string): Promise<KeptCatalogAnswer | undefined> {
   try {
     const kept = await platform().keptAnswers.read(key);
     if (kept === undefined) return undefined;
+    const text = kept.text();
+    // A failed read is reported when the document is asked for, or not at all.
+    text.catch(() => undefined);
     return {
       fetchedAt: kept.fetchedAt,
       async document() {
         try {
-          return JSON.parse(await kept.text()) as JsonValue;
+          return JSON.parse(await text) as JsonValue;
         } catch (error) {
           return unreadable(key, error);
         }

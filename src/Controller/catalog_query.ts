@@ -64,24 +64,49 @@ export interface CatalogAnswer {
   /** The answer, the fetch's fallback document, or undefined when the request could not be sent. */
   document: JsonValue | undefined;
   offline?: OfflineState;
-  /** Offline only: recordings play from their copies on the device, the others not at all. */
-  storedCopyOf?: StoredCopyOf;
+  /**
+   * Offline only: the device's copies, still being looked up when the kept answer is ready.
+   * Recordings play from their copies, the others not at all.
+   */
+  storedCopies?: Promise<StoredCopyOf>;
+}
+
+/** No copy of anything: what an offline list knows before the device's copies are found. */
+export const NO_COPIES: StoredCopyOf = () => undefined;
+
+/** The kept answer for a request that brought no answer; the device's copies may follow it. */
+async function keptStandIn(
+  kept: Promise<KeptCatalogAnswer | undefined>,
+  storedCopies: Promise<StoredCopyOf>,
+): Promise<CatalogAnswer | undefined> {
+  const answer = await kept;
+  const keptDocument = await answer?.document();
+  if (answer === undefined || keptDocument === undefined) return undefined;
+  return { document: keptDocument, offline: { fetchedAt: answer.fetchedAt }, storedCopies };
 }
 
 /**
  * Asks the service; a usable answer is kept for the next visit without a network. When no
  * answer comes back at all, the kept one stands in for it. The kept answer and the device's
- * copies are looked up while the request runs (only their texts wait until they are needed),
- * so a list opened offline is not slower than one answered.
+ * copies are read while the request runs (only decoding waits until the answer is needed),
+ * and the copies are handed over still pending, so a list opened offline is not slower than
+ * one answered; a device that knows it has no network shows the kept answer without sending
+ * a request that can only fail.
  */
 export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
   const request = new FetchData(address);
   let key: string;
-  let standIn: Promise<[KeptCatalogAnswer | undefined, StoredCopyOf | undefined]>;
+  let kept: Promise<KeptCatalogAnswer | undefined>;
+  let storedCopies: Promise<StoredCopyOf>;
   let document: JsonValue | undefined;
   try {
     key = answerKey(address);
-    standIn = Promise.all([keptAnswer(key), findStoredCopies().catch(() => undefined)]);
+    kept = keptAnswer(key);
+    storedCopies = findStoredCopies().catch(() => NO_COPIES);
+    if (!platform().device.isOnline()) {
+      const standIn = await keptStandIn(kept, storedCopies);
+      if (standIn !== undefined) return standIn;
+    }
     document = await request.start();
   } catch (error) {
     // An unusable host from the configuration: show the error view rather than hang.
@@ -95,18 +120,12 @@ export async function fetchCatalog(address: string): Promise<CatalogAnswer> {
       );
     return { document };
   }
-  const [kept, storedCopyOf] = await standIn;
-  const keptDocument = await kept?.document();
+  const standIn = await keptStandIn(kept, storedCopies);
+  if (standIn !== undefined) return standIn;
   // With a network but no answer (the service is down), the error view and its report serve.
-  if (kept === undefined || keptDocument === undefined)
-    return platform().device.isOnline()
-      ? { document }
-      : { document, offline: { fetchedAt: undefined } };
-  return {
-    document: keptDocument,
-    offline: { fetchedAt: kept.fetchedAt },
-    storedCopyOf: storedCopyOf ?? (() => undefined),
-  };
+  return platform().device.isOnline()
+    ? { document }
+    : { document, offline: { fetchedAt: undefined } };
 }
 
 /** The fallback for an answer without a usable "data" list. */
@@ -116,11 +135,15 @@ export function errorResponseFor(address: string): JsonValue {
   );
 }
 
-/** Fills the listing from the document answered for `request` (the fetch's fallback included). */
+/**
+ * Fills the listing from the document answered for `request` (the fetch's fallback included);
+ * offline, `storedCopyOf` says which recordings play.
+ */
 export function listAnswer(
   listing: Listing,
-  { document, offline, storedCopyOf }: CatalogAnswer,
+  { document, offline }: CatalogAnswer,
   request: string,
+  storedCopyOf?: StoredCopyOf,
 ): void {
   listing.asyncData = document;
   listing.offline = offline;

@@ -9,7 +9,7 @@ export const fontSizePoints: Record<kFontSize, { main: number; sub: number }> = 
   HUGE: { main: 20, sub: 13 },
 };
 
-const DEFAULT_LEVEL: kFontSize = 'BIG';
+export const DEFAULT_FONT_SIZE: kFontSize = 'BIG';
 
 export const FontController = {
   /** The level last read from the store; unset until the first read. */
@@ -18,7 +18,7 @@ export const FontController = {
   async getFontSize(): Promise<kFontSize> {
     const stored = await SharedPref.read('font_size');
     // A name that is no level is never written by the app; read it as the default.
-    const level = memberNamed(kFontSizes, stored ?? DEFAULT_LEVEL) ?? DEFAULT_LEVEL;
+    const level = memberNamed(kFontSizes, stored ?? DEFAULT_FONT_SIZE) ?? DEFAULT_FONT_SIZE;
     FontController.fontSize = level;
     return level;
   },

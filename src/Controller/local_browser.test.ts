@@ -1,9 +1,12 @@
+import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
+import english from '../../public/assets/translations/en.json';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { DirectoryController } from './directory_controller';
-import { isolated, LocalBrowser } from './local_browser';
+import { LocalBrowser } from './local_browser';
+import { isolated } from './own_folders';
 
 async function tree(files: Record<string, number>) {
   const fake = fakeFiles();
@@ -72,5 +75,26 @@ describe('LocalBrowser.listofFiles', () => {
   it('lists an empty directory as nothing', async () => {
     const main = await tree({});
     expect(await LocalBrowser.listofFiles(`${main}/التسجيلات`)).toEqual([]);
+  });
+
+  it('shows the app’s own folders by their English names, keeping their paths', async () => {
+    const main = await tree({ 'التحميلات/a.mp3': 5, 'التحميلات/التسجيلات/': 0 });
+    await i18next.init({ lng: 'en', resources: { en: { translation: english } } });
+    try {
+      const root = await LocalBrowser.listofFiles(main);
+      expect(root.map(({ name, subname, url }) => [name, subname, url])).toEqual([
+        ['Downloads', 'My Files', `localhost${main}/التحميلات`],
+        ['Recordings', 'My Files', `localhost${main}/التسجيلات`],
+        ['Complete Quran', 'My Files', `localhost${main}/المصحف الكامل`],
+      ]);
+      const downloads = await LocalBrowser.listofFiles(`${main}/التحميلات`);
+      expect(downloads.map(({ name, subname }) => [name, subname])).toEqual([
+        ['a', `My Files/${isolated('Downloads')} - ${isolated('5Bytes')}`],
+        // Only the root's own folders are the app's: a folder of that name below is the user's.
+        ['التسجيلات', `My Files/${isolated('Downloads')}`],
+      ]);
+    } finally {
+      await i18next.changeLanguage('ar');
+    }
   });
 });

@@ -14,10 +14,10 @@ import {
 } from './catalog_item';
 import { TREE_ROOT_NAME } from './directory_controller';
 import { HelperClass } from './helper_class';
+import { isolated, shownLocation, shownRootFolderName } from './own_folders';
 
 export const LOCAL_PREFIX = 'localhost';
 export const ARCHIVE_MARKER = '(ملف مضغوط) ';
-const FILES_TITLE = 'الملفات';
 
 /**
  * The name shown for a file: up to its first "." (the whole name when it has none). A
@@ -37,13 +37,16 @@ function byLowerName(a: FileEntry, b: FileEntry): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
+/** The part of a directory's path after the tree's root: "" for the root itself. */
+function belowRoot(directory: string): string {
+  const root = directory.indexOf(TREE_ROOT_NAME);
+  return root < 0 ? directory : directory.slice(root + TREE_ROOT_NAME.length);
+}
+
 /** An archive in a local listing is extracted when tapped, not played. */
 export function isLocalArchive(entry: CatalogItem): entry is LocalFileItem {
   return entry.kind === 'local file' && entry.name.includes('ملف مضغوط');
 }
-
-/** The text between first-strong isolate marks: it takes its own direction and leaves its neighbours' alone. */
-export const isolated = (text: string) => `\u2068${text}\u2069`;
 
 export const LocalBrowser = {
   async listofFiles(path: string): Promise<LocalEntry[]> {
@@ -51,7 +54,11 @@ export const LocalBrowser = {
     let fileCounter = 0;
     return children.map((child): LocalEntry => {
       const texts = { subname: LocalBrowser.getParent(child), url: LOCAL_PREFIX + child.path };
-      if (child.isDirectory) return localDirectoryEntry({ name: child.name, ...texts });
+      if (child.isDirectory) {
+        const atRoot = belowRoot(parentOf(child.path)) === '';
+        const name = atRoot ? shownRootFolderName(child.name) : child.name;
+        return localDirectoryEntry({ name, ...texts });
+      }
       return localFileEntry({ name: displayName(child.name), ...texts }, fileCounter++, child.size);
     });
   },
@@ -62,17 +69,8 @@ export const LocalBrowser = {
    * the reverse) would otherwise reorder the whole line.
    */
   getParent(entry: FileEntry): string {
-    const parent = parentOf(entry.path);
-    const root = parent.indexOf(TREE_ROOT_NAME);
-    const below = root < 0 ? parent : parent.slice(root + TREE_ROOT_NAME.length);
-    const place =
-      FILES_TITLE +
-      below
-        .split('/')
-        .map((part) => (part ? isolated(part) : part))
-        .join('/');
-    if (below === '') return FILES_TITLE;
-    if (entry.isDirectory) return place;
-    return `${place} - ${isolated(HelperClass.formatBytes(entry.size))}`;
+    const below = belowRoot(parentOf(entry.path));
+    if (below === '' || entry.isDirectory) return shownLocation(below);
+    return `${shownLocation(below)} - ${isolated(HelperClass.formatBytes(entry.size))}`;
   },
 };

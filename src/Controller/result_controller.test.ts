@@ -19,6 +19,7 @@ import errorAnswer from './__fixtures__/error_answer.json';
 import favorites from './__fixtures__/favorites.json';
 import { decodeFavorites } from './favorites';
 import notifications from './__fixtures__/notifications.json';
+import { isolated } from './own_folders';
 
 const NONCE = 'N'.repeat(69);
 const GET = '/apps/sadalune/api/v2/get.php';
@@ -681,13 +682,38 @@ describe('browse path', () => {
   });
 });
 
+describe('titles in the language listed', () => {
+  it('titles a directory by the name it was listed by, and by its segment where none is known', async () => {
+    const reciter = 'quran full/مرتل/الحصري';
+    const listings: Record<string, unknown> = {
+      'quran full/مرتل': {
+        data: [{ name: 'Al-Husary', subname: 'Murattal', url: reciter, directory: true }],
+        settings: [{ version: 72, playerImage: '', lastID: 0 }],
+      },
+    };
+    stubService((url) => listings[url.searchParams.get('t')!] ?? { data: [], settings: [{}] });
+    const appData = newAppData('quran full/مرتل');
+    const controller = new ResultController();
+    await controller.getData(appData, true);
+    expect(appData.lastDir).toBe('مرتل');
+    await openDirectory(controller, appData, reciter);
+    expect([appData.lastDir, controller.view.get().lastDir]).toEqual(['Al-Husary', 'Al-Husary']);
+    await controller.getUpDirectory(appData);
+    await openDirectory(controller, appData, reciter);
+    expect(appData.lastDir).toBe('Al-Husary');
+  });
+});
+
 describe('local listings', () => {
   const ROOT = '/Documents/Sadalune';
   const file = (name: string, id: number, directory = ROOT) =>
     localFileEntry(
       {
         name,
-        subname: directory === ROOT ? 'الملفات' : 'الملفات/التحميلات - 100Bytes',
+        subname:
+          directory === ROOT
+            ? 'الملفات'
+            : `الملفات/${isolated('التحميلات')} - ${isolated('100Bytes')}`,
         url: `localhost${directory}/${name}.mp3`,
       },
       id,
@@ -824,6 +850,67 @@ describe('lists without a network', () => {
     expect(controller.playList).toEqual([
       expect.objectContaining({ id: 0, url: `localhost${DOWNLOADS}/الفاتحة.mp3` }),
     ]);
+  });
+
+  /** Offline with one stored recording, whose folder answers only when `answer` is called. */
+  async function slowCopies() {
+    await seenOnce('quran full');
+    const files = platform().files;
+    await files.createDirectory('/Documents/Sadalune');
+    await files.createDirectory(DOWNLOADS);
+    await files.writeFile(`${DOWNLOADS}/الفاتحة.mp3`, new Uint8Array(1048576));
+    const list = files.list.bind(files);
+    const waiting: (() => void)[] = [];
+    vi.spyOn(files, 'list').mockImplementation(
+      (path) => new Promise((resolve) => waiting.push(() => resolve(list(path)))),
+    );
+    offline();
+    return { answer: () => waiting.splice(0).forEach((answer) => answer()) };
+  }
+
+  it("draw the kept rows before the device's copies are found, then play the stored ones", async () => {
+    const copies = await slowCopies();
+    const controller = new ResultController();
+    const loaded = controller.getData(newAppData('quran full'), false);
+    await vi.waitFor(() => expect(controller.view.get().keptFrom).toBeDefined());
+    const fatiha = () => controller.view.get().entries.filter((entry) => entry.name === 'الفاتحة');
+    expect(fatiha().map((entry) => entry.kind)).toEqual(['unavailable']);
+    expect(controller.playList).toEqual([]);
+
+    copies.answer();
+    await loaded;
+    expect(fatiha().map((entry) => entry.kind)).toEqual(['recording']);
+    expect(controller.playList).toEqual([
+      expect.objectContaining({ id: 0, url: `localhost${DOWNLOADS}/الفاتحة.mp3` }),
+    ]);
+  });
+
+  it('leave a newer load in place when the copies of an older one are found', async () => {
+    const copies = await slowCopies();
+    const controller = new ResultController();
+    const older = controller.getData(newAppData('quran full'), false);
+    await vi.waitFor(() => expect(controller.view.get().keptFrom).toBeDefined());
+    // Never seen: no kept answer, so it does not wait for the copies.
+    await controller.getData(newAppData('rare'), false);
+    copies.answer();
+    await older;
+    expect(controller.view.get().keptFrom).toBeUndefined();
+    expect(controller.view.get().problem).toMatchObject({ kind: 'failure' });
+    expect(controller.playList).toEqual([]);
+  });
+
+  it('show the kept answer without a request when the device knows it has no network', async () => {
+    await seenOnce('quran full');
+    const requested = stubService(() => catalogListing);
+    (platform().device as ReturnType<typeof fakeDevice>).online = false;
+    const controller = new ResultController();
+    await controller.getData(newAppData('quran full'), false);
+    expect(requested).toEqual([]);
+    expect(controller.view.get().keptFrom).toBeDefined();
+    expect(controller.view.get().entries).toHaveLength(catalogListing.data.length);
+    // Never seen: the request is still tried, and its failure says offline.
+    await controller.getData(newAppData('rare'), false);
+    expect(requested).toHaveLength(1);
   });
 
   it('say the device is offline, with no report to send, for a list never seen', async () => {

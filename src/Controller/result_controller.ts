@@ -8,7 +8,13 @@
 import type { AppData } from './app_data';
 import { AdsHelper } from './ads_helper';
 import type { CatalogItem, PlayableItem, ServerSettings } from './catalog_item';
-import { errorResponseFor, fetchCatalog, listAnswer, signedRequest } from './catalog_query';
+import {
+  NO_COPIES,
+  errorResponseFor,
+  fetchCatalog,
+  listAnswer,
+  signedRequest,
+} from './catalog_query';
 import { DirectoryController } from './directory_controller';
 import { listFavorites } from './favorites_listing';
 import { HelperClass } from './helper_class';
@@ -28,11 +34,13 @@ import { createStore, type ReadableStore } from '../lib/store';
 /** Targets listed without a title, so the list screen hides its "up" button. */
 const UNTITLED_TARGETS = new Set(['quran full', 'rare', 'localhost', 'notifications']);
 
-/** The title of a target: its last path segment, or "" for a section. */
-function titleOf(target: string): string {
-  return UNTITLED_TARGETS.has(target) || [...target].length <= 1
-    ? ''
-    : target.slice(target.lastIndexOf('/') + 1);
+/**
+ * The title of a target: the name its entry was shown by (in English, not the Arabic
+ * address), else its last path segment; "" for a section.
+ */
+function titleOf(target: string, shownNames: ReadonlyMap<string, string>): string {
+  if (UNTITLED_TARGETS.has(target) || [...target].length <= 1) return '';
+  return shownNames.get(target) ?? target.slice(target.lastIndexOf('/') + 1);
 }
 
 export class ResultController {
@@ -50,6 +58,8 @@ export class ResultController {
   private latestLoad = 0;
   private disposed = false;
   private readonly published = createStore<ResultView>(initialResultView);
+  /** The names directories were listed by, keyed by their targets. */
+  private readonly shownNames = new Map<string, string>();
 
   /** What the list screen draws; replaced at the end of each load. */
   get view(): ReadableStore<ResultView> {
@@ -152,7 +162,7 @@ export class ResultController {
 
   private showTitle(appData: AppData, target: string, notify: boolean): void {
     this.currentPath = target;
-    appData.setLastDir(titleOf(target), notify);
+    appData.setLastDir(titleOf(target, this.shownNames), notify);
   }
 
   private commit(listing: Listing): void {
@@ -166,13 +176,16 @@ export class ResultController {
       buildResultView(
         [...listing.displayList],
         listing.target,
-        titleOf(listing.target),
+        titleOf(listing.target, this.shownNames),
         listing.serverSettings,
         listing.asyncData,
         this.notificationMark,
         listing.offline,
       ),
     );
+    for (const entry of listing.displayList)
+      if (entry.kind === 'directory' || entry.kind === 'local directory')
+        this.shownNames.set(entry.url, entry.name);
   }
 
   private async queryCatalog(
@@ -191,7 +204,19 @@ export class ResultController {
       this.published.update((view) => ({ ...view, loading: true }));
       appData.setBrowserAsync(true);
     }
-    listAnswer(listing, await fetchCatalog(request.address), request.address);
-    return listing;
+    const answer = await fetchCatalog(request.address);
+    if (answer.storedCopies === undefined) {
+      listAnswer(listing, answer, request.address);
+      return listing;
+    }
+    // Offline, the kept rows are drawn first, with no recording playable until the device's
+    // copies are known: their lookup took longer than the kept answer.
+    const withCopies = startListing(this, target, []);
+    listAnswer(listing, answer, request.address, NO_COPIES);
+    if (!this.isLatest(load)) return undefined;
+    listing.keep = undefined;
+    this.commit(listing);
+    listAnswer(withCopies, answer, request.address, await answer.storedCopies);
+    return withCopies;
   }
 }

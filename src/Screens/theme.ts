@@ -20,6 +20,20 @@ export function appTheme(direction: 'ltr' | 'rtl') {
     transitions: { duration: { standard: 200 } },
     components: {
       MuiAppBar: { defaultProps: { position: 'static', elevation: 4 } },
+      // Toasts stand just below the app bar: at the bottom they covered the player's seek bar
+      // and transport row, the controls a listener reaches for while a toast shows.
+      MuiSnackbar: {
+        styleOverrides: {
+          anchorOriginBottomCenter: {
+            top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+            bottom: 'auto',
+            '@media (min-width: 600px)': {
+              top: 'calc(env(safe-area-inset-top, 0px) + 72px)',
+              bottom: 'auto',
+            },
+          },
+        },
+      },
     },
   });
 }

@@ -103,9 +103,9 @@ describe('start-up on a phone', () => {
       'AdMob.initialize',
       'MediaSession.setActionHandler play',
       'CapacitorDownloader.addListener downloadProgress',
-      // The push display is started, not awaited, just before the app runs.
-      'FirebaseMessaging.subscribeToTopic',
       'runApp',
+      // The push display is set up once the first screen is drawn.
+      'FirebaseMessaging.subscribeToTopic',
     ];
     expect(device.calls.filter((name) => milestones.includes(name))).toEqual(milestones);
     expect(device.channels.map((channel) => channel.id)).toEqual(['high_importance_channel']);

@@ -95,14 +95,23 @@ export function settingsFor(context: AnswerContext): Settings {
   };
 }
 
-function subnameIn(row: { subname_ar: string; subname_en: string }, language: Language): string {
-  return language === 'en' ? row.subname_en : row.subname_ar;
+interface StoredTexts {
+  name: string;
+  name_en: string;
+  subname_ar: string;
+  subname_en: string;
+}
+
+/** The name and subname in the language asked; the rows already hold Arabic for a missing English text. */
+export function textsIn(row: StoredTexts, language: Language): { name: string; subname: string } {
+  return language === 'en'
+    ? { name: row.name_en, subname: row.subname_en }
+    : { name: row.name, subname: row.subname_ar };
 }
 
 export function directoryEntry(row: DirectoryRow, context: AnswerContext): CatalogEntry {
   return {
-    name: row.name,
-    subname: subnameIn(row, context.language),
+    ...textsIn(row, context.language),
     url: row.address,
     directory: true,
   };
@@ -113,8 +122,7 @@ export function recordingEntry(row: RecordingRow, context: AnswerContext): Catal
     row.external_url ??
     context.base + context.signer.sign(`/media/rec/${row.id}.mp3`, listingLifetimeSeconds);
   const entry: CatalogEntry = {
-    name: row.name,
-    subname: subnameIn(row, context.language),
+    ...textsIn(row, context.language),
     url,
     directory: false,
   };
@@ -129,8 +137,7 @@ export function stationUrl(row: StationRow, base: string): string {
 
 export function stationEntry(row: StationRow, context: AnswerContext): CatalogEntry {
   return {
-    name: row.name,
-    subname: subnameIn(row, context.language),
+    ...textsIn(row, context.language),
     url: stationUrl(row, context.base),
     directory: false,
     live: true,
@@ -144,11 +151,14 @@ export function archiveOffer(row: DirectoryRow, context: AnswerContext): Archive
   return { name: archiveTitle(row.name), url, size: row.archive_size };
 }
 
-export function notificationEntry(row: NotificationRow, newestId: number): NotificationEntry {
+export function notificationEntry(
+  row: NotificationRow,
+  newestId: number,
+  language: Language,
+): NotificationEntry {
   return {
     id: row.id,
-    name: row.name,
-    subname: row.subname,
+    ...textsIn({ ...row, subname_ar: row.subname }, language),
     url: row.url,
     clickable: row.clickable ? 'true' : 'false',
     outside: row.outside ? 'true' : 'false',

@@ -14,8 +14,9 @@ import {
   type DemoVoice,
   type Seed,
   type SeedDirectory,
+  type SeedRecording,
 } from './seedFormat';
-import { surahOfRecording } from './surahs';
+import { englishTitle, surahOfRecording } from './surahs';
 
 export interface DirectoryRecord extends DirectoryRow {
   parent_address: string | null;
@@ -50,6 +51,13 @@ function recordingSearchText(name: string, otherParts: string[]): string {
   return searchTextOf(surah ? [...parts, surah.arabic, ...surah.latin] : parts);
 }
 
+/** A recording's English name: the seed's, else the title of the surah it holds, else its own. */
+function recordingNameEn(recording: SeedRecording): string {
+  if (recording.name_en !== undefined) return recording.name_en;
+  const surah = surahOfRecording(recording.name);
+  return surah ? englishTitle(surah) : recording.name;
+}
+
 export function catalogRows(seed: Seed): CatalogRows {
   const rows: CatalogRows = { directories: [], recordings: [], stations: [], notifications: [] };
 
@@ -61,38 +69,44 @@ export function catalogRows(seed: Seed): CatalogRows {
   ): void => {
     const address = parent === null ? directory.name : `${parent}/${directory.name}`;
     const subname = directory.subname ?? '';
+    const nameEn = directory.name_en ?? directory.name;
     rows.directories.push({
       id: rows.directories.length + 1,
       address,
       parent_address: parent,
       position,
       name: directory.name,
+      name_en: nameEn,
       subname_ar: subname,
       subname_en: directory.subname_en ?? subname,
-      search_text: searchTextOf([directory.name, subname, directory.subname_en ?? '']),
+      search_text: searchTextOf([directory.name, nameEn, subname, directory.subname_en ?? '']),
       archive_file: null,
       archive_size: null,
     });
     const ownVoice = directory.voice ?? voice;
     directory.directories?.forEach((child, i) => addDirectory(child, address, i, ownVoice));
     directory.recordings?.forEach((recording, i) => {
+      // Without a subname of its own, a recording is titled by its directory: the reciter.
       const recordingSubname = recording.subname ?? directory.name;
+      const subnameEnFallback = recording.subname ?? nameEn;
       rows.recordings.push({
         id: rows.recordings.length + 1,
         directory_address: address,
         position: i,
         name: recording.name,
+        name_en: recordingNameEn(recording),
         subname_ar: recordingSubname,
-        subname_en: recording.subname_en ?? recordingSubname,
+        subname_en: recording.subname_en ?? subnameEnFallback,
         external_url: recording.url ?? null,
         demo_file: null,
         size: recording.size ?? null,
         search_text: recordingSearchText(recording.name, [
           recordingSubname,
+          recording.name_en ?? '',
           recording.subname_en ?? '',
           address,
           // The reciter's name in Latin letters lives on the directory.
-          directory.subname_en ?? '',
+          nameEn,
         ]),
         demo: recording.url ? null : { ...ownVoice, seconds: recording.seconds ?? defaultSeconds },
       });
@@ -103,20 +117,24 @@ export function catalogRows(seed: Seed): CatalogRows {
   rows.stations = seed.stations.map((station, i) => {
     const subname = station.subname ?? '';
     const subnameEn = station.subname_en ?? subname;
+    const nameEn = station.name_en ?? station.name;
     return {
       position: i,
       name: station.name,
+      name_en: nameEn,
       subname_ar: subname,
       subname_en: subnameEn,
       external_url: station.url ?? null,
-      search_text: searchTextOf([station.name, subname, subnameEn]),
+      search_text: searchTextOf([station.name, nameEn, subname, subnameEn]),
       demo: station.url ? null : (station.voice ?? defaultVoice),
     };
   });
   rows.notifications = (seed.notifications ?? []).map((n) => ({
     id: n.id,
     name: n.name,
+    name_en: n.name_en ?? n.name,
     subname: n.subname ?? '',
+    subname_en: n.subname_en ?? n.subname ?? '',
     url: n.url ?? '',
     clickable: Number(n.clickable ?? true),
     outside: Number(n.outside ?? false),
@@ -129,7 +147,7 @@ export function catalogRows(seed: Seed): CatalogRows {
  * Bumped whenever what is stored changes meaning without the rows changing, so a catalog
  * written by an older service is rewritten.
  */
-const catalogFormat = '3';
+const catalogFormat = '4';
 
 /** Identifies the stored catalog: a store holding this digest needs no rewrite. */
 export function catalogDigest(rows: CatalogRows): string {

@@ -9,6 +9,7 @@ export interface DirectoryRow {
   id: number;
   address: string;
   name: string;
+  name_en: string;
   subname_ar: string;
   subname_en: string;
   archive_file: string | null;
@@ -19,6 +20,7 @@ export interface RecordingRow {
   id: number;
   directory_address: string;
   name: string;
+  name_en: string;
   subname_ar: string;
   subname_en: string;
   external_url: string | null;
@@ -29,6 +31,7 @@ export interface RecordingRow {
 export interface StationRow {
   position: number;
   name: string;
+  name_en: string;
   subname_ar: string;
   subname_en: string;
   external_url: string | null;
@@ -37,7 +40,9 @@ export interface StationRow {
 export interface NotificationRow {
   id: number;
   name: string;
+  name_en: string;
   subname: string;
+  subname_en: string;
   url: string;
   clickable: number;
   outside: number;
@@ -76,8 +81,9 @@ export const searchLimit = 100;
 /** Candidates fetched by the first word, before the other words filter them. */
 export const searchCandidates = searchLimit * 4;
 
-export const stationColumns = 'position, name, subname_ar, subname_en, external_url';
-export const notificationColumns = 'id, name, subname, url, clickable, outside, flutter_class';
+export const stationColumns = 'position, name, name_en, subname_ar, subname_en, external_url';
+export const notificationColumns =
+  'id, name, name_en, subname, subname_en, url, clickable, outside, flutter_class';
 
 /** A row with the folded text it is found by. */
 export type Searched<T> = T & { search_text: string };

@@ -25,9 +25,9 @@ const batchSize = 2000;
 
 // Sizes are bigint, which node-postgres would answer as text.
 const directoryColumns =
-  'id, address, name, subname_ar, subname_en, archive_file, archive_size::float8 AS archive_size';
+  'id, address, name, name_en, subname_ar, subname_en, archive_file, archive_size::float8 AS archive_size';
 const recordingColumns =
-  'id, directory_address, name, subname_ar, subname_en, external_url, demo_file, size::float8 AS size';
+  'id, directory_address, name, name_en, subname_ar, subname_en, external_url, demo_file, size::float8 AS size';
 
 /** Rows of a table with only the named columns, in batches. */
 async function insertRows(

@@ -16,8 +16,10 @@ export interface DemoAudio extends DemoVoice {
   seconds: number;
 }
 
+/** Arabic texts, with English ones for apps that ask in English; Arabic stands in for a missing one. */
 interface Texts {
   name: string;
+  name_en?: string;
   subname?: string;
   subname_en?: string;
 }
@@ -40,10 +42,8 @@ export interface SeedStation extends Texts {
   voice?: DemoVoice;
 }
 
-export interface SeedNotification {
+export interface SeedNotification extends Texts {
   id: number;
-  name: string;
-  subname?: string;
   url?: string;
   clickable?: boolean;
   outside?: boolean;

@@ -16,9 +16,10 @@ import {
   type StationRow,
 } from './catalogStore';
 
-const directoryColumns = 'id, address, name, subname_ar, subname_en, archive_file, archive_size';
+const directoryColumns =
+  'id, address, name, name_en, subname_ar, subname_en, archive_file, archive_size';
 const recordingColumns =
-  'id, directory_address, name, subname_ar, subname_en, external_url, demo_file, size';
+  'id, directory_address, name, name_en, subname_ar, subname_en, external_url, demo_file, size';
 
 function storedDigest(db: Db): string | null {
   const stored = db.prepare(`SELECT value FROM meta WHERE key = 'catalog_digest'`).get() as
@@ -29,20 +30,20 @@ function storedDigest(db: Db): string | null {
 function replaceRows(db: Db, rows: CatalogRows, digest: string): boolean {
   if (storedDigest(db) === digest) return false;
   const insertDirectory = db.prepare(
-    `INSERT INTO directories (id, address, parent_address, position, name, subname_ar, subname_en, search_text, archive_file, archive_size)
-     VALUES (@id, @address, @parent_address, @position, @name, @subname_ar, @subname_en, @search_text, @archive_file, @archive_size)`,
+    `INSERT INTO directories (id, address, parent_address, position, name, name_en, subname_ar, subname_en, search_text, archive_file, archive_size)
+     VALUES (@id, @address, @parent_address, @position, @name, @name_en, @subname_ar, @subname_en, @search_text, @archive_file, @archive_size)`,
   );
   const insertRecording = db.prepare(
-    `INSERT INTO recordings (id, directory_address, position, name, subname_ar, subname_en, external_url, demo_file, size, search_text)
-     VALUES (@id, @directory_address, @position, @name, @subname_ar, @subname_en, @external_url, @demo_file, @size, @search_text)`,
+    `INSERT INTO recordings (id, directory_address, position, name, name_en, subname_ar, subname_en, external_url, demo_file, size, search_text)
+     VALUES (@id, @directory_address, @position, @name, @name_en, @subname_ar, @subname_en, @external_url, @demo_file, @size, @search_text)`,
   );
   const insertStation = db.prepare(
-    `INSERT INTO stations (position, name, subname_ar, subname_en, external_url, search_text)
-     VALUES (@position, @name, @subname_ar, @subname_en, @external_url, @search_text)`,
+    `INSERT INTO stations (position, name, name_en, subname_ar, subname_en, external_url, search_text)
+     VALUES (@position, @name, @name_en, @subname_ar, @subname_en, @external_url, @search_text)`,
   );
   const insertNotification = db.prepare(
     `INSERT INTO notifications (${notificationColumns})
-     VALUES (@id, @name, @subname, @url, @clickable, @outside, @flutter_class)`,
+     VALUES (@id, @name, @name_en, @subname, @subname_en, @url, @clickable, @outside, @flutter_class)`,
   );
   for (const table of ['directories', 'recordings', 'stations', 'notifications'] as const)
     db.prepare(`DELETE FROM ${table}`).run();

@@ -9,11 +9,17 @@ export interface Surah {
   /** 1 to 114, the surah's place in the Mushaf. */
   number: number;
   arabic: string;
-  /** The English name first, then common transliterations. */
-  latin: readonly string[];
+  /** The English name, the transliteration that titles it, then other spellings people type. */
+  latin: readonly [english: string, transliteration: string, ...spellings: string[]];
 }
 
-type SurahRow = readonly [arabic: string, ...latin: string[]];
+/** A surah whose English name is its transliteration ("Hud") gives it twice. */
+type SurahRow = readonly [
+  arabic: string,
+  english: string,
+  transliteration: string,
+  ...spellings: string[],
+];
 
 const rows: readonly SurahRow[] = [
   ['الفاتحة', 'The Opening', 'Al-Fatihah', 'Fatiha'],
@@ -26,7 +32,7 @@ const rows: readonly SurahRow[] = [
   ['الأنفال', 'The Spoils of War', 'Al-Anfal'],
   ['التوبة', 'The Repentance', 'At-Tawbah', 'Tauba'],
   ['يونس', 'Jonah', 'Yunus', 'Younus'],
-  ['هود', 'Hud', 'Hood'],
+  ['هود', 'Hud', 'Hud', 'Hood'],
   ['يوسف', 'Joseph', 'Yusuf', 'Yousuf'],
   ['الرعد', 'The Thunder', "Ar-Ra'd", 'Raad'],
   ['إبراهيم', 'Abraham', 'Ibrahim'],
@@ -35,7 +41,7 @@ const rows: readonly SurahRow[] = [
   ['الإسراء', 'The Night Journey', "Al-Isra'", 'Bani Israel'],
   ['الكهف', 'The Cave', 'Al-Kahf', 'Kahaf'],
   ['مريم', 'Mary', 'Maryam', 'Mariam'],
-  ['طه', 'Ta-Ha', 'Taha'],
+  ['طه', 'Ta-Ha', 'Ta-Ha', 'Taha'],
   ['الأنبياء', 'The Prophets', "Al-Anbiya'"],
   ['الحج', 'The Pilgrimage', 'Al-Hajj'],
   ['المؤمنون', 'The Believers', "Al-Mu'minun", 'Muminoon'],
@@ -46,14 +52,14 @@ const rows: readonly SurahRow[] = [
   ['القصص', 'The Stories', 'Al-Qasas'],
   ['العنكبوت', 'The Spider', "Al-'Ankabut", 'Ankaboot'],
   ['الروم', 'The Romans', 'Ar-Rum', 'Room'],
-  ['لقمان', 'Luqman', 'Lukman'],
+  ['لقمان', 'Luqman', 'Luqman', 'Lukman'],
   ['السجدة', 'The Prostration', 'As-Sajdah', 'Sajda'],
   ['الأحزاب', 'The Combined Forces', 'Al-Ahzab'],
   ['سبأ', 'Sheba', "Saba'"],
   ['فاطر', 'The Originator', 'Fatir'],
-  ['يس', 'Ya-Sin', 'Yasin', 'Yaseen'],
+  ['يس', 'Ya-Sin', 'Ya-Sin', 'Yasin', 'Yaseen'],
   ['الصافات', 'Those Who Set the Ranks', 'As-Saffat'],
-  ['ص', 'Sad', 'Saad'],
+  ['ص', 'Sad', 'Sad', 'Saad'],
   ['الزمر', 'The Troops', 'Az-Zumar'],
   ['غافر', 'The Forgiver', 'Ghafir', "Al-Mu'min"],
   ['فصلت', 'Explained in Detail', 'Fussilat', 'Ha-Mim Sajdah'],
@@ -62,10 +68,10 @@ const rows: readonly SurahRow[] = [
   ['الدخان', 'The Smoke', 'Ad-Dukhan'],
   ['الجاثية', 'The Crouching', 'Al-Jathiyah'],
   ['الأحقاف', 'The Wind-Curved Sandhills', 'Al-Ahqaf'],
-  ['محمد', 'Muhammad', 'Mohammed'],
+  ['محمد', 'Muhammad', 'Muhammad', 'Mohammed'],
   ['الفتح', 'The Victory', 'Al-Fath'],
   ['الحجرات', 'The Rooms', 'Al-Hujurat'],
-  ['ق', 'Qaf', 'Qaaf'],
+  ['ق', 'Qaf', 'Qaf', 'Qaaf'],
   ['الذاريات', 'The Winnowing Winds', 'Adh-Dhariyat', 'Zariyat'],
   ['الطور', 'The Mount', 'At-Tur', 'Toor'],
   ['النجم', 'The Star', 'An-Najm'],
@@ -121,7 +127,7 @@ const rows: readonly SurahRow[] = [
   ['العصر', 'The Declining Day', "Al-'Asr"],
   ['الهمزة', 'The Traducer', 'Al-Humazah'],
   ['الفيل', 'The Elephant', 'Al-Fil', 'Feel'],
-  ['قريش', 'Quraysh', 'Quraish'],
+  ['قريش', 'Quraysh', 'Quraysh', 'Quraish'],
   ['الماعون', 'The Small Kindnesses', "Al-Ma'un"],
   ['الكوثر', 'The Abundance', 'Al-Kawthar', 'Kausar'],
   ['الكافرون', 'The Disbelievers', 'Al-Kafirun', 'Kafiroon'],
@@ -137,6 +143,11 @@ export const surahs: readonly Surah[] = rows.map(([arabic, ...latin], i) => ({
   arabic,
   latin,
 }));
+
+/** A surah's title in English lists: "Surah Al-Kahf". */
+export function englishTitle(surah: Surah): string {
+  return `Surah ${surah.latin[1]}`;
+}
 
 const surahByFoldedName = new Map(surahs.map((surah) => [foldForSearch(surah.arabic), surah]));
 const surahWord = foldForSearch('سورة');

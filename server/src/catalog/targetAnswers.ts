@@ -67,7 +67,7 @@ export async function answerTarget(
     case 'notifications':
       return {
         data: (await store.notifications()).map((row) =>
-          notificationEntry(row, context.newestNotificationId),
+          notificationEntry(row, context.newestNotificationId, context.language),
         ),
         settings,
       };

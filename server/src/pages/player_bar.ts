@@ -1,6 +1,7 @@
 /**
  * The web player page: one compact bar made for the app's 65-point frame, with a play/pause
- * button, the station's name and its place, in Arabic (right to left) or English. Its one
+ * button, the station's name and its place, in Arabic (right to left) or English, at the
+ * app's text size. Its one
  * style and one script are constants, allowed by hash in the page's security policy; every
  * dynamic text is escaped and the labels reach the script through data attributes.
  */
@@ -12,6 +13,14 @@ export type BarLanguage = 'ar' | 'en';
 /** The bar's language: English when asked for, Arabic (the service's first language) otherwise. */
 export function barLanguage(requested: unknown): BarLanguage {
   return requested === 'en' ? 'en' : 'ar';
+}
+
+/** The app's four text sizes; the bar's texts follow them ("big", the app's default, is 16/13 px). */
+export const barTextSizes = ['small', 'medium', 'big', 'huge'] as const;
+export type BarTextSize = (typeof barTextSizes)[number];
+
+export function barTextSize(requested: unknown): BarTextSize {
+  return barTextSizes.find((size) => size === requested) ?? 'big';
 }
 
 const labels = {
@@ -34,6 +43,12 @@ html[dir="ltr"] .texts p { text-align: left; }
 html[dir="rtl"] .texts p { text-align: right; }
 .name { font-size: 16px; font-weight: 600; }
 .place { font-size: 13px; color: #c8c8c8; }
+.size-small .name { font-size: 12px; }
+.size-small .place { font-size: 11px; }
+.size-medium .name { font-size: 14px; }
+.size-medium .place { font-size: 12px; }
+.size-huge .name { font-size: 18px; }
+.size-huge .place { font-size: 14px; }
 `;
 
 // Plays by itself (faster than waiting on `autoplay` to buffer a live stream) and keeps the
@@ -65,9 +80,15 @@ const playIcon =
 const pauseIcon =
   '<svg class="pause" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 19h4V5H6v14zm8-14v14h4V5h-4z"/></svg>';
 
-function page(language: BarLanguage, title: string, main: string, tail = ''): string {
+/** How the bar is drawn: in which language, at which text size. */
+export interface BarLook {
+  language: BarLanguage;
+  textSize: BarTextSize;
+}
+
+function page({ language, textSize }: BarLook, title: string, main: string, tail = ''): string {
   return `<!doctype html>
-<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}">
+<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}" class="size-${textSize}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -83,20 +104,20 @@ function page(language: BarLanguage, title: string, main: string, tail = ''): st
 
 /** The bar for one live station; `name` and `place` are text, `stream` its audio address. */
 export function playerBar(
-  language: BarLanguage,
+  look: BarLook,
   station: { name: string; place: string; stream: string },
 ): string {
-  const { play, pause } = labels[language];
+  const { play, pause } = labels[look.language];
   const main = `<button type="button" id="toggle" aria-label="${play}" data-play="${play}" data-pause="${pause}">${playIcon}${pauseIcon}</button>
 <div class="texts"><p class="name" dir="auto">${escapeHtml(station.name)}</p><p class="place" dir="auto">${escapeHtml(station.place)}</p></div>`;
   const tail = `
 <audio id="stream" preload="none" src="${escapeHtml(station.stream)}"></audio>
 <script>${script}</script>`;
-  return page(language, station.name, main, tail);
+  return page(look, station.name, main, tail);
 }
 
 /** What the bar says for an address that names no station. */
-export function missingStationBar(language: BarLanguage): string {
-  const { missing } = labels[language];
-  return page(language, missing, `<p class="texts name">${missing}</p>`);
+export function missingStationBar(look: BarLook): string {
+  const { missing } = labels[look.language];
+  return page(look, missing, `<p class="texts name">${missing}</p>`);
 }

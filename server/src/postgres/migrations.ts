@@ -135,4 +135,11 @@ export const migrations: readonly string[] = [
      only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
      digest text NOT NULL
    );`,
+  // 6: English names beside the Arabic ones, and English notification texts; the next
+  // seeding fills them (the catalog's digest changed with them).
+  `ALTER TABLE directories ADD COLUMN name_en text NOT NULL DEFAULT '';
+   ALTER TABLE recordings ADD COLUMN name_en text NOT NULL DEFAULT '';
+   ALTER TABLE stations ADD COLUMN name_en text NOT NULL DEFAULT '';
+   ALTER TABLE notifications ADD COLUMN name_en text NOT NULL DEFAULT '';
+   ALTER TABLE notifications ADD COLUMN subname_en text NOT NULL DEFAULT '';`,
 ];

@@ -4,13 +4,14 @@
  * (each in Arabic and English).
  */
 import type { FastifyInstance } from 'fastify';
-import { stationUrl } from '../catalog/catalogAnswers';
+import { stationUrl, textsIn } from '../catalog/catalogAnswers';
 import type { ServiceContext } from '../context';
 import { baseOf } from '../http/requestOrigin';
 import { pagePolicy } from '../http/securityHeaders';
 import { bilingualPage, pageStyleHash } from '../pages/html';
 import {
   barLanguage,
+  barTextSize,
   barScriptHash,
   barStyleHash,
   missingStationBar,
@@ -61,21 +62,23 @@ export function registerPageRoutes(app: FastifyInstance, { store, config }: Serv
     reply.type(htmlType).header('Content-Security-Policy', standalone).send(aboutPage),
   );
 
-  app.get<{ Querystring: { id?: string; lang?: string } }>(
+  app.get<{ Querystring: { id?: string; lang?: string; size?: string } }>(
     PAGE_PATHS.player,
     async (request, reply) => {
-      const { id, lang } = request.query;
+      const { id, lang, size } = request.query;
       const language = barLanguage(lang);
+      const look = { language, textSize: barTextSize(size) };
       const station =
         typeof id === 'string' && /^\d{1,4}$/.test(id)
           ? await store.station(Number(id))
           : undefined;
       reply.type(htmlType).header('Content-Security-Policy', playerPolicy);
-      if (station === undefined) return reply.code(404).send(missingStationBar(language));
+      if (station === undefined) return reply.code(404).send(missingStationBar(look));
+      const { name, subname } = textsIn(station, language);
       return reply.send(
-        playerBar(language, {
-          name: station.name,
-          place: language === 'en' ? station.subname_en || station.subname_ar : station.subname_ar,
+        playerBar(look, {
+          name,
+          place: subname,
           stream: stationUrl(station, baseOf(request)),
         }),
       );

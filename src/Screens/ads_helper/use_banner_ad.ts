@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { MyBannerAd } from '../../Controller/my_banner_ad';
-import { useIsTopPage } from '../navigation';
+import { useIsTopPage } from '../navigation_context';
 import { adStateHooks } from './ad_state_hooks';
 
 /** What the hooks test, kept outside React's state so a late callback reads the truth. */

@@ -1,4 +1,4 @@
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { AdsInfoPage } from './ads_info_page';
 
 export default function FirstAdsInfoScreen() {

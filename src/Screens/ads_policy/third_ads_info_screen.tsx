@@ -1,5 +1,5 @@
 import { SharedPref } from '../../Controller/shared_pref';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { AdsInfoPage } from './ads_info_page';
 
 export default function ThirdAdsInfoScreen() {

@@ -15,7 +15,7 @@ import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import { useStore } from '../../lib/use_store';
 import { DownloadTaskStatus } from '../../platform/downloads/types';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { useAppData } from '../shared_state';
 import { IconButtonWidget } from './icon_button_widget';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import HomeIcon from '@mui/icons-material/Home';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 
 export function HomeAction() {
   const { t } = useTranslation();

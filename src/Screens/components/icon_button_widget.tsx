@@ -16,6 +16,8 @@ interface IconButtonWidgetProps {
   tooltip: string;
   /** For a button that turns something on and off: whether it is on now. */
   pressed?: boolean;
+  /** Drawn mirrored: an arrow that points in the reading direction, in right-to-left pages. */
+  mirrored?: boolean;
 }
 
 export function IconButtonWidget({
@@ -28,6 +30,7 @@ export function IconButtonWidget({
   iconColor,
   tooltip,
   pressed,
+  mirrored = false,
 }: IconButtonWidgetProps) {
   if (!visible) return <>{placeholder}</>;
   return (
@@ -39,7 +42,7 @@ export function IconButtonWidget({
         onClick={action}
         sx={{ bgcolor: background, color: iconColor }}
       >
-        <Icon sx={{ fontSize: size }} />
+        <Icon sx={{ fontSize: size, transform: mirrored ? 'scaleX(-1)' : undefined }} />
       </IconButton>
     </Tooltip>
   );

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useTranslation } from 'react-i18next';
-import { useCanGoBack, useNavigator } from '../navigation';
+import { useCanGoBack, useNavigator } from '../navigation_context';
 import { useLanguage } from '../use_language';
 
 export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';

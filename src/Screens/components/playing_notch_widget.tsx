@@ -8,7 +8,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { AppData } from '../../Controller/app_data';
 import { PlayerStats } from '../../Controller/constants';
 import { useStore } from '../../lib/use_store';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { NotchWidget } from './notch_widget';
 
 export function useItemLoaded(appData: AppData): boolean {

@@ -141,7 +141,7 @@ export default function ContactUs() {
             <TextField
               value={form.name}
               onChange={(event) => change('name', event.target.value)}
-              placeholder="محمد أحمد"
+              placeholder={t('sample_name')}
               slotProps={{ htmlInput: { 'aria-label': t('name') } }}
               sx={fieldSx(globals.subFontSize)}
             />

@@ -29,7 +29,7 @@ import { originFor } from '../../Controller/address';
 import { shareOrCopy } from '../../Controller/platform_requests';
 import { buildSettings } from '../../build_settings';
 import { LanguageButtons } from '../components/language_buttons';
-import { useNavigator, usePageElement } from '../navigation';
+import { useNavigator, usePageElement } from '../navigation_context';
 import { useAppDataOnce } from '../shared_state';
 import { useLanguage } from '../use_language';
 import { shareText } from './share_text';

@@ -20,7 +20,7 @@ import {
 import { printDuration } from '../../Controller/print_duration';
 import { HomeAction } from '../components/home_action';
 import { PageFrame } from '../components/page_frame';
-import { useIsTopPage, useNavigator } from '../navigation';
+import { useIsTopPage, useNavigator } from '../navigation_context';
 import { RowCard, RowCircle } from '../result_browser/result_child';
 import { MusicNoteGlyph } from '../result_browser/row_icons';
 import { STANDARD_BLUE } from '../theme';

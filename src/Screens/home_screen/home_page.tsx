@@ -4,7 +4,6 @@
  */
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -14,7 +13,7 @@ import { openList } from '../../Controller/browse';
 import type { TranslationKey } from '../../Controller/localization';
 import { SharedPref } from '../../Controller/shared_pref';
 import { useAppData } from '../shared_state';
-import { useNavigator, useOwnPage } from '../navigation';
+import { useNavigator, useOwnPage } from '../navigation_context';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { PlayingNotchWidget } from '../components/playing_notch_widget';
@@ -58,18 +57,17 @@ export default function HomePage() {
   useEffect(() => {
     let mounted = true;
     void AppData.startFonts().then(() => mounted && redrawWithFonts(true));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void (async () => {
-      const settingsChosen = (await SharedPref.read('settings_code_55')) === true;
-      const adsInfoSeen = (await SharedPref.read('ads_info')) === true;
-      timer = setTimeout(() => {
+    // The wait starts now; the choices it decides on are read during it.
+    const choices = Promise.all([SharedPref.read('settings_code_55'), SharedPref.read('ads_info')]);
+    const timer = setTimeout(() => {
+      void choices.then(([settingsChosen, adsInfoSeen]) => {
         if (!mounted) return;
-        const route = firstLaunchRoute(settingsChosen, adsInfoSeen);
+        const route = firstLaunchRoute(settingsChosen === true, adsInfoSeen === true);
         if (route === null) setIsLoading(false);
         // This home's own page: a list opened during the wait stays where it is.
         else if (ownPage) navigator.replacePage(ownPage.key, route);
-      }, FIRST_LAUNCH_DELAY_MS);
-    })();
+      });
+    }, FIRST_LAUNCH_DELAY_MS);
     return () => {
       mounted = false;
       clearTimeout(timer);
@@ -114,40 +112,25 @@ export default function HomePage() {
     >
       <ProgressOverlay busy={isLoading}>
         {!isLoading && (
-          <Box
-            component="nav"
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: 1,
-              p: 1,
-              alignContent: 'start',
-            }}
-          >
-            <Box sx={{ gridColumn: 'span 2', '&:empty': { display: 'none' } }}>
+          <nav className="home-grid">
+            <div className="home-grid-row">
               <DownloadWidget />
-            </Box>
+            </div>
             <PlayingNotchWidget
               appData={appData}
-              frame={(strip) => (
-                <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3', display: 'flex' }}>
-                  {strip}
-                </Box>
-              )}
+              frame={(strip) => <div className="home-grid-strip">{strip}</div>}
             />
             {sections.map((section) => (
-              <Box key={section.label} sx={{ aspectRatio: '1' }}>
+              <div key={section.label} className="home-grid-tile">
                 <HomeWidget
                   name={t(section.label)}
                   callback={() => browse(section.target, t(section.label), section.query)}
                 />
-              </Box>
+              </div>
             ))}
-            <Box sx={{ gridColumn: 'span 2', height: 10 }} />
-            <Box sx={{ gridColumn: 'span 2', aspectRatio: '2 / 0.3' }} />
-          </Box>
+            <div className="home-grid-end" />
+            <div className="home-grid-strip" />
+          </nav>
         )}
         {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>

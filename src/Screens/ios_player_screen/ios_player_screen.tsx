@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { globals } from '../../Controller/constants';
 import { DownloadManager } from '../../Controller/download_manager';
+import { DEFAULT_FONT_SIZE, FontController } from '../../Controller/font_controller';
 import { PlayerController } from '../../Controller/player_controller';
 import { Record } from '../../Controller/record';
 import { TimerController } from '../../Controller/timer_controller';
@@ -66,6 +67,7 @@ export default function IosPlayerScreen() {
                   appData.apiHost,
                   station ?? controller.itemIndex,
                   language,
+                  FontController.fontSize ?? DEFAULT_FONT_SIZE,
                 )}
                 title={t('player_page')}
                 onProgress={onProgress}

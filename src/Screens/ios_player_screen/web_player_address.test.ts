@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { coverLifts, webPlayerAddress } from './web_player_address';
 
 describe('web player page', () => {
-  it('is addressed by the stored list position and the language, over https except on loopback', () => {
-    expect(webPlayerAddress('catalog.example.org', 3, 'ar')).toBe(
-      'https://catalog.example.org/apps/ios_player.php?id=3&lang=ar',
+  it('is addressed by the stored list position, the language and the text size, over https except on loopback', () => {
+    expect(webPlayerAddress('catalog.example.org', 3, 'ar', 'BIG')).toBe(
+      'https://catalog.example.org/apps/ios_player.php?id=3&lang=ar&size=big',
     );
-    expect(webPlayerAddress('127.0.0.1:8080', 0, 'en')).toBe(
-      'http://127.0.0.1:8080/apps/ios_player.php?id=0&lang=en',
+    expect(webPlayerAddress('127.0.0.1:8080', 0, 'en', 'HUGE')).toBe(
+      'http://127.0.0.1:8080/apps/ios_player.php?id=0&lang=en&size=huge',
     );
   });
 

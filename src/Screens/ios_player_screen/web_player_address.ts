@@ -1,11 +1,22 @@
 /**
- * The service's player page for a station: its position in the station list, and the
- * app's language, so the page's bar speaks it too.
+ * The service's player page for a station: its position in the station list, the app's
+ * language and its text size, so the page's bar speaks and reads like the app.
  */
 import { originFor } from '../../Controller/address';
+import type { kFontSize } from '../../Controller/constants';
 
-export function webPlayerAddress(apiHost: string, station: number, language: string): string {
-  return `${originFor(apiHost)}/apps/ios_player.php?id=${station}&lang=${encodeURIComponent(language)}`;
+export function webPlayerAddress(
+  apiHost: string,
+  station: number,
+  language: string,
+  textSize: kFontSize,
+): string {
+  const query = new URLSearchParams({
+    id: String(station),
+    lang: language,
+    size: textSize.toLowerCase(),
+  });
+  return `${originFor(apiHost)}/apps/ios_player.php?${query}`;
 }
 
 /** The black cover stays until the page's load progress passes 80. */

@@ -2,15 +2,17 @@
 import { useTranslation } from 'react-i18next';
 import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
 import RepeatIcon from '@mui/icons-material/Repeat';
-import RepeatOneIcon from '@mui/icons-material/RepeatOne';
+import KeyboardTabIcon from '@mui/icons-material/KeyboardTab';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { PlayBackOption } from '../../Controller/constants';
 import { IconButtonWidget } from '../components/icon_button_widget';
+import { useLanguage } from '../use_language';
 import { TOOL_ICON_COLOR, TOOL_ICON_SIZE, type ToolButtonProps } from './tool_button';
 
 const playBackIcons: Record<PlayBackOption, SvgIconComponent> = {
   AutoPlay: PlaylistPlayIcon,
-  PlayOnce: RepeatOneIcon,
+  // To the end and no further.
+  PlayOnce: KeyboardTabIcon,
   Repeat: RepeatIcon,
 };
 
@@ -22,6 +24,7 @@ const modeNames = {
 
 export function AutoplayButton({ controller, appData }: ToolButtonProps) {
   const { t } = useTranslation();
+  const { rtl } = useLanguage();
   if (controller.isLiveAudio()) return null;
   return (
     <IconButtonWidget
@@ -30,6 +33,7 @@ export function AutoplayButton({ controller, appData }: ToolButtonProps) {
       icon={playBackIcons[appData.playBackOption]}
       size={TOOL_ICON_SIZE}
       iconColor={TOOL_ICON_COLOR}
+      mirrored={rtl && appData.playBackOption === 'PlayOnce'}
       // The name says the mode in force, so a screen reader hears it change.
       tooltip={t('autoplay_mode', { mode: t(modeNames[appData.playBackOption]) })}
     />

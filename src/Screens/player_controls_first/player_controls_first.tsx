@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import type { AppData } from '../../Controller/app_data';
 import type { PlayerController } from '../../Controller/player_controller';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { useLanguage } from '../use_language';
 import { AutoplayButton } from './autoplay_button';
 import { DownloadButton } from './download_button';
@@ -39,7 +39,14 @@ export function PlayerControlsFirst({
   return (
     <Box
       dir={rightToLeft ? 'rtl' : 'ltr'}
-      sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', px: 1 }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+        px: 1,
+        // A hidden button's empty placeholder would still take its share of the row's space.
+        '& > div:empty': { display: 'none' },
+      }}
     >
       {buttons.map(({ key, Button }) => (
         <Button key={key} controller={controller} appData={appData} navigator={navigator} />

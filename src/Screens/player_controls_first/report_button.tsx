@@ -1,7 +1,7 @@
 /** Reports a station or recording that does not play properly; a check mark once a report arrived. */
 import { useTranslation } from 'react-i18next';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DoNotDisturbIcon from '@mui/icons-material/DoNotDisturb';
+import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined';
 import { ApproveDialoge } from '../../Controller/approve_dialoge';
 import { sendErrorReport } from '../../Controller/station_report';
 import { IconButtonWidget } from '../components/icon_button_widget';
@@ -23,7 +23,7 @@ export function ReportButton({ controller, appData, navigator }: ToolButtonProps
     <IconButtonWidget
       visible={!controller.isLocal()}
       action={openReport}
-      icon={appData.stationErrorIcon ? CheckCircleIcon : DoNotDisturbIcon}
+      icon={appData.stationErrorIcon ? CheckCircleIcon : ReportProblemOutlinedIcon}
       size={TOOL_ICON_SIZE}
       iconColor={TOOL_ICON_COLOR}
       tooltip={appData.stationErrorIcon ? t('report_sent') : t('report')}

@@ -7,7 +7,7 @@ import { PlayerStats } from '../../Controller/constants';
 import { Navigator } from '../../Controller/navigator';
 import { PlayerController } from '../../Controller/player_controller';
 import { english, useEnglishTexts } from '../../test/texts';
-import { NavigatorProvider } from '../navigation';
+import { NavigatorProvider } from '../navigation_context';
 import { PlayerControlsFirst } from '../player_controls_first/player_controls_first';
 import { PlayerControlsSecond } from './player_controls_second';
 

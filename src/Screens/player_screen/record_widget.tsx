@@ -12,7 +12,7 @@ import { printDuration } from '../../Controller/print_duration';
 import { Record } from '../../Controller/record';
 import { translate } from '../../Controller/localization';
 import { useStore } from '../../lib/use_store';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { StatusStrip } from './status_strip';
 
 export function stopRecord(navigator: Navigator): void {

@@ -6,7 +6,7 @@ import { ApproveDialoge } from '../../Controller/approve_dialoge';
 import { globals } from '../../Controller/constants';
 import { TimerController } from '../../Controller/timer_controller';
 import { useStore } from '../../lib/use_store';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { StatusStrip } from './status_strip';
 
 export function TimerWidget({ appData }: { appData: AppData }) {

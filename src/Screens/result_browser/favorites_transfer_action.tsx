@@ -21,7 +21,7 @@ import {
 import type { Navigator } from '../../Controller/navigator';
 import type { FileEntry } from '../../platform/files/types';
 import { translate } from '../../Controller/localization';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 
 function outcomeText(outcome: ImportOutcome): string {
   if (outcome.ok)

@@ -7,12 +7,22 @@ import { globals } from '../../Controller/constants';
 import { DARK_GREY } from '../theme';
 import { useLanguage } from '../use_language';
 
+/** Making a date format costs more than drawing the strip: one per language is kept. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatIn(code: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(code);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(code, { dateStyle: 'medium', timeStyle: 'short' });
+    dateFormats.set(code, format);
+  }
+  return format;
+}
+
 export function OfflineMark({ fetchedAt }: { fetchedAt: number }) {
   const { t } = useTranslation();
   const { code } = useLanguage();
-  const time = new Intl.DateTimeFormat(code, { dateStyle: 'medium', timeStyle: 'short' }).format(
-    fetchedAt,
-  );
+  const time = dateFormatIn(code).format(fetchedAt);
   return (
     <Box
       role="status"

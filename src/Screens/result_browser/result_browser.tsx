@@ -33,7 +33,7 @@ import { ProgressOverlay } from '../components/progress_overlay';
 import { BannerDock } from '../ads_helper/banner_dock';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
 import { SideMenu } from '../drawer_widget/side_menu';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { useAppData } from '../shared_state';
 import { NotificationChild } from './notification_child';
 import { NotificationNotch } from './notification_notch';

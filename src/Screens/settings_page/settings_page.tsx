@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { kFontSizes, globals, type kFontSize } from '../../Controller/constants';
 import { FontController, fontSizePoints } from '../../Controller/font_controller';
 import { SharedPref } from '../../Controller/shared_pref';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation_context';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
 import { MyButton } from '../components/my_button';

@@ -60,6 +60,8 @@ async function copyDirectory(
 }
 
 let persistenceAsked = false;
+/** Made at the first call; a failed attempt is tried again at the next. */
+let documentsMade: Promise<void> | undefined;
 
 interface Appender {
   worker: Worker;
@@ -91,7 +93,15 @@ function appender(): Appender {
 
 export const opfsFiles = {
   async documentsPath() {
-    await directoryAt(DOCUMENTS, true);
+    // Asked before every listing of the tree (a list opened offline among them): made once.
+    documentsMade ??= directoryAt(DOCUMENTS, true).then(
+      () => undefined,
+      (error: unknown) => {
+        documentsMade = undefined;
+        throw error;
+      },
+    );
+    await documentsMade;
     return DOCUMENTS;
   },
   async temporaryPath() {

@@ -10,6 +10,10 @@ const CACHE_NAME = 'sadalune-catalog-answers';
 const FETCHED_AT = 'x-fetched-at';
 const SIZE = 'x-size';
 
+let opened: Promise<Cache> | undefined;
+/** Opening the cache is a round trip of its own, paid once: lists opened offline wait for it. */
+const keptCache = () => (opened ??= caches.open(CACHE_NAME));
+
 const requestFor = (key: string) =>
   new Request(`${location.origin}/kept-answer/${encodeURIComponent(key)}`);
 const keyOf = (request: Request) =>
@@ -17,22 +21,22 @@ const keyOf = (request: Request) =>
 
 export const webKeptAnswers = {
   async read(key) {
-    const response = await (await caches.open(CACHE_NAME)).match(requestFor(key));
+    const response = await (await keptCache()).match(requestFor(key));
     if (!response) return undefined;
     return { fetchedAt: Number(response.headers.get(FETCHED_AT)), text: () => response.text() };
   },
 
   async write(key, { text, fetchedAt }) {
     const headers = { [FETCHED_AT]: String(fetchedAt), [SIZE]: String(text.length) };
-    await (await caches.open(CACHE_NAME)).put(requestFor(key), new Response(text, { headers }));
+    await (await keptCache()).put(requestFor(key), new Response(text, { headers }));
   },
 
   async remove(key) {
-    await (await caches.open(CACHE_NAME)).delete(requestFor(key));
+    await (await keptCache()).delete(requestFor(key));
   },
 
   async list() {
-    const cache = await caches.open(CACHE_NAME);
+    const cache = await keptCache();
     const kept: KeptAnswerInfo[] = [];
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
