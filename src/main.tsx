@@ -9,6 +9,7 @@ import { buildSettings } from './build_settings';
 import { originFor } from './Controller/address';
 import { AppData } from './Controller/app_data';
 import { restoreLastItem } from './Controller/stored_play_list';
+import { followListening } from './Controller/listening_history';
 import { main } from './startup';
 import { loadTextsFromAssets, retryUntilFirstLoad } from './Controller/localization';
 import { showTextsUnavailable } from './Screens/texts_unavailable';
@@ -21,6 +22,7 @@ const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, showTextsUnavailable)
 function runApp() {
   const appData = new AppData();
   void restoreLastItem(appData);
+  followListening(appData);
   const navigator = createAppNavigator();
   // Screens report their own errors through their boundaries; this catches the rest of the tree.
   const root = createRoot(document.getElementById('root')!, {

@@ -16,18 +16,18 @@ export function decodeFavorites(stored: string | null): FavoriteEntry[] {
   }));
 }
 
-/** Members in the stored order: name, subname, path, url, size, live. */
+/** The entry's members in the stored order: name, subname, path, url, size, live. */
+export const storedMembers = ({ name, subname, path, url, size, live }: FavoriteEntry) => ({
+  name,
+  subname,
+  path,
+  url,
+  size,
+  live,
+});
+
 export function encodeFavorites(entries: readonly FavoriteEntry[]): string {
-  return JSON.stringify(
-    entries.map(({ name, subname, path, url, size, live }) => ({
-      name,
-      subname,
-      path,
-      url,
-      size,
-      live,
-    })),
-  );
+  return JSON.stringify(entries.map(storedMembers));
 }
 
 /** The extension of the address's last path segment, dot included, read before any "?". */

@@ -7,6 +7,7 @@
  */
 import { createStore, type ReadableStore } from '../lib/store';
 import { decodeFavorites, encodeFavorites, type FavoriteEntry } from './favorites';
+import { mergeFavorites } from './favorites_file';
 import { LOCAL_PREFIX } from './local_browser';
 import { sameItem, type KeyedItem } from './item_key';
 import { SharedPref } from './shared_pref';
@@ -75,5 +76,14 @@ export function renewAddresses(fresh: ReadonlyMap<string, string>): Promise<void
       return url === undefined ? entry : { ...entry, url };
     });
     return [next, undefined];
+  });
+}
+
+/** Adds the favorites not marked yet (an imported file's), after the kept ones; answers how many. */
+export function addFavorites(incoming: readonly FavoriteEntry[]): Promise<number> {
+  return change((stored) => {
+    const merged = mergeFavorites(stored, incoming);
+    const added = merged.length - stored.length;
+    return [added > 0 ? merged : undefined, added];
   });
 }

@@ -23,7 +23,7 @@ describe('route table', () => {
     expect(findRoute(name) !== undefined).toBe(matches);
   });
 
-  it('holds exactly the nine routes', () => {
+  it('holds exactly the routes of the app', () => {
     expect(routeTable.map((route) => route.name)).toEqual([
       'homepage',
       'ResultBrowser',
@@ -34,6 +34,7 @@ describe('route table', () => {
       'firstAdsInfoPage',
       'secondAdsInfoPage',
       'thirdAdsInfoPage',
+      'history_page',
     ]);
   });
 });

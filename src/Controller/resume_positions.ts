@@ -4,7 +4,8 @@
  * bounded to the latest `RESUME_LIMIT` recordings. Items are known by `itemKey`, so a device
  * copy and the online address of a recording share one position. Lists written before items
  * were keyed hold addresses without their query: those are still found, and an item's entry is
- * rewritten under its key the next time its position is kept.
+ * rewritten under its key the next time its position is kept. The list is also the listening
+ * history (`listening_history.ts`): a recording heard to its end stays in it at 0.
  */
 import { createStore, type ReadableStore } from '../lib/store';
 import { addressKey, itemKey, type KeyedItem } from './item_key';
@@ -65,14 +66,13 @@ export function resumePosition(item: KeyedItem): Promise<number> {
   return read;
 }
 
-/** Keeps the position (0 forgets it: the recording starts from its beginning next time). */
+/** Keeps the position (0: heard to its end, the recording starts from its beginning next time). */
 export function keepPosition(item: KeyedItem, positionMs: number): Promise<void> {
   const keys = keysOf(item);
   if (keys.length === 0) return Promise.resolve();
   const change = lastChange.then(async () => {
     const others = (await loaded()).filter(([stored]) => !keys.includes(stored));
-    const kept: KeptPosition[] =
-      positionMs > 0 ? [...others, [keys[0], Math.round(positionMs)]] : others;
+    const kept: KeptPosition[] = [...others, [keys[0], Math.max(0, Math.round(positionMs))]];
     const bounded = kept.slice(-RESUME_LIMIT);
     await SharedPref.write('resume_positions', JSON.stringify(bounded));
     published.set(bounded);
@@ -81,4 +81,23 @@ export function keepPosition(item: KeyedItem, positionMs: number): Promise<void>
     console.warn('Could not keep the playback position', error),
   );
   return lastChange.then(() => undefined);
+}
+
+/** Every kept position as stored now (another tab may have kept some), the most recent last. */
+export function readPositions(): Promise<readonly KeptPosition[]> {
+  const read = lastChange.then(loaded);
+  lastChange = read.catch(() => undefined);
+  return read;
+}
+
+/** Forgets every kept position: the listening history is cleared. */
+export function forgetPositions(): Promise<void> {
+  const change = lastChange.then(async () => {
+    await SharedPref.write('resume_positions', '[]');
+    published.set([]);
+  });
+  lastChange = change.catch((error: unknown) =>
+    console.warn('Could not forget the playback positions', error),
+  );
+  return change;
 }

@@ -18,6 +18,7 @@ const prefTypes = {
   play_list_target: 'string',
   encodedFavoriteData2: 'string',
   resume_positions: 'string',
+  listening_history: 'string',
   playback_speed: 'double',
   zipdata_name: 'string',
   zipdata_url: 'string',

@@ -1,5 +1,5 @@
 /**
- * The nine routes, compared by exact name in this order. Only the home screen is in the
+ * The routes, compared by exact name in this order. Only the home screen is in the
  * first bundle; every other screen loads when it is first opened.
  */
 import { lazy, type ComponentType } from 'react';
@@ -18,6 +18,7 @@ export const routeTable: readonly { name: string; screen: ComponentType }[] = [
   { name: 'firstAdsInfoPage', screen: lazy(() => import('./ads_policy/first_ads_info_screen')) },
   { name: 'secondAdsInfoPage', screen: lazy(() => import('./ads_policy/second_ads_info_screen')) },
   { name: 'thirdAdsInfoPage', screen: lazy(() => import('./ads_policy/third_ads_info_screen')) },
+  { name: 'history_page', screen: lazy(() => import('./history_screen/history_screen')) },
 ];
 
 export const INITIAL_ROUTE = 'homepage';

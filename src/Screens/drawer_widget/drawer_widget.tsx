@@ -1,5 +1,5 @@
 /**
- * The side menu: files, notifications, settings, contact, ads policy, rate, share, about
+ * The side menu: files, notifications, listening history, settings, contact, ads policy, rate, share, about
  * and privacy, with the language buttons at its foot. It keeps no state of its own.
  */
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CloseIcon from '@mui/icons-material/Close';
 import FolderIcon from '@mui/icons-material/Folder';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import HistoryIcon from '@mui/icons-material/History';
 import SettingsIcon from '@mui/icons-material/Settings';
 import EmailIcon from '@mui/icons-material/Email';
 import { AdobeSharpIcon as AdobeIcon } from '../components/adobe_sharp_icon';
@@ -103,6 +104,7 @@ export function DrawerWidget({
           aboveHome: true,
         }),
     },
+    { text: t('history'), icon: HistoryIcon, callback: () => navigator.push('history_page') },
     { text: t('settings'), icon: SettingsIcon, callback: () => navigator.push('settings_page') },
     { text: t('contact'), icon: EmailIcon, callback: () => navigator.push('contact_us') },
     { text: t('ads_policy'), icon: AdobeIcon, callback: () => navigator.push('firstAdsInfoPage') },

@@ -41,6 +41,7 @@ import { ResultChild } from './result_child';
 import { OfflineMark } from './offline_mark';
 import { ResultList } from './result_list';
 import { SaduErrorWidget } from './sadu_error_widget';
+import { FavoritesTransferAction } from './favorites_transfer_action';
 import { UpButton } from './up_button';
 
 type Row =
@@ -222,7 +223,20 @@ export default function ResultBrowser() {
     <PageFrame
       title={title}
       drawer={(close) => <SideMenu closeDrawer={close} />}
-      actions={<HomeAction />}
+      actions={
+        <>
+          {target === 'favorite' && (
+            <FavoritesTransferAction
+              // A fresh list screen: listing favorites again adds to the rows already drawn.
+              onImported={() => {
+                globals.pageTitle = title;
+                navigator.replace('ResultBrowser');
+              }}
+            />
+          )}
+          <HomeAction />
+        </>
+      }
     >
       <ProgressOverlay busy={loading}>
         {problem !== undefined ? (
