@@ -545,6 +545,11 @@ export class PlayerController {
     }
   }
 
+  /** The sleep timer's fade. */
+  setVolume(volume: number): void {
+    platform().audio.setVolume(volume);
+  }
+
   async seekPlayer(positionMs: number): Promise<void> {
     await platform().audio.seek(positionMs);
   }
