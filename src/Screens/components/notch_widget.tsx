@@ -25,8 +25,8 @@ export function NotchWidget({
   controls,
 }: {
   text: string;
-  /** The second line; none when empty. */
-  detail: string;
+  /** The second line, if any. */
+  detail?: ReactNode;
   action: () => void;
   controls: ReactNode;
 }) {
@@ -64,7 +64,7 @@ export function NotchWidget({
         <Typography noWrap dir="auto" sx={{ ...line, width: '100%', fontSize: globals.subFontSize }}>
           {text}
         </Typography>
-        {detail !== '' && (
+        {detail && (
           <Typography
             noWrap
             dir="auto"

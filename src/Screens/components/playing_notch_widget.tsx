@@ -5,7 +5,7 @@
  * more minutes, and leads back to the player. It follows the player's status itself, so it
  * appears when the lock screen resumes playback too.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import Button from '@mui/material/Button';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -30,16 +30,18 @@ export function useItemLoaded(appData: AppData): boolean {
 /** The loaded item's place: "live", or the time played and, once known, of how long. */
 function usePlace(controller: PlayerController | undefined): string {
   const { t } = useTranslation();
-  const [position, setPosition] = useState(() => controller?.position() ?? 0);
-  useEffect(() => {
-    if (!controller) return;
-    setPosition(controller.position());
-    return controller.onPosition(setPosition);
-  }, [controller]);
+  const subscribe = useCallback(
+    (listener: () => void) => controller?.onPosition(listener) ?? (() => undefined),
+    [controller],
+  );
+  // Whole seconds: what is shown, and a value that stays put between two readings.
+  const seconds = useSyncExternalStore(subscribe, () =>
+    Math.trunc((controller?.position() ?? 0) / 1000),
+  );
   // An item kept from the last run names no controller until it is played again.
   if (!controller) return '';
   if (controller.isLiveAudio()) return t('live_now');
-  const played = printDuration(position);
+  const played = printDuration(seconds * 1000);
   return controller.duration === null ? played : `${played} / ${printDuration(controller.duration)}`;
 }
 
@@ -66,7 +68,16 @@ export function PlayingNotchWidget({
     else if (playing) controller.mediaControls().pause();
     else void controller.playAction();
   };
-  const detail = [appData.trackSubname, place].filter((part) => part !== '').join(' · ');
+  // Times read left to right in every language.
+  const time = place && <span dir="ltr">{place}</span>;
+  const detail =
+    appData.trackSubname && time ? (
+      <>
+        {appData.trackSubname} · {time}
+      </>
+    ) : (
+      appData.trackSubname || time
+    );
   return frame(
     <NotchWidget
       text={appData.trackName}
