@@ -9,8 +9,6 @@ const LATIN_NAME =
   'Beginning of a very long Latin recitation title that cannot fit on one line of the strip';
 
 const PLAYING = `${LATIN_NAME} سورة الإسراء - الشيخ أبو العينين شعيشع`;
-/** The strip's button: the name, then the reciter and the time under it. */
-const STRIP = new RegExp(`^${PLAYING} .* · \\d\\d:\\d\\d`);
 
 /** Lists the fajr section under Latin names, as a catalog in another language would. */
 async function latinCatalog(page: Page) {
@@ -46,13 +44,13 @@ test('the now-playing strip keeps the beginning of a Latin name and fills its sl
   await expect(page.getByRole('button', { name: arabic.Pause, exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: arabic.back, exact: true }).click();
-  const listStrip = page.getByRole('button', { name: STRIP });
+  const listStrip = page.getByRole('button', { name: PLAYING, exact: true });
   await expect(listStrip).toBeVisible();
   expect(await firstLetterInside(listStrip.locator('p').first())).toBe(true);
   await shot(page, testInfo, 'list-strip');
 
   await page.getByRole('button', { name: arabic.main_page, exact: true }).click();
-  const homeStrip = page.getByRole('button', { name: STRIP });
+  const homeStrip = page.getByRole('button', { name: PLAYING, exact: true });
   await expect(homeStrip).toBeVisible();
   expect(await firstLetterInside(homeStrip.locator('p').first())).toBe(true);
   const strip = (await homeStrip.locator('xpath=..').boundingBox())!;
@@ -65,9 +63,15 @@ test('the now-playing strip keeps the beginning of a Latin name and fills its sl
 
 /** The time played that a strip's text shows before " / ". */
 const playedOn = async (strip: Locator) => {
-  const [minutes, seconds] = /(\d\d):(\d\d) \//.exec(await strip.innerText())!.slice(1).map(Number);
+  const [minutes, seconds] = /(\d\d):(\d\d) \//
+    .exec(await strip.innerText())!
+    .slice(1)
+    .map(Number);
   return minutes * 60 + seconds;
 };
+
+/** The reciter of `FAJR.middle`, as the catalog names him in each language. */
+const RECITER = { en: 'Abu al-Aynayn Shuaisha', ar: 'أبو العينين شعيشع' };
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;
@@ -87,10 +91,11 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(button(page, texts.Pause)).toBeVisible();
     await button(page, texts.back).click();
 
-    // The strip alone shows a time of four minutes.
-    const strip = page.getByRole('button', { name: / \/ 04:00/ });
-    await expect(strip).toContainText(FAJR.middle);
-    await expect(strip).toContainText('أبو العينين شعيشع');
+    // Named after the item, the strip describes its reciter and where it stands, of four minutes.
+    const strip = button(page, FAJR.middle);
+    await expect(strip).toHaveAccessibleDescription(
+      new RegExp(`^${RECITER[locale]} · \\d\\d:\\d\\d / 04:00$`),
+    );
     const from = await playedOn(strip);
     await expect.poll(() => playedOn(strip)).toBeGreaterThanOrEqual(from + 2);
     await shot(page, testInfo, `list-strip-${locale}`);
@@ -106,7 +111,7 @@ for (const locale of ['en', 'ar'] as const) {
     await expect.poll(() => playedOn(strip)).toBeGreaterThan(pausedAt);
 
     await button(page, texts.main_page).click();
-    await expect(strip).toContainText(FAJR.middle);
+    await expect(strip).toBeVisible();
     await expect.poll(() => playedOn(strip)).toBeGreaterThan(pausedAt + 1);
     await shot(page, testInfo, `home-strip-${locale}`);
     await expectNoSeriousViolations(page, `home with the strip (${locale})`);
@@ -116,8 +121,8 @@ for (const locale of ['en', 'ar'] as const) {
     await page.getByRole('listitem').filter({ hasText: CAIRO }).first().click();
     await expect(button(page, texts.Pause)).toBeVisible();
     await button(page, texts.back).click();
-    const live = page.getByRole('button', { name: new RegExp(` · ${texts.live_now}$`) });
-    await expect(live).toContainText(CAIRO);
+    const live = button(page, CAIRO);
+    await expect(live).toHaveAccessibleDescription(new RegExp(` · ${texts.live_now}$`));
     await expect(button(page, texts.Pause)).toBeVisible();
     await shot(page, testInfo, `live-strip-${locale}`);
     await button(page, texts.Pause).click();

@@ -75,7 +75,7 @@ for (const locale of ['en', 'ar'] as const) {
     await shot(page, testInfo, `strip-timer-${locale}`);
     await expectNoSeriousViolations(page, `strip with a sleep timer (${locale})`);
     await extend.click();
-    await page.getByRole('button', { name: / \/ 04:00/ }).click();
+    await button(page, FAJR.middle).click();
     await expect(page.getByRole('timer')).toContainText('24:');
     const left = await secondsLeft(page);
     expect(left).toBeGreaterThan(24 * 60);

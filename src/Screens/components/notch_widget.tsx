@@ -1,10 +1,10 @@
 /**
- * The now-playing strip: a tap target with the name on its first line in its own direction (a
+ * The now-playing strip: a tap target named after the item, with the name on its first line in its own direction (a
  * Latin name keeps its beginning) and a smaller second line under it, and the controls its
  * creator puts beside it, the first one at the right end in every language. It fills the height
  * of the slot its creator gives it.
  */
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -30,6 +30,9 @@ export function NotchWidget({
   action: () => void;
   controls: ReactNode;
 }) {
+  // Named after the item; the second line is read as its description.
+  const nameId = useId();
+  const detailId = useId();
   return (
     <Box
       dir="rtl"
@@ -50,6 +53,8 @@ export function NotchWidget({
       {controls}
       <ButtonBase
         onClick={action}
+        aria-labelledby={nameId}
+        aria-describedby={detail ? detailId : undefined}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -61,11 +66,17 @@ export function NotchWidget({
           justifyContent: 'center',
         }}
       >
-        <Typography noWrap dir="auto" sx={{ ...line, width: '100%', fontSize: globals.subFontSize }}>
+        <Typography
+          id={nameId}
+          noWrap
+          dir="auto"
+          sx={{ ...line, width: '100%', fontSize: globals.subFontSize }}
+        >
           {text}
         </Typography>
         {detail && (
           <Typography
+            id={detailId}
             noWrap
             dir="auto"
             sx={{ ...line, width: '100%', fontSize: globals.subFontSize * 0.85 }}

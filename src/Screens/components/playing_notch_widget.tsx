@@ -42,7 +42,9 @@ function usePlace(controller: PlayerController | undefined): string {
   if (!controller) return '';
   if (controller.isLiveAudio()) return t('live_now');
   const played = printDuration(seconds * 1000);
-  return controller.duration === null ? played : `${played} / ${printDuration(controller.duration)}`;
+  return controller.duration === null
+    ? played
+    : `${played} / ${printDuration(controller.duration)}`;
 }
 
 /** `frame` places the strip in its creator's slot; nothing is drawn while nothing is loaded. */

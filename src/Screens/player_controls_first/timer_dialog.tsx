@@ -98,6 +98,7 @@ export function showTimerDialog(
           <Button
             key={preset}
             variant="outlined"
+            sx={{ textTransform: 'none' }}
             onClick={() => start({ hours: 0, minutes: preset })}
           >
             {translate('timer_preset_minutes', { minutes: preset })}
