@@ -130,3 +130,36 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(button(page, texts.play)).toHaveCount(0);
   });
 }
+
+for (const locale of ['en', 'ar'] as const) {
+  const texts = locale === 'en' ? english : arabic;
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  test(`offline after a restart, the strip's recitation with no copy on the device says so under its name (${locale})`, async ({
+    page,
+    phone,
+    catalog,
+  }, testInfo) => {
+    await openHome(page, catalog.url, locale);
+    await button(page, texts.fajr_page).click();
+    await page.getByRole('listitem').filter({ hasText: FAJR.middle }).first().click();
+    await expect(button(page, texts.Pause)).toBeVisible();
+    // A few seconds heard: the strip offers it again after the restart.
+    await page.waitForTimeout(3500);
+    await button(page, texts.Pause).click();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await catalog.stop();
+    await phone.setOffline(true);
+    await page.reload();
+
+    await button(page, FAJR.middle).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(FAJR.middle);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(FAJR.middle);
+    await expect(page.getByText(texts.offline_not_stored)).toBeVisible();
+    await expect(page.getByText(texts.play_failed)).toHaveCount(0);
+    await expect(button(page, texts.play)).toBeVisible();
+    await shot(page, testInfo, `offline-strip-${locale}`);
+  });
+}
