@@ -100,3 +100,41 @@ for (const locale of ['en', 'ar'] as const) {
     await shot(page, testInfo, `timer-paused-${locale}`);
   });
 }
+
+test('asked for less motion, the timer dialog and the strip do not move, and the sound still fades', async ({
+  page,
+  catalog,
+}) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          // MUI's autofill probe changes nothing on screen.
+          .filter(
+            (motion) => !String((motion as CSSAnimation).animationName).startsWith('mui-auto-fill'),
+          )
+          .filter((motion) => motion.playState === 'running').length,
+    );
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await recordVolumes(page);
+  await openHome(page, catalog.url, 'en');
+  await button(english.fajr_page).click();
+  await page.getByRole('listitem').filter({ hasText: FAJR.middle }).first().click();
+  await expect(button(english.Pause)).toBeVisible();
+
+  await button(english.timer).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await moving()).toBe(0);
+  await button(english.timer_preset_minutes.replace('{{minutes}}', '15')).click();
+  await button(english.back).click();
+  await button(english.extend_timer_name).click();
+  expect(await moving()).toBe(0);
+
+  await button(FAJR.middle).click();
+  await expect(page.getByRole('timer')).toContainText('24:');
+  await page.clock.runFor((await secondsLeft(page)) * 1000 - 5000);
+  expect((await volumes(page)).at(-1)).toBeLessThan(0.5);
+});

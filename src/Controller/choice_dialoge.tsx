@@ -8,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Navigator } from './navigator';
 import { globals } from './constants';
 
@@ -21,13 +20,10 @@ export function DialogFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
-  // Asked for less motion, the dialog appears and goes without fading.
-  const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   return (
     <Dialog
       open
       onClose={onClose}
-      transitionDuration={still ? 0 : undefined}
       slotProps={{ paper: { sx: { borderRadius: 3, minWidth: 280 } } }}
     >
       <DialogTitle sx={{ textAlign: 'center', fontSize: globals.mainFontSize }}>
