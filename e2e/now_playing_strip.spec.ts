@@ -2,7 +2,7 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-import { expect, openHome, shot, test } from './fixtures';
+import { expect, openHome, reopenOffline, shot, test } from './fixtures';
 import { CAIRO, FAJR } from './player_page';
 
 const LATIN_NAME =
@@ -147,12 +147,7 @@ for (const locale of ['en', 'ar'] as const) {
     // A few seconds heard: the strip offers it again after the restart.
     await page.waitForTimeout(3500);
     await button(page, texts.Pause).click();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await catalog.stop();
-    await phone.setOffline(true);
-    await page.reload();
+    await reopenOffline(page, phone, catalog);
 
     await button(page, FAJR.middle).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(FAJR.middle);
