@@ -341,7 +341,9 @@ export class PlayerController {
     this.switching = false;
     this.completionArmed = true;
     this.appData.setPlayingStatus(PlayerStats.Stopped);
-    platform().toasts.show(translate(this.isLiveAudio() ? 'offline_station' : 'offline_not_stored'));
+    platform().toasts.show(
+      translate(this.isLiveAudio() ? 'offline_station' : 'offline_not_stored'),
+    );
   }
 
   /** Offline, a recording listed (or kept by the strip) under its online address plays its device copy. */
