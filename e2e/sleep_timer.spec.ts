@@ -75,6 +75,9 @@ for (const locale of ['en', 'ar'] as const) {
     await shot(page, testInfo, `strip-timer-${locale}`);
     await expectNoSeriousViolations(page, `strip with a sleep timer (${locale})`);
     await extend.click();
+    await expect(
+      page.getByText(new RegExp(texts.timer_extended.replace('{{time}}', '2[45]:\\d\\d'))),
+    ).toBeVisible();
     await button(page, FAJR.middle).click();
     await expect(page.getByRole('timer')).toContainText('24:');
     const left = await secondsLeft(page);

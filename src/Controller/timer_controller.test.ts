@@ -168,7 +168,7 @@ describe('TimerController', () => {
     expect(TimerController.sleepTimerRuns()).toBe(true);
     await vi.advanceTimersByTimeAsync(55_000);
     expect(volume()).toBeLessThan(1);
-    TimerController.extendTimer();
+    expect(TimerController.extendTimer()).toBe(605);
     expect(volume()).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown()).toBe(`${english.stop_playing} ${english.after} 10:05`);
@@ -207,7 +207,7 @@ describe('TimerController', () => {
 
     TimerController.startAtItemEnd(appData, 'item');
     expect(TimerController.sleepTimerRuns()).toBe(false);
-    TimerController.extendTimer();
+    expect(TimerController.extendTimer()).toBe(0);
     expect(shown()).toBe(english.stop_at_item_end);
   });
 });

@@ -158,11 +158,15 @@ export const TimerController = {
     return ticker !== undefined && runningKind === 'stop_playing';
   },
 
-  /** "+10 min": more time on the running count; a fade under way ends, the sound comes back. */
-  extendTimer(minutes = EXTEND_MINUTES): void {
-    if (ticker === undefined) return;
+  /**
+   * "+10 min": more time on the running count; a fade under way ends, the sound comes back.
+   * Answers the seconds now left (0 when no count runs).
+   */
+  extendTimer(minutes = EXTEND_MINUTES): number {
+    if (ticker === undefined) return 0;
     remaining += minutes * 60;
     stopFade();
+    return remaining;
   },
 
   /**

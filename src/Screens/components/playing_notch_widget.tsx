@@ -12,6 +12,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { AppData } from '../../Controller/app_data';
 import { PlayerStats } from '../../Controller/constants';
+import { showToast } from '../../Controller/platform_requests';
 import { playingController, type PlayerController } from '../../Controller/player_controller';
 import { printDuration } from '../../Controller/print_duration';
 import { TimerController } from '../../Controller/timer_controller';
@@ -99,7 +100,10 @@ export function PlayingNotchWidget({
             <Button
               aria-label={t('extend_timer_name')}
               title={t('extend_timer_name')}
-              onClick={() => TimerController.extendTimer()}
+              onClick={() => {
+                const left = TimerController.extendTimer();
+                showToast(t('timer_extended', { time: printDuration(left * 1000) }));
+              }}
               sx={{ order: 1, color: '#fff', minWidth: 0, px: 1, whiteSpace: 'nowrap' }}
             >
               {t('extend_timer')}
