@@ -96,6 +96,17 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(strip).toHaveAccessibleDescription(
       new RegExp(`^${RECITER[locale]} · \\d\\d:\\d\\d / 04:00$`),
     );
+    // The times read left to right in the right-to-left strip too.
+    const playedFirst = await strip.getByText(/^\d\d:\d\d \/ 04:00$/).evaluate((times) => {
+      const left = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(times.firstChild!, from);
+        range.setEnd(times.firstChild!, to);
+        return range.getBoundingClientRect().left;
+      };
+      return left(0, 5) < left(8, 13);
+    });
+    expect(playedFirst).toBe(true);
     const from = await playedOn(strip);
     await expect.poll(() => playedOn(strip)).toBeGreaterThanOrEqual(from + 2);
     await shot(page, testInfo, `list-strip-${locale}`);
