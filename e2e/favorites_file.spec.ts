@@ -8,7 +8,7 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-import { FAJR } from './player_page';
+import { FAJR, stripControl } from './player_page';
 import { readStoredFile, storedFiles, TREE, writeStoredFile } from './storage';
 
 interface Listed {
@@ -95,12 +95,12 @@ for (const locale of ['en', 'ar'] as const) {
     await openHome(page, catalog.url, locale);
     const listed = await openFajrList(page);
     const entry = (name: string) => listed.find((row) => row.name === name)!;
-    // The now-playing strip is a list item too: it shows the name alone.
+    // The now-playing strip is a list item too.
     const favoriteRow = (name: string) =>
       page
         .getByRole('listitem')
         .filter({ hasText: name })
-        .filter({ hasNotText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
+        .filter({ hasNot: stripControl(page, texts) });
     await markFavorite(page, FAJR.first);
     await markFavorite(page, FAJR.middle);
     await button(page, texts.main_page).click();

@@ -4,12 +4,17 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
 import { DOWNLOADS, FULL_QURAN, TREE, storedFiles, writeStoredFile } from './storage';
+import { stripControl } from './player_page';
 import { buildZip } from './zip_fixture';
 
 const rows = (page: Page) => page.getByRole('listitem');
-/** A listed entry: its row carries the location text (the now-playing strip does not). */
+/** A listed entry: its row carries the location text, and it is not the now-playing strip. */
 const row = (page: Page, text: string) =>
-  rows(page).filter({ hasText: text }).filter({ hasText: 'My Files' }).first();
+  rows(page)
+    .filter({ hasText: text })
+    .filter({ hasText: 'My Files' })
+    .filter({ hasNot: stripControl(page) })
+    .first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** One of the service's generated recordings, as a real MP3 to store. */

@@ -170,6 +170,23 @@ export async function openHome(
   await expect(page.getByRole('button', { name: texts.direct_page })).toBeVisible();
 }
 
+/**
+ * Starts the app again on a phone that has lost its network, with the service gone too. The app
+ * opens offline only once its service worker has installed (a loaded machine took longer).
+ */
+export async function reopenOffline(
+  page: Page,
+  phone: BrowserContext,
+  catalog: CatalogHarness,
+): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await catalog.stop();
+  await phone.setOffline(true);
+  await page.reload();
+}
+
 /** Answers the notifications list with one entry, which opens the screen named `screen`. */
 export async function offerNotification(
   page: Page,

@@ -5,7 +5,7 @@
  */
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
-import { expect, openHome, shot, skipFirstRun, test } from './fixtures';
+import { expect, openHome, reopenOffline, shot, skipFirstRun, test } from './fixtures';
 import {
   button,
   clickSlider,
@@ -183,12 +183,7 @@ test('offline, a downloaded recitation plays on from where it stopped, still the
 
   const bytes = Buffer.from(await (await fetch(middle.url)).arrayBuffer());
   await writeStoredFile(page, `${DOWNLOADS}/${middle.name}.mp3`, bytes);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await catalog.stop();
-  await phone.setOffline(true);
-  await page.reload();
+  await reopenOffline(page, phone, catalog);
 
   // The strip kept the online address; its one tap plays the device copy on.
   await button(page, FAJR.middle).click();

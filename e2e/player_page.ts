@@ -19,6 +19,9 @@ export const FAJR_AR = {
 export { CAIRO, CAIRO_AR, cairoFrom } from './station_address';
 
 export const rows = (page: Page) => page.getByRole('listitem');
+/** What only the now-playing strip holds among a list's rows: its play/pause button. */
+export const stripControl = (page: Page, texts: { Pause: string; play: string } = english) =>
+  page.getByRole('button', { name: new RegExp(`^(${texts.Pause}|${texts.play})$`) });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const slider = (page: Page, name = english.position) => page.getByRole('slider', { name });
 export const trackName = (page: Page) => page.getByRole('heading', { level: 2 });

@@ -306,6 +306,18 @@ describe('PlayerController', () => {
     expect(loadedUris()).toHaveLength(2);
   });
 
+  it.each<[string, PlayListEntry, 'offline_not_stored' | 'offline_station']>([
+    ['a recording with no device copy', recording('a'), 'offline_not_stored'],
+    ['a live station', station, 'offline_station'],
+  ])('offline, %s says why it does not play and loads nothing', async (_, entry, message) => {
+    (platform().device as unknown as { online: boolean }).online = false;
+    await open(appData, [entry], 0);
+    expect(loadedUris()).toEqual([]);
+    expect(appData.playerStatus).toBe(PlayerStats.Stopped);
+    expect(appData.trackName).toBe(entry.name);
+    expect(toasts()).toEqual([english[message]]);
+  });
+
   it('pauses and resumes a recording; a paused live station is Stopped and play loads it again', async () => {
     const controller = await open(appData, [station], 0);
     audio().emitState(READY);

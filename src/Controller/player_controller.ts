@@ -287,6 +287,10 @@ export class PlayerController {
     const live = this.isLiveAudio();
     try {
       if (!live && !this.isLocal() && !platform().device.isOnline()) await this.takeDeviceCopy();
+      if (!this.isLocal() && !platform().device.isOnline() && !this.reconnect.reconnecting) {
+        this.unreachableOffline(token);
+        return;
+      }
       if (this.mayRenewAddress() && hasExpired(this.playUrl)) await this.renewAddress();
       if (token !== loadToken) return;
       const uri = this.isLocal() ? await platform().files.uriFor(this.playUrl) : this.playUrl;
@@ -334,6 +338,17 @@ export class PlayerController {
     this.switching = false;
     audio.play();
     this.completionArmed = true;
+  }
+
+  /** Offline with no device copy: says why nothing plays, rather than that playing failed. */
+  private unreachableOffline(token: number): void {
+    if (token !== loadToken) return;
+    this.switching = false;
+    this.completionArmed = true;
+    this.appData.setPlayingStatus(PlayerStats.Stopped);
+    platform().toasts.show(
+      translate(this.isLiveAudio() ? 'offline_station' : 'offline_not_stored'),
+    );
   }
 
   /** Offline, a recording listed (or kept by the strip) under its online address plays its device copy. */
@@ -571,6 +586,11 @@ export class PlayerController {
       default:
         await this.startMediaPlayer();
     }
+  }
+
+  /** The sleep timer's fade. */
+  setVolume(volume: number): void {
+    platform().audio.setVolume(volume);
   }
 
   async seekPlayer(positionMs: number): Promise<void> {

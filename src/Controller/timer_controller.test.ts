@@ -4,7 +4,13 @@ import { AppData } from './app_data';
 import { globals, PlayerStats } from './constants';
 import { platform } from '../platform';
 import { printDuration } from './print_duration';
-import { TimerController, type TimerActionKind } from './timer_controller';
+import {
+  FADE_SECONDS,
+  fadeVolume,
+  TimerController,
+  type TimedPlayer,
+  type TimerActionKind,
+} from './timer_controller';
 
 beforeEach(useEnglishTexts);
 
@@ -23,18 +29,26 @@ describe('printDuration', () => {
 
 describe('TimerController', () => {
   let appData: AppData;
-  let player: {
+  type FakePlayer = TimedPlayer & {
     pauseMediaPlayer: Mock<() => void>;
     startMediaPlayer: Mock<() => Promise<void>>;
+    volumes: number[];
   };
+  const fakePlayer = (): FakePlayer => {
+    const volumes: number[] = [];
+    return {
+      pauseMediaPlayer: vi.fn<() => void>(),
+      startMediaPlayer: vi.fn(async () => undefined),
+      setVolume: (volume) => void volumes.push(volume),
+      volumes,
+    };
+  };
+  let player: FakePlayer;
 
   beforeEach(() => {
     vi.useFakeTimers();
     appData = new AppData();
-    player = {
-      pauseMediaPlayer: vi.fn<() => void>(),
-      startMediaPlayer: vi.fn(async () => undefined),
-    };
+    player = fakePlayer();
   });
   afterEach(async () => {
     await TimerController.stopTimer(appData);
@@ -95,10 +109,7 @@ describe('TimerController', () => {
     ]);
 
     // A sleep timer set on one screen pauses the item another one started since.
-    const playingNow = {
-      pauseMediaPlayer: vi.fn<() => void>(),
-      startMediaPlayer: vi.fn(async () => undefined),
-    };
+    const playingNow = fakePlayer();
     TimerController.timerAction = { kind: 'stop_playing', text: english.stop_playing };
     void TimerController.startTimer(appData, player, () => playingNow);
     await vi.advanceTimersByTimeAsync(2000);
@@ -113,5 +124,90 @@ describe('TimerController', () => {
     expect(globals.isTimerOn).toBe(false);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
+  });
+
+  const volume = () => player.volumes.at(-1) ?? 1;
+
+  it.each([15, 30, 45, 60, 90])(
+    'a %i-minute sleep timer keeps the volume whole until its last 10 s, fades to silence and pauses on time',
+    async (minutes) => {
+      start(0, minutes, 'stop_playing');
+      await vi.advanceTimersByTimeAsync((minutes * 60 - FADE_SECONDS) * 1000 - 1);
+      expect(player.volumes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(volume()).toBe(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(volume()).toBeCloseTo(0.25, 1);
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(volume()).toBeLessThan(0.01);
+      expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(player.pauseMediaPlayer).toHaveBeenCalledTimes(1);
+      // Paused, the sound is given back whole for whatever plays next.
+      expect(volume()).toBe(1);
+      const steps = player.volumes.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(player.volumes).toHaveLength(steps);
+    },
+  );
+
+  it('fades the volume down step by step, never up', async () => {
+    start(0, 0, 'stop_playing');
+    // A timer shorter than the fade fades over what it has.
+    await vi.advanceTimersByTimeAsync(1900);
+    const fade = player.volumes;
+    expect(fade.length).toBeGreaterThan(5);
+    expect(fade).toEqual([...fade].sort((a, b) => b - a));
+    expect([fadeVolume(10_000), fadeVolume(5000), fadeVolume(0), fadeVolume(-5)]).toEqual([
+      1, 0.25, 0, 0,
+    ]);
+  });
+
+  it('"+10 min" extends the running sleep timer, ends a fade under way and pauses 10 minutes later', async () => {
+    start(0, 1, 'stop_playing');
+    expect(TimerController.sleepTimerRuns()).toBe(true);
+    await vi.advanceTimersByTimeAsync(55_000);
+    expect(volume()).toBeLessThan(1);
+    expect(TimerController.extendTimer()).toBe(605);
+    expect(volume()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toBe(`${english.stop_playing} ${english.after} 10:05`);
+    await vi.advanceTimersByTimeAsync(590_000);
+    expect(volume()).toBe(1);
+    expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(13_900);
+    expect(volume()).toBeLessThan(0.01);
+    expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(player.pauseMediaPlayer).toHaveBeenCalledTimes(1);
+    expect(volume()).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['cancelled', () => void TimerController.stopTimer(appData)],
+    ['replaced by a new timer', () => start(1, 0, 'stop_playing')],
+    ['replaced by a stop at the end', () => TimerController.startAtItemEnd(appData, 'item')],
+  ])('a fade ends with its timer %s: whole volume, no pause', async (_, end) => {
+    start(0, 1, 'stop_playing');
+    await vi.advanceTimersByTimeAsync(58_500);
+    expect(volume()).toBeLessThan(0.2);
+    end();
+    expect(volume()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(player.pauseMediaPlayer).not.toHaveBeenCalled();
+    expect(volume()).toBe(1);
+  });
+
+  it('a start timer neither fades nor takes "+10 min"; a stop at the end takes no "+10 min"', async () => {
+    start(0, 0, 'start_playing');
+    expect(TimerController.sleepTimerRuns()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(player.volumes).toEqual([]);
+    expect(player.startMediaPlayer).toHaveBeenCalledTimes(1);
+
+    TimerController.startAtItemEnd(appData, 'item');
+    expect(TimerController.sleepTimerRuns()).toBe(false);
+    expect(TimerController.extendTimer()).toBe(0);
+    expect(shown()).toBe(english.stop_at_item_end);
   });
 });

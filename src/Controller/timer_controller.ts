@@ -1,7 +1,8 @@
 /**
  * The playback timer: after a set time it pauses what plays or starts the current item, or it
  * stops playback at the end of the recording that plays. One timer runs at a time, counted once
- * a second, and it goes on when the player screen closes.
+ * a second, and it goes on when the player screen closes. A sleep timer fades the sound out over
+ * its last seconds, can be given more time while it runs, and leaves the volume whole again.
  */
 import { platform } from '../platform';
 import { createStore } from '../lib/store';
@@ -27,6 +28,24 @@ export interface TimerRecord {
 }
 
 const TICK_MS = 1000;
+/** The minutes offered beside the typed ones. */
+export const TIMER_PRESETS = [15, 30, 45, 60, 90] as const;
+/** What "+10 min" adds to a running sleep timer. */
+export const EXTEND_MINUTES = 10;
+/** A sleep timer's last seconds, over which the sound fades out. */
+export const FADE_SECONDS = 10;
+/** How often the fade lowers the volume: small steps, so it is heard as a glide. */
+const FADE_STEP_MS = 100;
+
+/**
+ * The volume `left` milliseconds before the pause, over a fade of `length`: the square of the
+ * share left, since loudness follows the amplitude's logarithm and a straight line would seem
+ * to hold and then drop at the end.
+ */
+export function fadeVolume(left: number, length = FADE_SECONDS * 1000): number {
+  const share = Math.min(1, Math.max(0, left / length));
+  return share * share;
+}
 
 const initialRecord = (): TimerRecord => ({
   timer: `${translate('start_timer_after')} 00:00`,
@@ -38,11 +57,38 @@ const initialRecord = (): TimerRecord => ({
 export interface TimedPlayer {
   startMediaPlayer(): Promise<void>;
   pauseMediaPlayer(): void;
+  /** 0 to 1, for every source from now on. */
+  setVolume(volume: number): void;
 }
 
 let ticker: ReturnType<typeof setInterval> | undefined;
 /** The key of the item whose end the timer waits for; it ends with that item. */
 let stopAtEndOf: string | undefined;
+/** Seconds left on the running count; "+10 min" adds to it. */
+let remaining = 0;
+let runningKind: TimerActionKind | undefined;
+/** The sleep timer's action, due one tick after its count ended. */
+let dueAction: ReturnType<typeof setTimeout> | undefined;
+let fader: ReturnType<typeof setInterval> | undefined;
+/** Who the fade lowered: the volume is given back to them whatever ends it. */
+let fadedPlayer: TimedPlayer | undefined;
+
+/** Lowers the volume until `endsAt` (a `Date.now()` time), when the sleep timer pauses. */
+function startFade(player: TimedPlayer, endsAt: number): void {
+  stopFade();
+  fadedPlayer = player;
+  const step = () => player.setVolume(fadeVolume(endsAt - Date.now()));
+  step();
+  fader = setInterval(step, FADE_STEP_MS);
+}
+
+/** Ends a fade, if any, and gives the sound its whole volume back for the next play. */
+function stopFade(): void {
+  clearInterval(fader);
+  fader = undefined;
+  fadedPlayer?.setVolume(1);
+  fadedPlayer = undefined;
+}
 
 /**
  * A start timer that comes due while something else plays leaves it playing: the listener
@@ -74,13 +120,15 @@ export const TimerController = {
     current: () => TimedPlayer | undefined = () => controller,
   ): Promise<void> {
     const action = this.timerAction ?? { kind: 'stop_playing', text: translate('stop_playing') };
+    void this.stopTimer(appData);
+    runningKind = action.kind;
     globals.isTimerOn = true;
-    stopAtEndOf = undefined;
     appData.notifyListeners();
-    let remaining = this.timerHours * 3600 + this.timerMinutes * 60;
+    remaining = this.timerHours * 3600 + this.timerMinutes * 60;
     this.timerStream.set(initialRecord());
     const after = translate('after');
-    clearInterval(ticker);
+    const sleeping = action.kind === 'stop_playing';
+    const player = () => current() ?? controller;
     ticker = setInterval(() => {
       const left = remaining;
       remaining = left - 1;
@@ -90,13 +138,35 @@ export const TimerController = {
         action: action.text,
       };
       this.timerStream.set(record);
+      // The action comes `record.time` seconds from now.
+      if (sleeping && record.time <= FADE_SECONDS && fader === undefined)
+        startFade(player(), Date.now() + Math.max(record.time, 1) * TICK_MS);
       if (record.time >= 2) return;
-      void this.stopTimer(appData);
-      setTimeout(() => {
-        if (action.kind === 'stop_playing') (current() ?? controller).pauseMediaPlayer();
-        else startUnlessBusy(appData, controller);
+      endCount(appData);
+      dueAction = setTimeout(() => {
+        dueAction = undefined;
+        if (sleeping) {
+          player().pauseMediaPlayer();
+          stopFade();
+        } else startUnlessBusy(appData, controller);
       }, TICK_MS);
     }, TICK_MS);
+  },
+
+  /** True while a counted sleep timer runs: the one that "+10 min" extends. */
+  sleepTimerRuns(): boolean {
+    return ticker !== undefined && runningKind === 'stop_playing';
+  },
+
+  /**
+   * "+10 min": more time on the running count; a fade under way ends, the sound comes back.
+   * Answers the seconds now left (0 when no count runs).
+   */
+  extendTimer(minutes = EXTEND_MINUTES): number {
+    if (ticker === undefined) return 0;
+    remaining += minutes * 60;
+    stopFade();
+    return remaining;
   },
 
   /**
@@ -104,8 +174,7 @@ export const TimerController = {
    * mode; another item taken before that ends the timer.
    */
   startAtItemEnd(appData: AppData, itemKey: string): void {
-    clearInterval(ticker);
-    ticker = undefined;
+    void this.stopTimer(appData);
     const text = translate('stop_at_item_end');
     this.timerStream.set({ timer: text, time: 1000, action: text });
     stopAtEndOf = itemKey;
@@ -125,11 +194,21 @@ export const TimerController = {
     if (stopAtEndOf !== undefined && stopAtEndOf !== itemKey) void this.stopTimer(appData);
   },
 
+  /** Cancels the timer, its action still due and its fade: nothing more happens. */
   async stopTimer(appData: AppData): Promise<void> {
-    clearInterval(ticker);
-    ticker = undefined;
-    stopAtEndOf = undefined;
-    globals.isTimerOn = false;
-    appData.notifyListeners();
+    clearTimeout(dueAction);
+    dueAction = undefined;
+    stopFade();
+    endCount(appData);
   },
 };
+
+/** The count ends and the strip goes; a sleep timer's pause and fade still follow. */
+function endCount(appData: AppData): void {
+  clearInterval(ticker);
+  ticker = undefined;
+  runningKind = undefined;
+  stopAtEndOf = undefined;
+  globals.isTimerOn = false;
+  appData.notifyListeners();
+}

@@ -7,6 +7,9 @@ export const DEEP_ORANGE_ACCENT = '#ff6e40';
 export const CYAN = '#00bcd4';
 export const BLUE_ACCENT = '#448aff';
 
+const motionReduced = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 export function appTheme(direction: 'ltr' | 'rtl') {
   return createTheme({
     direction,
@@ -17,7 +20,10 @@ export function appTheme(direction: 'ltr' | 'rtl') {
       background: { default: '#000000' },
     },
     typography: { fontFamily: '"Readex Pro Light", sans-serif' },
-    transitions: { duration: { standard: 200 } },
+    // Asked for less motion, nothing the components draw glides, fades or grows.
+    transitions: motionReduced()
+      ? { create: () => 'none', duration: { standard: 200 } }
+      : { duration: { standard: 200 } },
     components: {
       MuiAppBar: { defaultProps: { position: 'static', elevation: 4 } },
       // Toasts stand just below the app bar: at the bottom they covered the player's seek bar
@@ -34,6 +40,8 @@ export function appTheme(direction: 'ltr' | 'rtl') {
           },
         },
       },
+      // A tap's spreading ripple is motion too.
+      MuiButtonBase: { defaultProps: { disableRipple: motionReduced() } },
     },
   });
 }

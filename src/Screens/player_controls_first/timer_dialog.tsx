@@ -1,8 +1,10 @@
 /**
  * The timer dialog: the action follows the player's state when it opens (stop while playing,
- * start otherwise); minutes and hours take digits only (Arabic-Indic ones too), and empty
- * fields mean zero. While a recording plays it also offers to stop at the recording's end.
+ * start otherwise); a preset starts it at once, or minutes and hours are typed, digits only
+ * (Arabic-Indic ones too), empty fields meaning zero. While a recording plays it also offers to
+ * stop at the recording's end.
  */
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -12,7 +14,11 @@ import { globals, PlayerStats } from '../../Controller/constants';
 import { translate } from '../../Controller/localization';
 import type { Navigator } from '../../Controller/navigator';
 import type { PlayerController } from '../../Controller/player_controller';
-import { TimerController, type TimerAction } from '../../Controller/timer_controller';
+import {
+  TIMER_PRESETS,
+  TimerController,
+  type TimerAction,
+} from '../../Controller/timer_controller';
 import { digitsOnly } from '../../Controller/digits';
 import { itemKey } from '../../Controller/item_key';
 import { playingController } from '../../Controller/player_controller';
@@ -66,10 +72,10 @@ export function showTimerDialog(
     : { kind: 'start_playing', text: translate('start_playing') };
   let hours = 0;
   let minutes = 0;
-  const start = () => {
+  const start = (after = { hours, minutes }) => {
     navigator.pop();
-    TimerController.timerHours = hours;
-    TimerController.timerMinutes = minutes;
+    TimerController.timerHours = after.hours;
+    TimerController.timerMinutes = after.minutes;
     TimerController.timerAction = action;
     void TimerController.startTimer(appData, controller, () => playingController.get());
   };
@@ -83,6 +89,22 @@ export function showTimerDialog(
       <Typography sx={{ fontWeight: 'bold', fontSize: globals.subFontSize, textAlign: 'center' }}>
         {`${translate('set_time')} ${translate('to')}${action.text}`}
       </Typography>
+      <Box
+        role="group"
+        aria-label={translate('timer_presets')}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}
+      >
+        {TIMER_PRESETS.map((preset) => (
+          <Button
+            key={preset}
+            variant="outlined"
+            sx={{ textTransform: 'none' }}
+            onClick={() => start({ hours: 0, minutes: preset })}
+          >
+            {translate('timer_preset_minutes', { minutes: preset })}
+          </Button>
+        ))}
+      </Box>
       <TimeField
         autoFocus
         hint={translate('enter_time_minutes')}
@@ -92,7 +114,7 @@ export function showTimerDialog(
         hint={translate('enter_time_hours')}
         onValue={(text) => (hours = parseTimeField(text, hours))}
       />
-      <Button onClick={start}>{translate('start_timer')}</Button>
+      <Button onClick={() => start()}>{translate('start_timer')}</Button>
       {playing && !controller.isLiveAudio() && (
         <Button onClick={stopAtItemEnd}>{translate('stop_at_item_end')}</Button>
       )}

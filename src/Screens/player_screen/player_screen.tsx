@@ -32,7 +32,8 @@ export default function PlayerScreen() {
   // Once started, the screen shows and acts on whatever plays, even when a timer started it.
   const playing = useStore(playingController);
   const controller = dataReady > 0 && playing ? playing : ownController;
-  const [title] = useState(() => globals.pageTitle);
+  // Opened from the strip of an item kept from the last run, no list named the screen.
+  const [title] = useState(() => globals.pageTitle || appData.trackName);
   const { banner, showBanner } = useBannerAd(true);
   // Whether this screen shows an interstitial is decided once, as it is pushed.
   const [gate] = useState(() => new InterstitialGate(appData));

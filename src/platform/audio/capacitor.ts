@@ -121,6 +121,7 @@ export function capacitorAudio(player: AudioService): AudioService {
     play: () => player.play(),
     pause: () => player.pause(),
     seek: (positionMs) => player.seek(positionMs),
+    setVolume: (volume) => player.setVolume(volume),
     stop: () => player.stop(),
     onState: (listener) => player.onState(listener),
     onError: (listener) => player.onError(listener),

@@ -12,6 +12,7 @@ export interface FakeAudio extends AudioService {
   readonly sources: { uri: string; media: MediaDescription }[];
   readonly sessions: AudioSessionConfig[];
   rate: number;
+  volume: number;
   controls: MediaControls | undefined;
   /** What the next setSource resolves with (or rejects with, when an Error). */
   nextDuration: number | null | Error;
@@ -45,6 +46,7 @@ export function fakeAudio(): FakeAudio {
     sources: [],
     sessions: [],
     rate: 1,
+    volume: 1,
     controls: undefined,
     nextDuration: 60_000,
     sourceGate: undefined,
@@ -71,6 +73,9 @@ export function fakeAudio(): FakeAudio {
     },
     setRate(rate) {
       audio.rate = rate;
+    },
+    setVolume(volume) {
+      audio.volume = volume;
     },
     stop: async () => void audio.calls.push('stop'),
     release: async () => void audio.calls.push('release'),

@@ -77,6 +77,8 @@ export interface AudioService {
   seek(positionMs: number): Promise<void>;
   /** Playback speed (1 is normal); speech keeps its pitch. Holds for every later source. */
   setRate(rate: number): void;
+  /** Loudness from 0 (silent) to 1 (whole); holds for every later source, like the speed. */
+  setVolume(volume: number): void;
   stop(): Promise<void>;
   /** Frees the playback resources; a later setSource still works. */
   release(): Promise<void>;

@@ -147,7 +147,7 @@ describe('web audio beside other tabs', () => {
 });
 
 describe('web audio with the next source preloaded', () => {
-  it('swaps to the preloaded element at once, and follows only the element that plays', async () => {
+  it('swaps to the preloaded element at once, at the speed and volume set, and follows only the element that plays', async () => {
     const current = element();
     const next = element(30);
     Object.defineProperty(next.audio, 'readyState', { get: () => 1 });
@@ -158,6 +158,8 @@ describe('web audio with the next source preloaded', () => {
     current.fire('loadedmetadata');
     await first;
     audio.setRate(1.5);
+    // A sleep timer's fade under way when the next recitation takes over.
+    audio.setVolume(0.3);
     audio.preload('http://h/b.mp3');
     expect(next.audio.getAttribute('src')).toBe('http://h/b.mp3');
     // The spare's own loading says nothing while the current source plays.
@@ -167,6 +169,9 @@ describe('web audio with the next source preloaded', () => {
     // No wait for its metadata: it has them.
     expect(await audio.setSource('http://h/b.mp3', media)).toBe(30_000);
     expect(next.audio.playbackRate).toBe(1.5);
+    expect(next.audio.volume).toBeCloseTo(0.3);
+    audio.setVolume(1);
+    expect([next.audio.volume, current.audio.volume]).toEqual([1, 0.3]);
     audio.play();
     expect(next.audio.play).toHaveBeenCalled();
     current.end();

@@ -64,6 +64,7 @@ export function createWebAudio(
   let wantsToPlay = false;
   let controls: MediaControls | undefined;
   let rate = 1;
+  let volume = 1;
   /** The loaded source is a live stream: nothing to seek, no position to show. */
   let live = false;
   /** Grows with every source and stop, so a load that was overtaken knows it. */
@@ -179,11 +180,13 @@ export function createWebAudio(
     if (session && shown) session.playbackState = shown;
   };
 
-  const applyRate = () => {
+  const applyRateAndVolume = () => {
     element.preservesPitch = true;
     // Loading a source resets the speed to the default one: both, so it holds for the next.
     element.defaultPlaybackRate = rate;
     element.playbackRate = rate;
+    // A preloaded next source waits in the other element, at the volume it was left with.
+    element.volume = volume;
   };
 
   const describe = (media: MediaDescription) => {
@@ -256,7 +259,7 @@ export function createWebAudio(
       // Connecting: the lock screen shows what comes, not nothing.
       if (session) session.playbackState = 'paused';
       if (preloaded) {
-        applyRate();
+        applyRateAndVolume();
         if (element.readyState >= HAVE_METADATA) {
           emitPosition();
           return Promise.resolve(durationOf(element));
@@ -323,8 +326,12 @@ export function createWebAudio(
     },
     setRate(next) {
       rate = next;
-      applyRate();
+      applyRateAndVolume();
       updatePositionState();
+    },
+    setVolume(next) {
+      volume = Math.min(1, Math.max(0, next));
+      element.volume = volume;
     },
     stop: async () => unload('paused'),
     release: async () => unload('none'),
@@ -378,6 +385,7 @@ export const webAudio = {
   pause: () => sharedAudio().pause(),
   seek: (positionMs) => sharedAudio().seek(positionMs),
   setRate: (rate) => sharedAudio().setRate(rate),
+  setVolume: (volume) => sharedAudio().setVolume(volume),
   stop: () => sharedAudio().stop(),
   release: () => sharedAudio().release(),
   onState: (listener) => sharedAudio().onState(listener),
