@@ -126,8 +126,9 @@ for (const language of LANGUAGES) {
 
     await folders.nth(0).click();
     await expect(button(page, language.folders[0])).toBeVisible();
+    // Each folder name and the size keep their own direction (isolated).
     await expect(rows(page).filter({ hasText: 'Bytes' })).toContainText(
-      `${language.filesRoot}/${language.folders[0]} - 18Bytes`,
+      `${language.filesRoot}/\u2068${language.folders[0]}\u2069 - \u206818Bytes\u2069`,
     );
     await expectNoSeriousViolations(page, `${locale} downloads`);
     // On disk the folders keep their Arabic names.

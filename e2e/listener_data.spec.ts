@@ -10,6 +10,7 @@ import {
   button,
   clickSlider,
   FAJR,
+  FAJR_AR,
   openItem,
   pauseButton,
   playButton,
@@ -20,7 +21,8 @@ import {
 import { DOWNLOADS, storedFiles, writeStoredFile } from './storage';
 
 const FAJR_DIRECTORY = 'rare/ساعة الفجر';
-const pathOf = (name: string) => `${FAJR_DIRECTORY}/${name}.mp3`;
+// Catalog paths keep the Arabic names, whatever language the rows are shown in.
+const pathOf = (item: keyof typeof FAJR_AR) => `${FAJR_DIRECTORY}/${FAJR_AR[item]}.mp3`;
 
 interface Listed {
   name: string;
@@ -94,7 +96,7 @@ test('a timer that restarts a paused recitation keeps the favorite marked meanwh
   await button(page, FAJR.middle).click();
   await expect(trackName(page)).toHaveText(FAJR.middle);
   await markFavorite(page);
-  await expect.poll(() => favoritePaths(page)).toEqual([pathOf(FAJR.first), pathOf(FAJR.middle)]);
+  await expect.poll(() => favoritePaths(page)).toEqual([pathOf('first'), pathOf('middle')]);
 });
 
 test('two tabs keep the favorites of both, and only one of them plays', async ({
@@ -118,7 +120,7 @@ test('two tabs keep the favorites of both, and only one of them plays', async ({
   await playButton(other).click();
   await expect(pauseButton(other)).toBeVisible();
   await expect(playButton(page)).toBeVisible();
-  await expect.poll(() => favoritePaths(page)).toEqual([pathOf(FAJR.middle), pathOf(FAJR.first)]);
+  await expect.poll(() => favoritePaths(page)).toEqual([pathOf('middle'), pathOf('first')]);
   // The app's audio element stands outside the page: the media session tells what plays.
   const playing = async () =>
     (
@@ -132,7 +134,7 @@ test('two tabs keep the favorites of both, and only one of them plays', async ({
   // Each tab's heart follows what the other one did.
   await heart(other).click();
   await expect(heart(other)).toHaveAttribute('aria-pressed', 'false');
-  await expect.poll(() => favoritePaths(page)).toEqual([pathOf(FAJR.middle)]);
+  await expect.poll(() => favoritePaths(page)).toEqual([pathOf('middle')]);
 
   // Reloaded, each tab's strip offers the recitation that tab played, not the other's.
   for (const [tab, name] of [

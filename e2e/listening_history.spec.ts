@@ -7,13 +7,14 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-import { clickSlider, FAJR } from './player_page';
+import { clickSlider, FAJR, FAJR_AR } from './player_page';
 
 const clock = (seconds: number) =>
   `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;
+  const fajr = locale === 'en' ? FAJR : FAJR_AR;
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
   const slider = (page: Page) => page.getByRole('slider', { name: texts.position });
   /** Seconds shown as the time played. */
@@ -49,8 +50,8 @@ for (const locale of ['en', 'ar'] as const) {
   }, testInfo) => {
     test.setTimeout(120_000);
     await openHome(page, catalog.url, locale);
-    const firstAt = await hear(page, FAJR.first);
-    const middleAt = await hear(page, FAJR.middle, 1 / 2);
+    const firstAt = await hear(page, fajr.first);
+    const middleAt = await hear(page, fajr.middle, 1 / 2);
 
     await button(page, texts.open_menu).click();
     await button(page, texts.history).click();
@@ -58,25 +59,25 @@ for (const locale of ['en', 'ar'] as const) {
     const entries = page.getByRole('list', { name: texts.history_page }).getByRole('listitem');
     await expect(entries).toHaveCount(2);
     // Newest first, each with where it stopped, of its duration (four minutes) where known.
-    await expect(entries.nth(0)).toContainText(FAJR.middle);
+    await expect(entries.nth(0)).toContainText(fajr.middle);
     await expect(entries.nth(0)).toContainText(
       texts.position_of.replace('{{position}}', clock(middleAt)).replace('{{duration}}', '04:00'),
     );
-    await expect(entries.nth(1)).toContainText(FAJR.first);
+    await expect(entries.nth(1)).toContainText(fajr.first);
     await expect(entries.nth(1)).toContainText(clock(firstAt));
     await shot(page, testInfo, `history-${locale}`);
     await expectNoSeriousViolations(page, `listening history (${locale})`);
 
     // One tap plays the older one on from where it stopped.
     await entries.nth(1).getByRole('button').click();
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText(FAJR.first);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(fajr.first);
     await expect(button(page, texts.Pause)).toBeVisible();
     await expect.poll(() => playedSeconds(page)).toBeGreaterThanOrEqual(firstAt + 1);
     expect(await playedSeconds(page)).toBeLessThan(firstAt + 8);
     await button(page, texts.Pause).click();
     await button(page, texts.back).click();
     // Heard last, it now leads the history.
-    await expect(entries.nth(0)).toContainText(FAJR.first);
+    await expect(entries.nth(0)).toContainText(fajr.first);
 
     // Clearing asks first; cancelled, nothing is lost.
     await button(page, texts.clear_history).click();

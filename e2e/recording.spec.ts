@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
 import { RECORDINGS, readStoredFile, storedFiles } from './storage';
+import { CAIRO } from './station_address';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const recordStrip = (page: Page) => page.getByRole('status', { name: english.record });
@@ -220,7 +221,7 @@ test('a long recording goes on saving on a disk too small for a second copy of i
     await openFirstStation(page, catalog.url);
     const proposed = await startRecording(page);
     // What the record button proposes says which station and when, not a raw number.
-    expect(proposed).toMatch(/^إذاعة .+ \d{4}-\d\d-\d\d \d\d-\d\d$/);
+    expect(proposed).toMatch(new RegExp(`^${CAIRO} \\d{4}-\\d\\d-\\d\\d \\d\\d-\\d\\d$`));
     const name = `${proposed}.mp3`;
     // Two saves, about 2.2 MB: past the browser's first allocation step (1 MiB).
     await expect
