@@ -8,7 +8,7 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-import { FAJR, stripControl } from './player_page';
+import { FAJR, FAJR_AR, stripControl } from './player_page';
 import { readStoredFile, storedFiles, TREE, writeStoredFile } from './storage';
 
 interface Listed {
@@ -31,6 +31,7 @@ const storedFavoritePaths = async (page: Page) =>
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;
+  const fajr = locale === 'en' ? FAJR : FAJR_AR;
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
   const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -101,8 +102,8 @@ for (const locale of ['en', 'ar'] as const) {
         .getByRole('listitem')
         .filter({ hasText: name })
         .filter({ hasNot: stripControl(page, texts) });
-    await markFavorite(page, FAJR.first);
-    await markFavorite(page, FAJR.middle);
+    await markFavorite(page, fajr.first);
+    await markFavorite(page, fajr.middle);
     await button(page, texts.main_page).click();
     await openFavorites(page);
 
@@ -129,8 +130,8 @@ for (const locale of ['en', 'ar'] as const) {
     expect(file.format).toBe('sadalune-favorites');
     expect(file.version).toBe(1);
     expect(file.favorites.map((favorite) => favorite.path)).toEqual([
-      entry(FAJR.first).path,
-      entry(FAJR.middle).path,
+      entry(fajr.first).path,
+      entry(fajr.middle).path,
     ]);
 
     // The app's data is lost (a new install), the tree is kept: importing brings them back.
@@ -139,13 +140,13 @@ for (const locale of ['en', 'ar'] as const) {
     await openFavorites(page);
     await expect(page.getByText(texts.list_empty).first()).toBeVisible();
     expect(await importFile(page, exported)).toBe(added(2, 2));
-    await expect(favoriteRow(FAJR.first)).toBeVisible();
-    await expect(favoriteRow(FAJR.middle)).toBeVisible();
+    await expect(favoriteRow(fajr.first)).toBeVisible();
+    await expect(favoriteRow(fajr.middle)).toBeVisible();
     await shot(page, testInfo, `imported-${locale}`);
 
     // A file from elsewhere holding one kept and one new favorite adds only the new one, after
     // the kept ones.
-    const { name, subname, url, size, path } = entry(FAJR.short);
+    const { name, subname, url, size, path } = entry(fajr.short);
     const fromOldPhone = {
       format: 'sadalune-favorites',
       version: 1,
@@ -157,8 +158,8 @@ for (const locale of ['en', 'ar'] as const) {
         buffer: Buffer.from(JSON.stringify(fromOldPhone)),
       }),
     ).toBe(added(1, 2));
-    await expect(favoriteRow(FAJR.short)).toBeVisible();
-    const merged = [entry(FAJR.first).path, entry(FAJR.middle).path, path];
+    await expect(favoriteRow(fajr.short)).toBeVisible();
+    const merged = [entry(fajr.first).path, entry(fajr.middle).path, path];
     expect(await storedFavoritePaths(page)).toEqual(merged);
 
     // Bad files are refused, saying why, and nothing is lost.
@@ -179,7 +180,7 @@ for (const locale of ['en', 'ar'] as const) {
       await importFile(page, { name: 'huge.json', buffer: Buffer.alloc(1024 * 1024 + 1, ' ') }),
     ).toBe(texts.favorites_file_too_large);
     expect(await storedFavoritePaths(page)).toEqual(merged);
-    for (const kept of [FAJR.first, FAJR.middle, FAJR.short])
+    for (const kept of [fajr.first, fajr.middle, fajr.short])
       await expect(favoriteRow(kept)).toBeVisible();
     await button(page, texts.favorites_transfer).click();
     await dialog(page).getByRole('button', { name: texts.favorites_import }).click();
