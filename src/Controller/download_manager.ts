@@ -26,6 +26,7 @@ import { translate, type TranslationKey } from './localization';
 import { SharedPref } from './shared_pref';
 import { getSignedUrl } from './signed_url';
 import { DownloadQueue, type QueueEntry } from './download_queue';
+import { holdQueueTurn, onlyWindow } from '../platform/downloads/queue_windows';
 import { buildSettings } from '../build_settings';
 
 /** What the tiles show: the last record of the ticker, and whether the tile is up at all. */
@@ -44,9 +45,6 @@ export interface DownloadOrder {
   /** The shown name in the queue; the file name when left out. */
   name?: string;
 }
-
-/** The Web Lock of the window that runs the queue. */
-const QUEUE_LOCK = 'sadalune-download-queue';
 
 const TICK_MS = 1000;
 const PROGRESS_STEP = 10;
@@ -83,7 +81,7 @@ let failure: DownloadFailure | undefined;
 /** The queue entry that runs (with its catalog path), for a resume after a cut or a refusal. */
 let running: QueueEntry | undefined;
 /** Whether this window runs the queue (it holds the queue's lock, or there are no locks). */
-let queueOwner = typeof navigator === 'undefined' || !navigator.locks;
+let queueOwner = onlyWindow();
 let lastAppData: AppData | undefined;
 /** The catalog host of the last download the user started. */
 let catalogHost = buildSettings.defaultCatalogHost;
@@ -143,7 +141,11 @@ function nextTurn(): Promise<void> {
 }
 
 /** Starts the queue's next download, unless one runs or another window runs the queue. */
-async function runQueue(): Promise<void> {
+async function runQueue(appData?: AppData): Promise<void> {
+  if (appData) {
+    lastAppData = appData;
+    catalogHost = appData.apiHost;
+  }
   if (globals.isDownloading || !queueOwner) return;
   globals.isDownloading = true;
   const entry = await DownloadQueue.takeTurn().catch(() => undefined);
@@ -166,34 +168,21 @@ async function runQueue(): Promise<void> {
   }, SHOW_DELAY_MS);
 }
 
-/**
- * Runs the queue in this window once it holds the queue's lock: at once when no other window
- * holds it, else when that window closes. Without Web Locks there is one window.
- */
-function holdQueueLock(): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) {
+/** Another window changed the queue: it cancelled the running entry, or added some to run. */
+function followOtherWindow(): void {
+  if (!queueOwner) return;
+  const id = running?.id;
+  const cancelled = id !== undefined && !DownloadQueue.view.get().some((entry) => entry.id === id);
+  if (cancelled) void DownloadManager.cancel(lastAppData);
+  else void runQueue();
+}
+
+/** Runs the queue in this window once it holds the queue's turn (see queue_windows.ts). */
+async function holdQueueLock(): Promise<void> {
+  DownloadQueue.listenToOtherWindows(followOtherWindow);
+  queueOwner = await holdQueueTurn(() => {
     queueOwner = true;
-    return Promise.resolve();
-  }
-  return new Promise((ready) => {
-    const own = () => {
-      queueOwner = true;
-      ready();
-      DownloadQueue.listenToOtherWindows(() => void runQueue());
-      // Held for the window's life.
-      return new Promise<never>(() => undefined);
-    };
-    void locks.request(QUEUE_LOCK, { ifAvailable: true }, (lock) => {
-      if (lock) return own();
-      ready();
-      DownloadQueue.listenToOtherWindows(() => undefined);
-      void locks.request(QUEUE_LOCK, () => {
-        void own();
-        return runQueue().then(() => new Promise<never>(() => undefined));
-      });
-      return undefined;
-    });
+    void DownloadQueue.load().then(() => runQueue());
   });
 }
 
@@ -395,12 +384,11 @@ export const DownloadManager = {
   ): Promise<void> {
     const chosen = typeof order === 'function' ? await order().catch(() => null) : order;
     if (!chosen) return;
-    lastAppData = appData;
-    catalogHost = appData.apiHost;
     const added = await DownloadManager.enqueue([chosen]);
     if (added === 0) platform().toasts.show(translate('download_already_queued'));
-    else if (globals.isDownloading || !queueOwner) platform().toasts.show(translate('download_queued'));
-    await runQueue();
+    else if (globals.isDownloading || !queueOwner)
+      platform().toasts.show(translate('download_queued'));
+    await runQueue(appData);
     appData.notifyListeners();
   },
 
@@ -412,7 +400,7 @@ export const DownloadManager = {
     return added.length;
   },
 
-  /** Starts the queue when nothing runs (after `enqueue`). */
+  /** Starts the queue when nothing runs (after `enqueue`); the app's data names the catalog host. */
   runQueue,
 
   /** At start: runs the queue, or resumes what an earlier run left unfinished (see `resumeLeftover`). */
@@ -430,7 +418,7 @@ export const DownloadManager = {
   },
 
   /** Cancels the running download (its kept bytes too), takes the tiles down and starts the next. */
-  async cancel(appData: AppData): Promise<void> {
+  async cancel(appData: AppData | undefined): Promise<void> {
     await platform().downloads.cancelAll();
     // A download waiting for the network has no task, only its kept bytes.
     const order = running;
@@ -450,7 +438,7 @@ export const DownloadManager = {
     clearTimeout(hideTimer);
     view.set({ ...view.get(), shown: false });
     await nextTurn();
-    appData.notifyListeners();
+    appData?.notifyListeners();
   },
 
   /** Cancels one entry of the queue: the running one as the tile's close does, any other by leaving the list. */

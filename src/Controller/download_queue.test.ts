@@ -35,7 +35,11 @@ describe('DownloadQueue', () => {
   });
 
   it.each([
-    ['the same catalog path under another name', order('a', 'r/a.mp3'), { ...order('x', 'r/a.mp3') }],
+    [
+      'the same catalog path under another name',
+      order('a', 'r/a.mp3'),
+      { ...order('x', 'r/a.mp3') },
+    ],
     ['the same target without paths', order('a'), { ...order('a'), url: 'http://127.0.0.1/other' }],
   ])('passes over an order already listed: %s', async (_case, listedOrder, again) => {
     expect(await DownloadQueue.add([listedOrder])).toHaveLength(1);
@@ -84,11 +88,17 @@ describe('DownloadQueue', () => {
   it.each([
     ['not JSON', '{'],
     ['not a list', '{"id":"1"}'],
-    ['entries of another shape', '[{"id":"1","url":"u"},7,{"id":"2","url":"u","directory":"d","fileName":"f","name":"n","state":"lost"}]'],
-  ])('reads an unreadable stored list (%s) as empty, and goes on from there', async (_case, text) => {
-    await SharedPref.write('download_queue', text);
-    expect(await DownloadQueue.load()).toEqual([]);
-    await DownloadQueue.add([order('a')]);
-    expect(listed()).toEqual(['a:queued']);
-  });
+    [
+      'entries of another shape',
+      '[{"id":"1","url":"u"},7,{"id":"2","url":"u","directory":"d","fileName":"f","name":"n","state":"lost"}]',
+    ],
+  ])(
+    'reads an unreadable stored list (%s) as empty, and goes on from there',
+    async (_case, text) => {
+      await SharedPref.write('download_queue', text);
+      expect(await DownloadQueue.load()).toEqual([]);
+      await DownloadQueue.add([order('a')]);
+      expect(listed()).toEqual(['a:queued']);
+    },
+  );
 });

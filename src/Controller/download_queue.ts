@@ -6,6 +6,7 @@
  * in list order; a failed entry stays listed (so the user sees it) and is passed over.
  */
 import { createStore } from '../lib/store';
+import { listenForQueueChanges, tellQueueChanged } from '../platform/downloads/queue_windows';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -64,9 +65,6 @@ export function sameDownload(a: QueueOrder, b: QueueOrder): boolean {
 const view = createStore<readonly QueueEntry[]>([]);
 let tail: Promise<unknown> = Promise.resolve();
 let counter = 0;
-/** Tells the app's other windows that the list changed (they read it anew). */
-let channel: BroadcastChannel | undefined;
-const CHANNEL_NAME = 'sadalune-download-queue';
 
 /** The one way the stored list changes: read it, change it, store it, publish it. */
 function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; result: T }) {
@@ -76,7 +74,7 @@ function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; res
     const changed = JSON.stringify(edited.entries);
     if (changed !== (text ?? '[]')) {
       await SharedPref.write('download_queue', changed);
-      channel?.postMessage('changed');
+      tellQueueChanged();
     }
     view.set(edited.entries);
     return edited.result;
@@ -103,9 +101,7 @@ export const DownloadQueue = {
    * (the window that runs the queue starts what was added).
    */
   listenToOtherWindows(changed: () => void): void {
-    if (channel || typeof BroadcastChannel === 'undefined') return;
-    channel = new BroadcastChannel(CHANNEL_NAME);
-    channel.onmessage = () => void DownloadQueue.load().then(changed);
+    listenForQueueChanges(() => void DownloadQueue.load().then(changed));
   },
 
   /** Reads the stored list (at start, or after another window changed it). */

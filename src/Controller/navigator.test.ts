@@ -34,6 +34,7 @@ describe('route table', () => {
       'firstAdsInfoPage',
       'secondAdsInfoPage',
       'thirdAdsInfoPage',
+      'download_queue',
     ]);
   });
 });
