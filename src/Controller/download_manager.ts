@@ -127,9 +127,18 @@ function tick(): void {
         globals.isDownloading = false;
         running = undefined;
       })
-      .then(DownloadManager.recover);
+      .then(goOn);
   } else if (record.progress === -1) {
     void DownloadManager.dispose().then(() => afterFailure(failure));
+  }
+}
+
+/** After a download landed: the queue goes on, or an earlier run's leftover is taken up. */
+async function goOn(): Promise<void> {
+  try {
+    await resumeLeftover();
+  } catch (error) {
+    console.error('Unfinished downloads could not be looked at', error);
   }
 }
 
@@ -403,18 +412,11 @@ export const DownloadManager = {
   /** Starts the queue when nothing runs (after `enqueue`); the app's data names the catalog host. */
   runQueue,
 
-  /** At start: runs the queue, or resumes what an earlier run left unfinished (see `resumeLeftover`). */
+  /** Once, at start: runs the queue, or resumes what an earlier run left unfinished (see `resumeLeftover`). */
   async recover(): Promise<void> {
-    try {
-      await holdQueueLock();
-      if (!queueOwner) {
-        await DownloadQueue.load();
-        return;
-      }
-      await resumeLeftover();
-    } catch (error) {
-      console.error('Unfinished downloads could not be looked at', error);
-    }
+    await holdQueueLock();
+    if (queueOwner) await goOn();
+    else await DownloadQueue.load().catch(() => undefined);
   },
 
   /** Cancels the running download (its kept bytes too), takes the tiles down and starts the next. */

@@ -1,0 +1,114 @@
+import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
+import english from '../public/assets/translations/en.json' with { type: 'json' };
+import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
+import { expect, openHome, shot, test } from './fixtures';
+import { startMediaProxy, type MediaProxy } from './media_proxy';
+import { DOWNLOADS, readStoredFile, storedFiles } from './storage';
+
+const RECITER = 'محمود خليل الحصري';
+const [FIRST, CANCELLED, THIRD] = ['سورة الفاتحة', 'سورة البقرة', 'سورة الكهف'];
+
+let proxy: MediaProxy | undefined;
+test.afterEach(async () => {
+  await proxy?.close();
+  proxy = undefined;
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const fill = (text: string, values: Record<string, string>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (_all, key: string) => values[key] ?? '');
+
+/** The service's bytes of every recording downloaded, by its path, in the order first asked for. */
+async function downloadedBytes(catalogUrl: string, media: MediaProxy) {
+  const firstAddresses = new Map<string, string>();
+  for (const address of media.downloadPaths) {
+    const path = address.split('?')[0];
+    if (!firstAddresses.has(path)) firstAddresses.set(path, address);
+  }
+  return Promise.all(
+    [...firstAddresses.values()].map(async (address) =>
+      Buffer.from(await (await fetch(catalogUrl + address)).arrayBuffer()),
+    ),
+  );
+}
+
+async function openReciter(page: Page, texts: typeof english) {
+  await button(page, texts.full_page).click();
+  for (const name of ['مرتل', RECITER]) {
+    await page.getByRole('listitem').filter({ hasText: name }).first().click();
+  }
+}
+
+async function openQueue(page: Page, texts: typeof english) {
+  await button(page, texts.open_menu).click();
+  await page.getByRole('button', { name: texts.download_queue }).click();
+  await expect(page.getByRole('heading', { name: texts.download_queue })).toBeVisible();
+}
+
+for (const [locale, texts] of [
+  ['en', english],
+  ['ar', arabic],
+] as const) {
+  test(`${locale}: three surahs picked in a reciter's list queue in order; one cancelled, a reload mid-way, the others land byte-exact`, async ({
+    page,
+    catalog,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    const media = await startMediaProxy(catalog.url, { bytesPerSecond: 25_000 });
+    proxy = media;
+    await openHome(page, media.url, locale);
+    await openReciter(page, texts);
+    await button(page, texts.select_surahs).click();
+    const tick = (name: string) =>
+      page.getByRole('checkbox', { name: fill(texts.select_surah, { name }), exact: true });
+    // Ticked out of list order: they still queue in list order.
+    for (const name of [THIRD, FIRST, CANCELLED]) await tick(name).check();
+    await expectNoSeriousViolations(page, `${locale} selection mode`);
+    await shot(page, testInfo, 'selection');
+    await page.getByRole('button', { name: `${texts.download_selected} (3)` }).click();
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+
+    await openQueue(page, texts);
+    const rows = page.getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    expect((await rows.allInnerTexts()).map((text) => text.split('\n')[0])).toEqual([
+      FIRST,
+      CANCELLED,
+      THIRD,
+    ]);
+    await expect(rows.nth(0)).toContainText(texts.queue_state_running);
+    await expect(rows.nth(1)).toContainText(texts.queue_state_queued);
+    await expectNoSeriousViolations(page, `${locale} download queue`);
+    await shot(page, testInfo, 'queue');
+    await button(page, fill(texts.cancel_queued_download, { name: CANCELLED })).click();
+    await expect(rows).toHaveCount(2);
+
+    await expect(rows.nth(0)).toContainText(/[1-9]\d? %/, { timeout: 30_000 });
+    await page.reload();
+    await expect(button(page, texts.direct_page)).toBeVisible();
+    await openQueue(page, texts);
+    await expect(rows).toHaveCount(2);
+    await shot(page, testInfo, 'queue-after-reload');
+    await expect(page.getByText(texts.download_queue_empty)).toBeVisible({ timeout: 120_000 });
+
+    // The one cut by the reload went on from its bytes.
+    expect(media.downloadRanges.some((range) => /^bytes=[1-9]\d*-$/.test(range))).toBe(true);
+    const [first, third, ...more] = await downloadedBytes(catalog.url, media);
+    expect(more).toEqual([]);
+    const stored = await storedFiles(page, DOWNLOADS);
+    expect(Object.keys(stored).sort()).toEqual([`${FIRST}.mp3`, `${THIRD}.mp3`].sort());
+    expect((await readStoredFile(page, `${DOWNLOADS}/${FIRST}.mp3`)).equals(first)).toBe(true);
+    expect((await readStoredFile(page, `${DOWNLOADS}/${THIRD}.mp3`)).equals(third)).toBe(true);
+
+    // Picked again, the stored ones are passed over.
+    // Back on home, where the side menu still stands open.
+    await button(page, texts.back).click();
+    await button(page, texts.close).click();
+    await openReciter(page, texts);
+    await button(page, texts.select_surahs).click();
+    await tick(FIRST).check();
+    await page.getByRole('button', { name: `${texts.download_selected} (1)` }).click();
+    await expect(page.getByText(texts.selected_none_new)).toBeVisible();
+  });
+}
