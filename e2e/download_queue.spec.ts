@@ -3,7 +3,7 @@ import english from '../public/assets/translations/en.json' with { type: 'json' 
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-import { startMediaProxy, type MediaProxy } from './media_proxy';
+import { downloadedAddresses, startMediaProxy, type MediaProxy } from './media_proxy';
 import { DOWNLOADS, readStoredFile, storedFiles } from './storage';
 
 const RECITER = 'محمود خليل الحصري';
@@ -19,15 +19,10 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_all, key: string) => values[key] ?? '');
 
-/** The service's bytes of every recording downloaded, by its path, in the order first asked for. */
-async function downloadedBytes(catalogUrl: string, media: MediaProxy) {
-  const firstAddresses = new Map<string, string>();
-  for (const address of media.downloadPaths) {
-    const path = address.split('?')[0];
-    if (!firstAddresses.has(path)) firstAddresses.set(path, address);
-  }
+/** The service's bytes of every recording downloaded, in the order first asked for. */
+function downloadedBytes(catalogUrl: string, media: MediaProxy) {
   return Promise.all(
-    [...firstAddresses.values()].map(async (address) =>
+    downloadedAddresses(media).map(async (address) =>
       Buffer.from(await (await fetch(catalogUrl + address)).arrayBuffer()),
     ),
   );

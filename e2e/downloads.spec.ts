@@ -3,10 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
-import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
+import {
+  downloadedAddresses,
+  startMediaProxy,
+  type MediaProxy,
+  type MediaProxyOptions,
+} from './media_proxy';
+import { trackName } from './player_page';
 import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles, writeStoredFile } from './storage';
 
 const FAJR_ITEM = 'سورة الإسراء - الشيخ أبو العينين شعيشع';
+/** The item after it in the Fajr list. */
+const FAJR_NEXT = 'فجر رمضان - الشيخ طه الفشني';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page) =>
   page.getByRole('status').filter({ has: page.getByRole('button', { name: english.cancel }) });
@@ -195,19 +203,31 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   expect((await readStoredFile(page, `${DOWNLOADS}/earlier.mp3`)).equals(earlier)).toBe(true);
 });
 
-test('a second download tap while one runs says so, and the first download still lands whole', async ({
+test('a second download tap while one runs queues it, and both land whole in turn', async ({
   page,
   catalog,
 }, testInfo) => {
   const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 150_000 });
   await startDownload(page);
-  // At once, before the tile has shown.
-  await button(page, english.download).click();
-  await expect(page.getByText(english.download_in_progress)).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await shot(page, testInfo, 'second-tap-told');
-  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-  await expectOnlyTheDownload(page, catalog.url, media);
+  // At once, before the tile has shown: the same recording again is told, not queued twice.
+  await startDownload(page);
+  await expect(page.getByText(english.download_already_queued)).toBeVisible();
+  await button(page, english.next).click();
+  await expect(trackName(page)).toHaveText(FAJR_NEXT);
+  await startDownload(page);
+  await expect(page.getByText(english.download_queued)).toBeVisible();
+  await shot(page, testInfo, 'second-tap-queued');
+  await expect(tile(page)).toContainText(english.done, { timeout: 60_000 });
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, DOWNLOADS)).sort(), { timeout: 30_000 })
+    .toEqual([`${FAJR_ITEM}.mp3`, `${FAJR_NEXT}.mp3`].sort());
+  // One at a time: the second started after the first had all its bytes.
+  const paths = downloadedAddresses(media);
+  expect(paths).toHaveLength(2);
+  for (const [index, name] of [FAJR_ITEM, FAJR_NEXT].entries()) {
+    const expected = await serviceBytes(catalog.url, paths[index]);
+    expect((await readStoredFile(page, `${DOWNLOADS}/${name}.mp3`)).equals(expected)).toBe(true);
+  }
 });
 
 test("a reload mid-download resumes after the restart and stores exactly the service's bytes", async ({
@@ -257,7 +277,7 @@ test('cancelling while the download waits to retry ends it at once and leaves no
   await shot(page, testInfo, 'cancelled-in-pause');
 });
 
-test('the same download in a second tab is refused with a reason, and the first one lands whole', async ({
+test('a download asked for in a second tab joins the queue the first tab runs, and lands whole', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -270,19 +290,24 @@ test('the same download in a second tab is refused with a reason, and the first 
   await button(second, english.fajr_page).click();
   await second.getByRole('listitem').filter({ hasText: FAJR_ITEM }).first().click();
   await expect(button(second, english.Pause)).toBeVisible();
+  // The same recording is in the queue already; the next one joins it.
   await startDownload(second);
-  await expect(second.getByText(english.download_in_other_tab)).toBeVisible({ timeout: 15_000 });
-  await expect(tile(second)).toContainText(english.failed);
-  await shot(second, testInfo, 'second-tab-refused');
-
-  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-  await expectOnlyTheDownload(page, catalog.url, media);
-
-  // The refusal did not block that tab: once its tile is closed it downloads again.
-  await closeTile(second);
-  await expect(tile(second)).toHaveCount(0);
+  await expect(second.getByText(english.download_already_queued)).toBeVisible();
+  await button(second, english.next).click();
+  await expect(trackName(second)).toHaveText(FAJR_NEXT);
   await startDownload(second);
-  await expect(tile(second)).toContainText(english.done, { timeout: 30_000 });
+  await expect(second.getByText(english.download_queued)).toBeVisible();
+  await shot(second, testInfo, 'second-tab-queued');
+
+  // The first tab runs it once its own download landed, one file at a time.
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, DOWNLOADS)).sort(), { timeout: 60_000 })
+    .toEqual([`${FAJR_ITEM}.mp3`, `${FAJR_NEXT}.mp3`].sort());
+  const paths = downloadedAddresses(media);
+  expect(paths).toHaveLength(2);
+  const expected = await serviceBytes(catalog.url, paths[1]);
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT}.mp3`)).equals(expected)).toBe(true);
+  await second.close();
 });
 
 test('a download the server refuses fails saying why; one that cannot reach it waits for the network', async ({
