@@ -46,6 +46,23 @@ async function startDownload(page: Page, fromButton = true) {
   await dialog.getByRole('button', { name: english.ok }).click();
 }
 
+/** The same recording asked for again is told, not queued twice; the next one joins the queue. */
+async function queueAgainAndNext(page: Page) {
+  await startDownload(page);
+  await expect(page.getByText(english.download_already_queued)).toBeVisible();
+  await button(page, english.next).click();
+  await expect(trackName(page)).toHaveText(FAJR_NEXT);
+  await startDownload(page);
+  await expect(page.getByText(english.download_queued)).toBeVisible();
+}
+
+/** No request of the first recording came once the second's had begun. */
+function expectOneAtATime(media: MediaProxy) {
+  const order = media.downloadPaths.map((address) => address.split('?')[0]);
+  const [first, second] = downloadedAddresses(media).map((address) => address.split('?')[0]);
+  expect(order.lastIndexOf(first)).toBeLessThan(order.indexOf(second));
+}
+
 /** The tile's close button, confirmed. */
 async function closeTile(page: Page) {
   await tile(page).getByRole('button', { name: english.cancel }).click();
@@ -209,20 +226,15 @@ test('a second download tap while one runs queues it, and both land whole in tur
 }, testInfo) => {
   const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 150_000 });
   await startDownload(page);
-  // At once, before the tile has shown: the same recording again is told, not queued twice.
-  await startDownload(page);
-  await expect(page.getByText(english.download_already_queued)).toBeVisible();
-  await button(page, english.next).click();
-  await expect(trackName(page)).toHaveText(FAJR_NEXT);
-  await startDownload(page);
-  await expect(page.getByText(english.download_queued)).toBeVisible();
+  // At once, before the tile has shown.
+  await queueAgainAndNext(page);
   await shot(page, testInfo, 'second-tap-queued');
   await expect(tile(page)).toContainText(english.done, { timeout: 60_000 });
   await expect
     .poll(async () => Object.keys(await storedFiles(page, DOWNLOADS)).sort(), { timeout: 30_000 })
     .toEqual([`${FAJR_ITEM}.mp3`, `${FAJR_NEXT}.mp3`].sort());
-  // One at a time: the second started after the first had all its bytes.
   const paths = downloadedAddresses(media);
+  expectOneAtATime(media);
   expect(paths).toHaveLength(2);
   for (const [index, name] of [FAJR_ITEM, FAJR_NEXT].entries()) {
     const expected = await serviceBytes(catalog.url, paths[index]);
@@ -290,13 +302,7 @@ test('a download asked for in a second tab joins the queue the first tab runs, a
   await button(second, english.fajr_page).click();
   await second.getByRole('listitem').filter({ hasText: FAJR_ITEM }).first().click();
   await expect(button(second, english.Pause)).toBeVisible();
-  // The same recording is in the queue already; the next one joins it.
-  await startDownload(second);
-  await expect(second.getByText(english.download_already_queued)).toBeVisible();
-  await button(second, english.next).click();
-  await expect(trackName(second)).toHaveText(FAJR_NEXT);
-  await startDownload(second);
-  await expect(second.getByText(english.download_queued)).toBeVisible();
+  await queueAgainAndNext(second);
   await shot(second, testInfo, 'second-tab-queued');
 
   // The first tab runs it once its own download landed, one file at a time.
@@ -305,6 +311,7 @@ test('a download asked for in a second tab joins the queue the first tab runs, a
     .toEqual([`${FAJR_ITEM}.mp3`, `${FAJR_NEXT}.mp3`].sort());
   const paths = downloadedAddresses(media);
   expect(paths).toHaveLength(2);
+  expectOneAtATime(media);
   const expected = await serviceBytes(catalog.url, paths[1]);
   expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT}.mp3`)).equals(expected)).toBe(true);
   await second.close();
