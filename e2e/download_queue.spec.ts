@@ -16,9 +16,6 @@ test.afterEach(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const fill = (text: string, values: Record<string, string>) =>
-  text.replace(/\{\{(\w+)\}\}/g, (_all, key: string) => values[key] ?? '');
-
 /** The service's bytes of every recording downloaded, in the order first asked for. */
 function downloadedBytes(catalogUrl: string, media: MediaProxy) {
   return Promise.all(
@@ -56,7 +53,10 @@ for (const [locale, texts] of [
     await openReciter(page, texts);
     await button(page, texts.select_surahs).click();
     const tick = (name: string) =>
-      page.getByRole('checkbox', { name: fill(texts.select_surah, { name }), exact: true });
+      page.getByRole('checkbox', {
+        name: texts.select_surah.replace('{{name}}', name),
+        exact: true,
+      });
     // Ticked out of list order: they still queue in list order.
     for (const name of [THIRD, FIRST, CANCELLED]) await tick(name).check();
     await expectNoSeriousViolations(page, `${locale} selection mode`);
@@ -76,7 +76,7 @@ for (const [locale, texts] of [
     await expect(rows.nth(1)).toContainText(texts.queue_state_queued);
     await expectNoSeriousViolations(page, `${locale} download queue`);
     await shot(page, testInfo, 'queue');
-    await button(page, fill(texts.cancel_queued_download, { name: CANCELLED })).click();
+    await button(page, texts.cancel_queued_download.replace('{{name}}', CANCELLED)).click();
     await expect(rows).toHaveCount(2);
 
     await expect(rows.nth(0)).toContainText(/[1-9]\d? %/, { timeout: 30_000 });

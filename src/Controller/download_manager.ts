@@ -127,18 +127,10 @@ function tick(): void {
         globals.isDownloading = false;
         running = undefined;
       })
-      .then(goOn);
+      .then(() => runQueue());
   } else if (record.progress === -1) {
-    void DownloadManager.dispose().then(() => afterFailure(failure));
-  }
-}
-
-/** After a download landed: the queue goes on, or an earlier run's leftover is taken up. */
-async function goOn(): Promise<void> {
-  try {
-    await resumeLeftover();
-  } catch (error) {
-    console.error('Unfinished downloads could not be looked at', error);
+    const failed = running;
+    void DownloadManager.dispose().then(() => afterFailure(failed, failure));
   }
 }
 
@@ -196,8 +188,12 @@ async function holdQueueLock(): Promise<void> {
 }
 
 /** A cut or a refusal keeps the bytes: the download resumes when it may; anything else is told. */
-async function afterFailure(reason: DownloadFailure | undefined): Promise<void> {
-  const order = running;
+async function afterFailure(
+  order: QueueEntry | undefined,
+  reason: DownloadFailure | undefined,
+): Promise<void> {
+  // Cancelled meanwhile: the cancel goes on with the queue.
+  if (order !== running) return;
   if (order && reason === 'refused' && !refreshed) {
     refreshed = true;
     const fresh = await freshAddress(order);
@@ -257,37 +253,37 @@ async function resume(order: QueueEntry): Promise<void> {
 }
 
 /**
- * The too old leftovers are removed. The queue goes on (its running entry resumes from its
- * bytes); a queue with nothing to do takes up the newest young leftover, as its entry.
+ * At start: the too old leftovers are removed, and the young ones no queue entry names (an
+ * earlier version's download, say) join the queue, newest first; then the queue goes on (its
+ * running entry resumes from its bytes).
  */
-async function resumeLeftover(): Promise<void> {
+async function resumeLeftovers(): Promise<void> {
   const downloads = platform().downloads;
-  const leftovers = await downloads.leftovers();
   const now = Date.now();
-  let newest: LeftoverDownload | undefined;
-  for (const leftover of leftovers) {
+  const young: LeftoverDownload[] = [];
+  for (const leftover of await downloads.leftovers()) {
     if (now - leftover.startedAt > LEFTOVER_MAX_AGE_MS) await downloads.discard(leftover);
-    else if (!newest || leftover.startedAt > newest.startedAt) newest = leftover;
+    else young.push(leftover);
   }
   const listed = await DownloadQueue.load();
-  const pending = listed.some((entry) => entry.state !== 'failed');
   // A failed entry's kept bytes wait for the user to queue it again.
   const unlisted = ({ savedDir, fileName }: LeftoverDownload) =>
     !listed.some(
       (entry) => joinPath(entry.directory, entry.fileName) === joinPath(savedDir, fileName),
     );
-  if (newest && unlisted(newest) && !pending && !globals.isDownloading) {
-    const kept = await keptPath(newest.savedDir, newest.fileName);
-    await DownloadQueue.add([
-      {
-        url: newest.url,
-        directory: newest.savedDir,
-        fileName: newest.fileName,
-        name: newest.fileName,
-        ...(kept ? { path: kept } : {}),
-      },
-    ]);
+  const adopted = young.filter(unlisted).sort((a, b) => b.startedAt - a.startedAt);
+  const orders = [];
+  for (const leftover of adopted) {
+    const kept = await keptPath(leftover.savedDir, leftover.fileName);
+    orders.push({
+      url: leftover.url,
+      directory: leftover.savedDir,
+      fileName: leftover.fileName,
+      name: leftover.fileName,
+      ...(kept ? { path: kept } : {}),
+    });
   }
+  await DownloadQueue.add(orders);
   await runQueue();
 }
 
@@ -412,18 +408,24 @@ export const DownloadManager = {
   /** Starts the queue when nothing runs (after `enqueue`); the app's data names the catalog host. */
   runQueue,
 
-  /** Once, at start: runs the queue, or resumes what an earlier run left unfinished (see `resumeLeftover`). */
+  /** Once, at start: the window that runs the queue takes up what an earlier run left (see `resumeLeftovers`). */
   async recover(): Promise<void> {
     await holdQueueLock();
-    if (queueOwner) await goOn();
-    else await DownloadQueue.load().catch(() => undefined);
+    try {
+      await (queueOwner ? resumeLeftovers() : DownloadQueue.load());
+    } catch (error) {
+      console.error('Unfinished downloads could not be looked at', error);
+    }
   },
 
   /** Cancels the running download (its kept bytes too), takes the tiles down and starts the next. */
   async cancel(appData: AppData | undefined): Promise<void> {
+    // No tick may take the cancelled download's last report for a failure of its own.
+    const order = running;
+    running = undefined;
+    await DownloadManager.dispose();
     await platform().downloads.cancelAll();
     // A download waiting for the network has no task, only its kept bytes.
-    const order = running;
     if (order) {
       await platform()
         .downloads.discard({
@@ -436,7 +438,6 @@ export const DownloadManager = {
         .catch(() => undefined);
       await DownloadQueue.remove(order.id);
     }
-    await DownloadManager.dispose();
     clearTimeout(hideTimer);
     view.set({ ...view.get(), shown: false });
     await nextTurn();

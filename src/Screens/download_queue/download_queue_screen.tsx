@@ -29,10 +29,11 @@ function QueueRow({ entry }: { entry: QueueEntry }) {
   const appData = useAppData();
   const navigator = useNavigator();
   const record = useStore(DownloadManager.view, (view) => view.record);
-  const progress = entry.state === 'running' ? Math.max(0, record?.progress ?? 0) : undefined;
+  // Another window that runs the queue reports its progress only there.
+  const progress = entry.state === 'running' && record ? Math.max(0, record.progress) : undefined;
   const cancel = () =>
     entry.state === 'running'
-      ? cancelDownload(navigator, appData, progress ?? 0)
+      ? cancelDownload(navigator, appData, progress ?? 0, entry.id)
       : void DownloadManager.cancelEntry(appData, entry.id);
   const state = t(stateKeys[entry.state]);
   return (
