@@ -317,6 +317,40 @@ test('a download asked for in a second tab joins the queue the first tab runs, a
   await second.close();
 });
 
+test('the running download cancelled from the queue in a second tab stops in the first, leaves nothing, and the next goes on', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 40_000 });
+  await startDownload(page);
+  await button(page, english.next).click();
+  await expect(trackName(page)).toHaveText(FAJR_NEXT);
+  await startDownload(page);
+  await expect(tile(page)).toContainText(/Downloading [1-9]0 %/, { timeout: 30_000 });
+
+  const second = await page.context().newPage();
+  await second.goto(media.url);
+  await button(second, english.open_menu).click();
+  await second.getByRole('button', { name: english.download_queue }).click();
+  const rows = second.getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(english.queue_state_running);
+  await button(second, english.cancel_queued_download.replace('{{name}}', FAJR_ITEM)).click();
+  await second.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await expect(rows).toHaveCount(1);
+  await shot(second, testInfo, 'cancelled-from-second-tab');
+
+  await expect(rows.nth(0)).toContainText(FAJR_NEXT);
+  await expect(second.getByText(english.download_queue_empty)).toBeVisible({ timeout: 60_000 });
+  const [, next] = downloadedAddresses(media);
+  const expected = await serviceBytes(catalog.url, next);
+  expect(await everyStoredFile(page)).toEqual({
+    [`Documents/Sadalune/التحميلات/${FAJR_NEXT}.mp3`]: expected.length,
+  });
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT}.mp3`)).equals(expected)).toBe(true);
+  await second.close();
+});
+
 test('a download the server refuses fails saying why; one that cannot reach it waits for the network', async ({
   page,
   catalog,

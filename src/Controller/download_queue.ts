@@ -6,7 +6,7 @@
  * in list order; a failed entry stays listed (so the user sees it) and is passed over.
  */
 import { createStore } from '../lib/store';
-import { listenForQueueChanges, tellQueueChanged } from '../platform/downloads/queue_windows';
+import { listenForQueueChanges } from '../platform/downloads/queue_windows';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -72,10 +72,7 @@ function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; res
     const text = await SharedPref.read('download_queue');
     const edited = edit(decodeQueue(text));
     const changed = JSON.stringify(edited.entries);
-    if (changed !== (text ?? '[]')) {
-      await SharedPref.write('download_queue', changed);
-      tellQueueChanged();
-    }
+    if (changed !== (text ?? '[]')) await SharedPref.write('download_queue', changed);
     view.set(edited.entries);
     return edited.result;
   });

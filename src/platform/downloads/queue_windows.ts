@@ -1,10 +1,9 @@
 /**
  * The windows of the app (tabs) share one download queue: the window holding the queue's
- * Web Lock runs it, and a change of the queue in one window is told to the others. Where
- * there are no Web Locks there is only one window.
+ * Web Lock runs it, and the others hear of each change the store makes. Where there are no
+ * Web Locks there is only one window.
  */
 const QUEUE_LOCK = 'sadalune-download-queue';
-const CHANNEL_NAME = 'sadalune-download-queue';
 
 /** Without Web Locks there is one window, and it runs the queue. */
 export const onlyWindow = (): boolean => typeof navigator === 'undefined' || !navigator.locks;
@@ -30,16 +29,19 @@ export function holdQueueTurn(takenOver: () => void): Promise<boolean> {
   });
 }
 
-let channel: BroadcastChannel | undefined;
+/** Where the web's preference store keeps the queue (Capacitor's web storage names every key so). */
+const QUEUE_STORAGE_KEY = 'CapacitorStorage.download_queue';
+let listening = false;
 
-/** From now on `changed` runs when another window tells of a change. */
+/**
+ * From now on `changed` runs when another window changed the stored queue. The storage event
+ * comes once the change can be read here: a message sent beside the write could come first
+ * and be answered with the queue as it was.
+ */
 export function listenForQueueChanges(changed: () => void): void {
-  if (channel || typeof BroadcastChannel === 'undefined') return;
-  channel = new BroadcastChannel(CHANNEL_NAME);
-  channel.onmessage = changed;
-}
-
-/** Tells the other windows that listen that the queue changed. */
-export function tellQueueChanged(): void {
-  channel?.postMessage('changed');
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key === QUEUE_STORAGE_KEY) changed();
+  });
 }
