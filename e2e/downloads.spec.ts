@@ -3,11 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
-import { startMediaProxy, type MediaProxy, type MediaProxyOptions } from './media_proxy';
+import {
+  downloadedAddresses,
+  startMediaProxy,
+  type MediaProxy,
+  type MediaProxyOptions,
+} from './media_proxy';
+import { trackName } from './player_page';
 import { DOWNLOADS, FULL_QURAN, readStoredFile, storedFiles, writeStoredFile } from './storage';
 
-// English journeys: the list names it, and the download is saved, in English.
+// English journeys: the list names it in English; the file is named by its catalog path, in Arabic.
 const FAJR_ITEM = 'Surah Al-Isra - Sheikh Abu al-Aynayn Shuaisha';
+const FAJR_ITEM_FILE = 'سورة الإسراء - الشيخ أبو العينين شعيشع.mp3';
+/** The item after it in the Fajr list. */
+const FAJR_NEXT = 'Ramadan dawn - Sheikh Taha al-Fashni';
+const FAJR_NEXT_FILE = 'فجر رمضان - الشيخ طه الفشني.mp3';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page) =>
   page.getByRole('status').filter({ has: page.getByRole('button', { name: english.cancel }) });
@@ -39,6 +49,23 @@ async function startDownload(page: Page, fromButton = true) {
   await dialog.getByRole('button', { name: english.ok }).click();
 }
 
+/** The same recording asked for again is told, not queued twice; the next one joins the queue. */
+async function queueAgainAndNext(page: Page) {
+  await startDownload(page);
+  await expect(page.getByText(english.download_already_queued)).toBeVisible();
+  await button(page, english.next).click();
+  await expect(trackName(page)).toHaveText(FAJR_NEXT);
+  await startDownload(page);
+  await expect(page.getByText(english.download_queued)).toBeVisible();
+}
+
+/** No request of the first recording came once the second's had begun. */
+function expectOneAtATime(media: MediaProxy) {
+  const order = media.downloadPaths.map((address) => address.split('?')[0]);
+  const [first, second] = downloadedAddresses(media).map((address) => address.split('?')[0]);
+  expect(order.lastIndexOf(first)).toBeLessThan(order.indexOf(second));
+}
+
 /** The tile's close button, confirmed. */
 async function closeTile(page: Page) {
   await tile(page).getByRole('button', { name: english.cancel }).click();
@@ -52,9 +79,11 @@ const everyStoredFile = (page: Page) => storedFiles(page, '/');
 async function expectOnlyTheDownload(page: Page, catalogUrl: string, media: MediaProxy) {
   const expected = await serviceBytes(catalogUrl, media.mediaPaths[0]);
   expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_ITEM}.mp3`]: expected.length,
+    [`Documents/Sadalune/التحميلات/${FAJR_ITEM_FILE}`]: expected.length,
   });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM_FILE}`)).equals(expected)).toBe(
+    true,
+  );
 }
 
 test('a downloaded recording fills its tile to "done" and lands whole in the downloads folder', async ({
@@ -69,9 +98,11 @@ test('a downloaded recording fills its tile to "done" and lands whole in the dow
   await shot(page, testInfo, 'done');
 
   const stored = await storedFiles(page, DOWNLOADS);
-  expect(Object.keys(stored)).toEqual([`${FAJR_ITEM}.mp3`]);
+  expect(Object.keys(stored)).toEqual([FAJR_ITEM_FILE]);
   const expected = await serviceBytes(catalog.url, media.mediaPaths[0]);
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`)).equals(expected)).toBe(true);
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM_FILE}`)).equals(expected)).toBe(
+    true,
+  );
 });
 
 test('cancelling at 40 % asks first, and then leaves nothing behind', async ({
@@ -197,19 +228,26 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   expect((await readStoredFile(page, `${DOWNLOADS}/earlier.mp3`)).equals(earlier)).toBe(true);
 });
 
-test('a second download tap while one runs says so, and the first download still lands whole', async ({
+test('a second download tap while one runs queues it, and both land whole in turn', async ({
   page,
   catalog,
 }, testInfo) => {
   const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 150_000 });
   await startDownload(page);
   // At once, before the tile has shown.
-  await button(page, english.download).click();
-  await expect(page.getByText(english.download_in_progress)).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await shot(page, testInfo, 'second-tap-told');
-  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-  await expectOnlyTheDownload(page, catalog.url, media);
+  await queueAgainAndNext(page);
+  await shot(page, testInfo, 'second-tap-queued');
+  await expect(tile(page)).toContainText(english.done, { timeout: 60_000 });
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, DOWNLOADS)).sort(), { timeout: 30_000 })
+    .toEqual([FAJR_ITEM_FILE, FAJR_NEXT_FILE].sort());
+  const paths = downloadedAddresses(media);
+  expectOneAtATime(media);
+  expect(paths).toHaveLength(2);
+  for (const [index, name] of [FAJR_ITEM, FAJR_NEXT].entries()) {
+    const expected = await serviceBytes(catalog.url, paths[index]);
+    expect((await readStoredFile(page, `${DOWNLOADS}/${name}.mp3`)).equals(expected)).toBe(true);
+  }
 });
 
 test("a reload mid-download resumes after the restart and stores exactly the service's bytes", async ({
@@ -259,7 +297,7 @@ test('cancelling while the download waits to retry ends it at once and leaves no
   await shot(page, testInfo, 'cancelled-in-pause');
 });
 
-test('the same download in a second tab is refused with a reason, and the first one lands whole', async ({
+test('a download asked for in a second tab joins the queue the first tab runs, and lands whole', async ({
   page,
   catalog,
 }, testInfo) => {
@@ -272,19 +310,57 @@ test('the same download in a second tab is refused with a reason, and the first 
   await button(second, english.fajr_page).click();
   await second.getByRole('listitem').filter({ hasText: FAJR_ITEM }).first().click();
   await expect(button(second, english.Pause)).toBeVisible();
-  await startDownload(second);
-  await expect(second.getByText(english.download_in_other_tab)).toBeVisible({ timeout: 15_000 });
-  await expect(tile(second)).toContainText(english.failed);
-  await shot(second, testInfo, 'second-tab-refused');
+  await queueAgainAndNext(second);
+  await shot(second, testInfo, 'second-tab-queued');
 
-  await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
-  await expectOnlyTheDownload(page, catalog.url, media);
+  // The first tab runs it once its own download landed, one file at a time.
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page, DOWNLOADS)).sort(), { timeout: 60_000 })
+    .toEqual([FAJR_ITEM_FILE, FAJR_NEXT_FILE].sort());
+  const paths = downloadedAddresses(media);
+  expect(paths).toHaveLength(2);
+  expectOneAtATime(media);
+  const expected = await serviceBytes(catalog.url, paths[1]);
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT_FILE}`)).equals(expected)).toBe(
+    true,
+  );
+  await second.close();
+});
 
-  // The refusal did not block that tab: once its tile is closed it downloads again.
-  await closeTile(second);
-  await expect(tile(second)).toHaveCount(0);
-  await startDownload(second);
-  await expect(tile(second)).toContainText(english.done, { timeout: 30_000 });
+test('the running download cancelled from the queue in a second tab stops in the first, leaves nothing, and the next goes on', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const media = await playFajrItem(page, catalog.url, { bytesPerSecond: 40_000 });
+  await startDownload(page);
+  await button(page, english.next).click();
+  await expect(trackName(page)).toHaveText(FAJR_NEXT);
+  await startDownload(page);
+  await expect(tile(page)).toContainText(/Downloading [1-9]0 %/, { timeout: 30_000 });
+
+  const second = await page.context().newPage();
+  await second.goto(media.url);
+  await button(second, english.open_menu).click();
+  await second.getByRole('button', { name: english.download_queue }).click();
+  const rows = second.getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(english.queue_state_running);
+  await button(second, english.cancel_queued_download.replace('{{name}}', FAJR_ITEM)).click();
+  await second.getByRole('dialog').getByRole('button', { name: english.ok }).click();
+  await expect(rows).toHaveCount(1);
+  await shot(second, testInfo, 'cancelled-from-second-tab');
+
+  await expect(rows.nth(0)).toContainText(FAJR_NEXT);
+  await expect(second.getByText(english.download_queue_empty)).toBeVisible({ timeout: 60_000 });
+  const [, next] = downloadedAddresses(media);
+  const expected = await serviceBytes(catalog.url, next);
+  expect(await everyStoredFile(page)).toEqual({
+    [`Documents/Sadalune/التحميلات/${FAJR_NEXT_FILE}`]: expected.length,
+  });
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT_FILE}`)).equals(expected)).toBe(
+    true,
+  );
+  await second.close();
 });
 
 test('a download the server refuses fails saying why; one that cannot reach it waits for the network', async ({
@@ -349,7 +425,7 @@ test('a file changed on the service between a cut and the resume is fetched anew
     await expect(tile(page)).toContainText(english.done, { timeout: 30_000 });
     await shot(page, testInfo, 'changed-file-fetched-anew');
     expect(media.resumedWith[0]).toMatch(/^bytes=[1-9]\d*-$/);
-    const stored = await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM}.mp3`);
+    const stored = await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM_FILE}`);
     expect(stored.length).toBe(replaced.length);
     expect(stored.equals(replaced)).toBe(true);
   } finally {

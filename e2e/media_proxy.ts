@@ -143,3 +143,13 @@ export async function startMediaProxy(
   };
   return proxy;
 }
+
+/** The address each recording was first downloaded from, in the order they were asked for. */
+export function downloadedAddresses(media: MediaProxy): string[] {
+  const first = new Map<string, string>();
+  for (const address of media.downloadPaths) {
+    const path = address.split('?')[0];
+    if (!first.has(path)) first.set(path, address);
+  }
+  return [...first.values()];
+}

@@ -9,6 +9,7 @@ import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals } from './constants';
 import { DownloadManager, LEFTOVER_MAX_AGE_MS, NETWORK_WAIT_MS } from './download_manager';
+import { DownloadQueue } from './download_queue';
 import { fakeDevice } from '../platform/device/fake';
 
 function setUp() {
@@ -121,7 +122,7 @@ describe('DownloadManager', () => {
     expect(downloads.portOpen()).toBe(false);
   });
 
-  it('refuses a second start at once with a message, and the first keeps reporting', async () => {
+  it('a second start while one runs is queued, told, and starts once the first landed', async () => {
     const { downloads, toasts, appData } = setUp();
     // The caller is still working out what to fetch (the permission, the directories).
     let ready: (value: ReturnType<typeof order>) => void = () => undefined;
@@ -129,18 +130,43 @@ describe('DownloadManager', () => {
       appData,
       () => new Promise((resolve) => (ready = resolve)),
     );
-    await DownloadManager.download(appData, order('b.mp3'));
-    expect(toasts.shown).toEqual([english.download_in_progress]);
+    const second = DownloadManager.download(appData, order('b.mp3'));
+    await vi.advanceTimersByTimeAsync(500);
+    await second;
     ready(order('a.mp3'));
     await vi.advanceTimersByTimeAsync(500);
     await first;
-    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3']);
+    expect(toasts.shown).toEqual([english.download_queued]);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['b.mp3']);
+    await DownloadManager.download(appData, order('a.mp3'));
+    expect(toasts.shown.at(-1)).toBe(english.download_already_queued);
+
+    downloads.nextId = 'task-2';
     downloads.report({ id: 'task-1', status: 3, progress: 100 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(DownloadManager.view.get()).toEqual({
-      record: { progress: 100, status: 3 },
-      shown: true,
-    });
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['b.mp3', 'a.mp3']);
+    expect(DownloadQueue.view.get().map(({ fileName, state }) => [fileName, state])).toEqual([
+      ['a.mp3', 'running'],
+    ]);
+  });
+
+  it('a download that fails for good stays listed as failed, and the next one starts', async () => {
+    const { downloads, appData } = setUp();
+    await DownloadManager.enqueue([order('a.mp3'), order('b.mp3')]);
+    await DownloadManager.runQueue();
+    downloads.nextId = 'task-2';
+    downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'no_space' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3', 'b.mp3']);
+    expect(DownloadQueue.view.get().map(({ fileName, state }) => [fileName, state])).toEqual([
+      ['a.mp3', 'failed'],
+      ['b.mp3', 'running'],
+    ]);
+    // Cancelling the running one leaves the failed one alone and runs nothing more.
+    await DownloadManager.cancelEntry(appData, DownloadQueue.view.get()[1].id);
+    expect(DownloadQueue.view.get().map(({ state }) => state)).toEqual(['failed']);
+    expect(downloads.enqueued).toHaveLength(2);
+    expect(globals.isDownloading).toBe(false);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 /**
- * DownloadManager: the app's side of the platform's background downloads. It hands one
- * download at a time to the platform, keeps the last report of that download (reports of
+ * DownloadManager: the app's side of the platform's background downloads. It hands the
+ * queue's downloads (download_queue.ts) to the platform one at a time, in order, keeps the last report of that download (reports of
  * any other task change nothing), publishes it once a second for the progress tiles, and
  * extracts a finished archive where it landed. At start it resumes what an earlier run left
- * unfinished, and removes leftovers too old to be wanted.
+ * unfinished, and removes leftovers too old to be wanted. Of several windows of the app, only
+ * the one holding the queue's Web Lock downloads; the others only add to the queue.
  *
  * A download cut by the network keeps its bytes and waits (for the network to come back, or
  * a while) before it resumes; one whose address the service refused (expired, or signed
@@ -24,6 +25,8 @@ import { HelperClass } from './helper_class';
 import { translate, type TranslationKey } from './localization';
 import { SharedPref } from './shared_pref';
 import { getSignedUrl } from './signed_url';
+import { DownloadQueue, type QueueEntry } from './download_queue';
+import { holdQueueTurn, onlyWindow } from '../platform/downloads/queue_windows';
 import { buildSettings } from '../build_settings';
 
 /** What the tiles show: the last record of the ticker, and whether the tile is up at all. */
@@ -39,6 +42,8 @@ export interface DownloadOrder {
   fileName: string;
   /** The item's catalog path, when it has one: a refused address is replaced by a fresh one. */
   path?: string;
+  /** The shown name in the queue; the file name when left out. */
+  name?: string;
 }
 
 const TICK_MS = 1000;
@@ -73,8 +78,11 @@ let currentTask: string | undefined;
 /** Reports that arrived before the platform answered with the task's id. */
 let early = new Map<string, DownloadReport>();
 let failure: DownloadFailure | undefined;
-/** The order that runs (with its catalog path), for a resume after a cut or a refusal. */
-let running: DownloadOrder | undefined;
+/** The queue entry that runs (with its catalog path), for a resume after a cut or a refusal. */
+let running: QueueEntry | undefined;
+/** Whether this window runs the queue (it holds the queue's lock, or there are no locks). */
+let queueOwner = onlyWindow();
+let lastAppData: AppData | undefined;
 /** The catalog host of the last download the user started. */
 let catalogHost = buildSettings.defaultCatalogHost;
 /** Whether the running order's address was already replaced after a refusal. */
@@ -110,18 +118,82 @@ function tick(): void {
   };
   view.set({ ...view.get(), record });
   if (record.progress === 100 && record.status === DownloadTaskStatus.complete) {
-    globals.isDownloading = false;
     if (DownloadManager.downloadIsArchive) void extractDownloadedArchive();
-    void DownloadManager.dispose().then(DownloadManager.recover);
     hideTimer = setTimeout(() => view.set({ ...view.get(), shown: false }), DONE_TILE_MS);
+    const landed = running;
+    void DownloadManager.dispose()
+      .then(() => landed && DownloadQueue.remove(landed.id))
+      .then(() => {
+        globals.isDownloading = false;
+        running = undefined;
+      })
+      .then(() => runQueue());
   } else if (record.progress === -1) {
-    void DownloadManager.dispose().then(() => afterFailure(failure));
+    const failed = running;
+    void DownloadManager.dispose().then(() => afterFailure(failed, failure));
   }
 }
 
+/** The running download is over: the next queued one starts. */
+function nextTurn(): Promise<void> {
+  globals.isDownloading = false;
+  running = undefined;
+  return runQueue();
+}
+
+/** Starts the queue's next download, unless one runs or another window runs the queue. */
+async function runQueue(appData?: AppData): Promise<void> {
+  if (appData) {
+    lastAppData = appData;
+    catalogHost = appData.apiHost;
+  }
+  if (globals.isDownloading || !queueOwner) return;
+  globals.isDownloading = true;
+  const entry = await DownloadQueue.takeTurn().catch(() => undefined);
+  if (!entry) {
+    globals.isDownloading = false;
+    return;
+  }
+  setOrder(entry);
+  lastProgress = 0;
+  refreshed = false;
+  networkWaits = 0;
+  void SharedPref.write(
+    'download_path',
+    JSON.stringify({ target: joinPath(entry.directory, entry.fileName), path: entry.path ?? '' }),
+  );
+  void DownloadManager.startDownload();
+  setTimeout(() => {
+    view.set({ ...view.get(), shown: true });
+    lastAppData?.notifyListeners();
+  }, SHOW_DELAY_MS);
+}
+
+/** Another window changed the queue: it cancelled the running entry, or added some to run. */
+function followOtherWindow(): void {
+  if (!queueOwner) return;
+  const id = running?.id;
+  const cancelled = id !== undefined && !DownloadQueue.view.get().some((entry) => entry.id === id);
+  if (cancelled) void DownloadManager.cancel(lastAppData);
+  else void runQueue();
+}
+
+/** Runs the queue in this window once it holds the queue's turn (see queue_windows.ts). */
+async function holdQueueLock(): Promise<void> {
+  DownloadQueue.listenToOtherWindows(followOtherWindow);
+  queueOwner = await holdQueueTurn(() => {
+    queueOwner = true;
+    void DownloadQueue.load().then(() => runQueue());
+  });
+}
+
 /** A cut or a refusal keeps the bytes: the download resumes when it may; anything else is told. */
-async function afterFailure(reason: DownloadFailure | undefined): Promise<void> {
-  const order = running;
+async function afterFailure(
+  order: QueueEntry | undefined,
+  reason: DownloadFailure | undefined,
+): Promise<void> {
+  // Cancelled meanwhile: the cancel goes on with the queue.
+  if (order !== running) return;
   if (order && reason === 'refused' && !refreshed) {
     refreshed = true;
     const fresh = await freshAddress(order);
@@ -132,6 +204,9 @@ async function afterFailure(reason: DownloadFailure | undefined): Promise<void> 
     return waitForNetwork(order);
   }
   platform().toasts.show(translate(failureMessages[reason ?? 'network']));
+  // The failed entry stays listed for the user to see; the rest go on.
+  if (order) await DownloadQueue.markFailed(order.id);
+  await nextTurn();
 }
 
 /** A current address of the same file: asked of the service for its catalog path, or the kept archive offer. */
@@ -149,7 +224,8 @@ async function freshAddress(order: DownloadOrder): Promise<string | undefined> {
 }
 
 /** Shown as waiting; resumes once the device is online again after being offline, or after a while. */
-function waitForNetwork(order: DownloadOrder): void {
+function waitForNetwork(order: QueueEntry): void {
+  void DownloadQueue.markWaiting(order.id);
   DownloadManager.downloadStatus = DownloadTaskStatus.paused;
   DownloadManager.downloadProgress = lastProgress;
   view.set({
@@ -167,37 +243,48 @@ function waitForNetwork(order: DownloadOrder): void {
   }, ONLINE_CHECK_MS);
 }
 
-async function resume(order: DownloadOrder): Promise<void> {
+async function resume(order: QueueEntry): Promise<void> {
   clearInterval(waitTimer);
   waitTimer = undefined;
-  if (!globals.isDownloading) return;
+  if (!globals.isDownloading || running?.id !== order.id) return;
+  void DownloadQueue.markRunning(order.id);
   setOrder(order);
   await DownloadManager.startDownload();
 }
 
-/** The newest leftover that is young enough is resumed; the too old ones are removed. */
-async function resumeLeftover(): Promise<void> {
+/**
+ * At start: the too old leftovers are removed, and the young ones no queue entry names (an
+ * earlier version's download, say) join the queue, newest first; then the queue goes on (its
+ * running entry resumes from its bytes).
+ */
+async function resumeLeftovers(): Promise<void> {
   const downloads = platform().downloads;
-  const leftovers = await downloads.leftovers();
   const now = Date.now();
-  let newest: LeftoverDownload | undefined;
-  for (const leftover of leftovers) {
+  const young: LeftoverDownload[] = [];
+  for (const leftover of await downloads.leftovers()) {
     if (now - leftover.startedAt > LEFTOVER_MAX_AGE_MS) await downloads.discard(leftover);
-    else if (!newest || leftover.startedAt > newest.startedAt) newest = leftover;
+    else young.push(leftover);
   }
-  if (!newest || globals.isDownloading) return;
-  const kept = await keptPath(newest.savedDir, newest.fileName);
-  setOrder({
-    url: newest.url,
-    directory: newest.savedDir,
-    fileName: newest.fileName,
-    ...(kept ? { path: kept } : {}),
-  });
-  refreshed = false;
-  networkWaits = 0;
-  globals.isDownloading = true;
-  view.set({ ...view.get(), shown: true });
-  await DownloadManager.startDownload();
+  const listed = await DownloadQueue.load();
+  // A failed entry's kept bytes wait for the user to queue it again.
+  const unlisted = ({ savedDir, fileName }: LeftoverDownload) =>
+    !listed.some(
+      (entry) => joinPath(entry.directory, entry.fileName) === joinPath(savedDir, fileName),
+    );
+  const adopted = young.filter(unlisted).sort((a, b) => b.startedAt - a.startedAt);
+  const orders = [];
+  for (const leftover of adopted) {
+    const kept = await keptPath(leftover.savedDir, leftover.fileName);
+    orders.push({
+      url: leftover.url,
+      directory: leftover.savedDir,
+      fileName: leftover.fileName,
+      name: leftover.fileName,
+      ...(kept ? { path: kept } : {}),
+    });
+  }
+  await DownloadQueue.add(orders);
+  await runQueue();
 }
 
 /** The catalog path kept with a download's target, for a leftover resumed at start. */
@@ -214,7 +301,7 @@ async function keptPath(directory: string, fileName: string): Promise<string | u
   }
 }
 
-function setOrder(order: DownloadOrder): void {
+function setOrder(order: QueueEntry): void {
   running = order;
   DownloadManager.downloadUrl = order.url;
   DownloadManager.downloadDir = order.directory;
@@ -292,73 +379,74 @@ export const DownloadManager = {
   },
 
   /**
-   * The caller's side of a download: set the values, start, and show the tiles a moment
-   * later. The download counts as running from the call on, while the caller still works
-   * out what to fetch (`order` may be that work; null from it starts nothing), so a second
-   * start in that moment is refused with a message and leaves the first one's reporting alone.
+   * The caller's side of a download: the order joins the queue (`order` may be the work of
+   * finding what to fetch; null from it queues nothing) and starts at once when nothing
+   * runs; the tiles show a moment later. An order already queued is told and not added again.
    */
   async download(
     appData: AppData,
     order: DownloadOrder | (() => Promise<DownloadOrder | null>),
   ): Promise<void> {
-    if (globals.isDownloading) {
-      platform().toasts.show(translate('download_in_progress'));
-      return;
-    }
-    globals.isDownloading = true;
     const chosen = typeof order === 'function' ? await order().catch(() => null) : order;
-    if (!chosen) {
-      globals.isDownloading = false;
-      return;
-    }
-    setOrder(chosen);
-    catalogHost = appData.apiHost;
-    lastProgress = 0;
-    refreshed = false;
-    networkWaits = 0;
-    void SharedPref.write(
-      'download_path',
-      JSON.stringify({
-        target: joinPath(chosen.directory, chosen.fileName),
-        path: chosen.path ?? '',
-      }),
-    );
-    void DownloadManager.startDownload();
-    await new Promise((resolve) => setTimeout(resolve, SHOW_DELAY_MS));
-    view.set({ ...view.get(), shown: true });
+    if (!chosen) return;
+    const added = await DownloadManager.enqueue([chosen]);
+    if (added === 0) platform().toasts.show(translate('download_already_queued'));
+    else if (globals.isDownloading || !queueOwner)
+      platform().toasts.show(translate('download_queued'));
+    await runQueue(appData);
     appData.notifyListeners();
   },
 
-  /** At start: resumes what an earlier run left unfinished (see `resumeLeftover`). */
+  /** Adds orders to the queue in their order, passing over those listed; answers how many joined. */
+  async enqueue(orders: readonly DownloadOrder[]): Promise<number> {
+    const added = await DownloadQueue.add(
+      orders.map(({ name, ...order }) => ({ ...order, name: name ?? order.fileName })),
+    );
+    return added.length;
+  },
+
+  /** Starts the queue when nothing runs (after `enqueue`); the app's data names the catalog host. */
+  runQueue,
+
+  /** Once, at start: the window that runs the queue takes up what an earlier run left (see `resumeLeftovers`). */
   async recover(): Promise<void> {
+    await holdQueueLock();
     try {
-      await resumeLeftover();
+      await (queueOwner ? resumeLeftovers() : DownloadQueue.load());
     } catch (error) {
       console.error('Unfinished downloads could not be looked at', error);
     }
   },
 
-  /** Cancels every platform task and takes the tiles down. */
-  async cancel(appData: AppData): Promise<void> {
+  /** Cancels the running download (its kept bytes too), takes the tiles down and starts the next. */
+  async cancel(appData: AppData | undefined): Promise<void> {
+    // No tick may take the cancelled download's last report for a failure of its own.
+    const order = running;
+    running = undefined;
+    await DownloadManager.dispose();
     await platform().downloads.cancelAll();
     // A download waiting for the network has no task, only its kept bytes.
-    const order = running;
     if (order) {
-      const fileName = order.fileName;
       await platform()
         .downloads.discard({
           url: order.url,
           savedDir: order.directory,
-          fileName,
+          fileName: order.fileName,
           startedAt: 0,
           bytesWritten: 0,
         })
         .catch(() => undefined);
+      await DownloadQueue.remove(order.id);
     }
-    await DownloadManager.dispose();
-    globals.isDownloading = false;
     clearTimeout(hideTimer);
     view.set({ ...view.get(), shown: false });
-    appData.notifyListeners();
+    await nextTurn();
+    appData?.notifyListeners();
+  },
+
+  /** Cancels one entry of the queue: the running one as the tile's close does, any other by leaving the list. */
+  async cancelEntry(appData: AppData, id: string): Promise<void> {
+    if (running?.id === id) await DownloadManager.cancel(appData);
+    else await DownloadQueue.remove(id);
   },
 };

@@ -35,6 +35,7 @@ describe('route table', () => {
       'secondAdsInfoPage',
       'thirdAdsInfoPage',
       'history_page',
+      'download_queue',
     ]);
   });
 });

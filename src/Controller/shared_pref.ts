@@ -29,6 +29,8 @@ const prefTypes = {
   recording_file: 'string',
   /** The running download's target and the item's catalog path, JSON, to resume it after a refusal. */
   download_path: 'string',
+  /** The downloads asked for that have not landed yet, JSON (download_queue.ts). */
+  download_queue: 'string',
 } as const satisfies Record<string, EntryType>;
 
 export type PrefKey = keyof typeof prefTypes;

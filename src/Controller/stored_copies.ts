@@ -1,8 +1,9 @@
 /**
  * Which catalog recordings have a copy on the device: a download is saved in the download
- * directory under the recording's name (with the time appended when the name was taken), so
- * a copy is a file of that name, and of the recording's size when the catalog gives one
- * (reciters share surah names).
+ * directory under the last segment of the recording's catalog path, the same in every
+ * language (earlier ones under the shown name), with the time appended when the name was
+ * taken; so a copy is a file of either name, and of the recording's size when the catalog
+ * gives one (reciters share surah names).
  */
 import { platform } from '../platform';
 import { joinPath } from '../platform/files/paths';
@@ -18,6 +19,13 @@ export type StoredCopyOf = (recording: RecordingItem) => string | undefined;
 /** Only digits between the name and ".mp3": the milliseconds of a second download. */
 const SECOND_DOWNLOAD = /^\d+\.mp3$/;
 
+/** The name a download of the recording is saved under, without its extension. */
+export function downloadBaseName(name: string, catalogPath?: string): string {
+  const segment = catalogPath?.split('/').pop() ?? '';
+  const base = segment.replace(/\.[A-Za-z0-9]{1,5}$/, '');
+  return safeFileName(base === '' ? name : base);
+}
+
 export async function findStoredCopies(): Promise<StoredCopyOf> {
   const { download } = await DirectoryController.getDirectories();
   let files: FileEntry[];
@@ -27,12 +35,15 @@ export async function findStoredCopies(): Promise<StoredCopyOf> {
     files = []; // nothing downloaded yet: the directory may not exist
   }
   return (recording) => {
-    const base = safeFileName(recording.name);
+    const bases = [downloadBaseName(recording.name, recording.path), safeFileName(recording.name)];
+    const named = (file: FileEntry) =>
+      bases.some(
+        (base) =>
+          file.name === `${base}.mp3` ||
+          (file.name.startsWith(base) && SECOND_DOWNLOAD.test(file.name.slice(base.length))),
+      );
     const copy = files.find(
-      (file) =>
-        (file.name === `${base}.mp3` ||
-          (file.name.startsWith(base) && SECOND_DOWNLOAD.test(file.name.slice(base.length)))) &&
-        (recording.size === undefined || file.size === recording.size),
+      (file) => named(file) && (recording.size === undefined || file.size === recording.size),
     );
     return copy && LOCAL_PREFIX + joinPath(download, copy.name);
   };

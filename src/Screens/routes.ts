@@ -19,6 +19,7 @@ export const routeTable: readonly { name: string; screen: ComponentType }[] = [
   { name: 'secondAdsInfoPage', screen: lazy(() => import('./ads_policy/second_ads_info_screen')) },
   { name: 'thirdAdsInfoPage', screen: lazy(() => import('./ads_policy/third_ads_info_screen')) },
   { name: 'history_page', screen: lazy(() => import('./history_screen/history_screen')) },
+  { name: 'download_queue', screen: lazy(() => import('./download_queue/download_queue_screen')) },
 ];
 
 export const INITIAL_ROUTE = 'homepage';

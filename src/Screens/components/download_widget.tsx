@@ -19,16 +19,28 @@ import { useNavigator } from '../navigation_context';
 import { useAppData } from '../shared_state';
 import { IconButtonWidget } from './icon_button_widget';
 
-/** A finished tile closes at once; a running one asks first. */
-export function cancelDownload(navigator: Navigator, appData: AppData, progress: number): void {
+/**
+ * A finished tile closes at once; a running one asks first. `id` names the queue entry when
+ * the running download is cancelled from the queue (which another window may be running).
+ */
+export function cancelDownload(
+  navigator: Navigator,
+  appData: AppData,
+  progress: number,
+  id?: string,
+): void {
+  const cancel = () =>
+    void (id === undefined
+      ? DownloadManager.cancel(appData)
+      : DownloadManager.cancelEntry(appData, id));
   if (progress > 99) {
-    void DownloadManager.cancel(appData);
+    cancel();
     return;
   }
   void ApproveDialoge.showDialoge(
     translate('cancel_download'),
     translate('sure_cancel_download'),
-    () => void DownloadManager.cancel(appData),
+    cancel,
     navigator,
   );
 }

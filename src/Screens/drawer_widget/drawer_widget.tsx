@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
 import FolderIcon from '@mui/icons-material/Folder';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import HistoryIcon from '@mui/icons-material/History';
@@ -105,6 +106,11 @@ export function DrawerWidget({
         }),
     },
     { text: t('history'), icon: HistoryIcon, callback: () => navigator.push('history_page') },
+    {
+      text: t('download_queue'),
+      icon: DownloadIcon,
+      callback: () => navigator.push('download_queue'),
+    },
     { text: t('settings'), icon: SettingsIcon, callback: () => navigator.push('settings_page') },
     { text: t('contact'), icon: EmailIcon, callback: () => navigator.push('contact_us') },
     { text: t('ads_policy'), icon: AdobeIcon, callback: () => navigator.push('firstAdsInfoPage') },

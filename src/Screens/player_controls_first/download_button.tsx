@@ -1,6 +1,6 @@
 /**
- * Downloads the loaded recording into the download directory, or, when the catalog offers
- * it, the whole-Quran archive into its own directory (where it is extracted).
+ * Queues a download of the loaded recording into the download directory, or, when the
+ * catalog offers it, of the whole-Quran archive into its own directory (where it is extracted).
  */
 import { useTranslation } from 'react-i18next';
 import Button from '@mui/material/Button';
@@ -17,6 +17,7 @@ import type { Navigator } from '../../Controller/navigator';
 import type { PlayerController } from '../../Controller/player_controller';
 import { SharedPref } from '../../Controller/shared_pref';
 import { showToast } from '../../Controller/platform_requests';
+import { downloadBaseName } from '../../Controller/stored_copies';
 import { IconButtonWidget } from '../components/icon_button_widget';
 import { TOOL_ICON_COLOR, TOOL_ICON_SIZE, type ToolButtonProps } from './tool_button';
 
@@ -27,7 +28,7 @@ async function showDownloadDialoge(
   address: string,
   appData: AppData,
   navigator: Navigator,
-  catalogPath?: string,
+  shown: { name: string; catalogPath?: string },
 ): Promise<void> {
   let message =
     `${translate('file_size')}: ${appData.formatBytes(size)}\n` +
@@ -44,7 +45,8 @@ async function showDownloadDialoge(
           url: address,
           directory: single ? directories.download : directories.fullquran,
           fileName,
-          ...(catalogPath ? { path: catalogPath } : {}),
+          name: shown.name,
+          ...(shown.catalogPath ? { path: shown.catalogPath } : {}),
         };
       }),
     navigator,
@@ -60,7 +62,11 @@ async function downloadSingle(
     showToast(translate('free_storage'));
     return;
   }
-  const fileName = await HelperClass.getUniqueFileName('download', controller.itemName);
+  const catalogPath = controller.catalogPath();
+  const fileName = await HelperClass.getUniqueFileName(
+    'download',
+    downloadBaseName(controller.itemName, catalogPath),
+  );
   await showDownloadDialoge(
     fileName,
     true,
@@ -68,7 +74,7 @@ async function downloadSingle(
     controller.playUrl,
     appData,
     navigator,
-    controller.catalogPath(),
+    { name: controller.itemName, catalogPath },
   );
 }
 
@@ -81,16 +87,12 @@ async function downloadArchive(appData: AppData, navigator: Navigator) {
     showToast(translate('free_storage'));
     return;
   }
-  await showDownloadDialoge(name, false, size, url, appData, navigator);
+  await showDownloadDialoge(name, false, size, url, appData, navigator, { name });
 }
 
 const choiceButton = { color: 'rgba(0, 0, 0, 0.87)', fontSize: globals.subFontSize };
 
 async function startDownload(controller: PlayerController, appData: AppData, navigator: Navigator) {
-  if (globals.isDownloading) {
-    showToast(translate('download_in_progress'));
-    return;
-  }
   if (((await SharedPref.read('zipdata_name')) ?? '') === '') {
     await downloadSingle(controller, appData, navigator);
     return;

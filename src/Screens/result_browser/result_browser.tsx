@@ -38,6 +38,7 @@ import { useAppData } from '../shared_state';
 import { NotificationChild } from './notification_child';
 import { NotificationNotch } from './notification_notch';
 import { ResultChild } from './result_child';
+import { SelectRow, useDownloadSelection } from './download_selection';
 import { OfflineMark } from './offline_mark';
 import { ResultList } from './result_list';
 import { SaduErrorWidget } from './sadu_error_widget';
@@ -49,10 +50,13 @@ type Row =
   | { kind: 'offline'; fetchedAt: number }
   | { kind: 'entry'; entry: CatalogItem };
 
+/** A list the catalog answered (not the device's files, favorites or notifications). */
+const isCatalogList = (target: string) =>
+  !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
+
 function buildRows(view: ResultView, downloading: boolean, playing: boolean): Row[] {
   const { target } = view;
-  const catalogList =
-    !target.includes('localhost') && target !== 'favorite' && target !== 'notifications';
+  const catalogList = isCatalogList(target);
   const rows: Row[] = [];
   if (view.keptFrom !== undefined) rows.push({ kind: 'offline', fetchedAt: view.keptFrom });
   if (catalogList && view.serverVersion !== undefined && view.serverVersion > APP_VERSION_CODE)
@@ -91,6 +95,8 @@ export default function ResultBrowser() {
     [view, downloadShown, playing],
   );
   const { mainFontSize, subFontSize } = globals;
+  const selection = useDownloadSelection(view.entries, isCatalogList(target));
+  const { selecting, isSelected, toggle } = selection;
   const newLabel = t('new_notification');
   const updateLabel = t('new_update');
 
@@ -160,6 +166,15 @@ export default function ResultBrowser() {
           );
         case 'entry': {
           const { entry } = row;
+          if (selecting && entry.kind === 'recording' && !entry.live)
+            return (
+              <SelectRow
+                entry={entry}
+                checked={isSelected(entry)}
+                onToggle={toggle}
+                mainFontSize={mainFontSize}
+              />
+            );
           return entry.kind === 'notification' ? (
             <NotificationChild
               entry={entry}
@@ -184,15 +199,18 @@ export default function ResultBrowser() {
     [
       appData,
       controller,
+      isSelected,
       lastDir,
       loading,
       longPressEntry,
       mainFontSize,
       newLabel,
       notificationMark,
+      selecting,
       subFontSize,
       tapEntry,
       tapNotification,
+      toggle,
       updateLabel,
     ],
   );
@@ -234,6 +252,7 @@ export default function ResultBrowser() {
               }}
             />
           )}
+          {selection.action}
           <HomeAction />
         </>
       }
@@ -280,6 +299,7 @@ export default function ResultBrowser() {
         )}
         {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
+      {selection.bar}
     </PageFrame>
   );
 }

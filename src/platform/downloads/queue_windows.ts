@@ -1,0 +1,47 @@
+/**
+ * The windows of the app (tabs) share one download queue: the window holding the queue's
+ * Web Lock runs it, and the others hear of each change the store makes. Where there are no
+ * Web Locks there is only one window.
+ */
+const QUEUE_LOCK = 'sadalune-download-queue';
+
+/** Without Web Locks there is one window, and it runs the queue. */
+export const onlyWindow = (): boolean => typeof navigator === 'undefined' || !navigator.locks;
+
+/**
+ * Answers whether this window runs the queue now; when another window does, `takenOver`
+ * runs once that window has closed and this one runs it. The lock is held for the window's life.
+ */
+export function holdQueueTurn(takenOver: () => void): Promise<boolean> {
+  if (onlyWindow()) return Promise.resolve(true);
+  const locks = navigator.locks;
+  const forever = () => new Promise<never>(() => undefined);
+  return new Promise((answer) => {
+    void locks.request(QUEUE_LOCK, { ifAvailable: true }, (lock) => {
+      answer(lock !== null);
+      if (lock) return forever();
+      void locks.request(QUEUE_LOCK, () => {
+        takenOver();
+        return forever();
+      });
+      return undefined;
+    });
+  });
+}
+
+/** Where the web's preference store keeps the queue (Capacitor's web storage names every key so). */
+const QUEUE_STORAGE_KEY = 'CapacitorStorage.download_queue';
+let listening = false;
+
+/**
+ * From now on `changed` runs when another window changed the stored queue. The storage event
+ * comes once the change can be read here: a message sent beside the write could come first
+ * and be answered with the queue as it was.
+ */
+export function listenForQueueChanges(changed: () => void): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key === QUEUE_STORAGE_KEY) changed();
+  });
+}
