@@ -289,7 +289,7 @@ test('a second tab opened during an extraction changes nothing, and is told the 
   // The second tab's start-up clean-up runs while the first one extracts.
   const second = await page.context().newPage();
   await openMyFiles(second, catalog.url, async () => undefined);
-  await row(second, 'المصحف الكامل').click();
+  await row(second, 'Complete Quran').click();
   await row(second, '(ملف مضغوط) many').click();
   await expect(second.getByText(english.archive_busy)).toBeVisible();
   await shot(second, testInfo, 'second-tab-told');
