@@ -100,7 +100,9 @@ export default defineConfig({
     sourcemap: false,
     // Two chunks pass Vite's 500 kB default, and splitting them would not make less code run:
     // the entry is what home draws with (React DOM alone is 200 kB, then the Material parts),
-    // and Firestore is one package, loaded only when a Firebase project is configured.
-    chunkSizeWarningLimit: 600,
+    // and Firestore is one package, loaded only when a Firebase project is configured. The
+    // entry also holds the start-up's own work (player, downloads, recording, extraction);
+    // bench/home_bundle.ts keeps what home needs before its first paint within its budget.
+    chunkSizeWarningLimit: 650,
   },
 });
