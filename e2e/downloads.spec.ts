@@ -244,9 +244,9 @@ test('a second download tap while one runs queues it, and both land whole in tur
   const paths = downloadedAddresses(media);
   expectOneAtATime(media);
   expect(paths).toHaveLength(2);
-  for (const [index, name] of [FAJR_ITEM, FAJR_NEXT].entries()) {
+  for (const [index, file] of [FAJR_ITEM_FILE, FAJR_NEXT_FILE].entries()) {
     const expected = await serviceBytes(catalog.url, paths[index]);
-    expect((await readStoredFile(page, `${DOWNLOADS}/${name}.mp3`)).equals(expected)).toBe(true);
+    expect((await readStoredFile(page, `${DOWNLOADS}/${file}`)).equals(expected)).toBe(true);
   }
 });
 
