@@ -12,6 +12,7 @@ import { Navigator } from './navigator';
 import type { PlayListEntry } from './play_list';
 import { keepPosition, resumePosition } from './resume_positions';
 import { SharedPref } from './shared_pref';
+import { readStoredPlayList, storePlayList } from './stored_play_list';
 
 const recording = (name: string): PlayListEntry => ({
   name,
@@ -85,16 +86,25 @@ describe('the listening history', () => {
   it('opens the player on the item alone, named as its list named it', async () => {
     await listen(1, 5_000);
     const [entry] = await readHistory();
+    // This tab had handed the player another list: the player reads the tab's own copy first.
+    await storePlayList({
+      encoded: JSON.stringify(list),
+      index: 2,
+      fromFavorites: false,
+      target: 'x',
+    });
     const navigator = new Navigator(
       () => true,
       () => undefined,
       'blank',
     );
     playFromHistory(entry.item, navigator);
-    expect(JSON.parse((await SharedPref.read('encodedData'))!)).toEqual([list[1]]);
-    expect(await SharedPref.read('listItemIndex')).toBe(0);
-    expect(await SharedPref.read('favorite_url')).toBe(false);
-    expect(await SharedPref.read('play_list_target')).toBe('q');
+    expect(await readStoredPlayList()).toMatchObject({
+      entries: [list[1]],
+      index: 0,
+      fromFavorites: false,
+      target: 'q',
+    });
     expect(navigator.topPage()?.name).toBe('player_screen_id');
   });
 });

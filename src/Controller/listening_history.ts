@@ -20,6 +20,7 @@ import {
 } from './play_list';
 import { forgetPositions, keptPositions, readPositions } from './resume_positions';
 import { SharedPref } from './shared_pref';
+import { storePlayList } from './stored_play_list';
 
 export interface HeardItem extends PlayListEntry {
   /** The key its position is kept under. */
@@ -141,9 +142,12 @@ export function playFromHistory(item: HeardItem, navigator: Navigator): void {
   const { name, subname, url, size, live, path } = item;
   const entry: PlayListEntry = { name, subname, url, size, live };
   if (path !== undefined) entry.path = path;
-  void SharedPref.write('encodedData', JSON.stringify([entry]));
-  void SharedPref.write('listItemIndex', 0);
-  void SharedPref.write('favorite_url', false);
-  void SharedPref.write('play_list_target', item.listTarget);
+  // Through the play list's owner: the tab's own copy, read first, must name this item too.
+  void storePlayList({
+    encoded: JSON.stringify([entry]),
+    index: 0,
+    fromFavorites: false,
+    target: item.listTarget,
+  });
   navigator.push('player_screen_id');
 }
