@@ -3,7 +3,7 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, reopenOffline, shot, test } from './fixtures';
-import { CAIRO, FAJR } from './player_page';
+import { CAIRO, CAIRO_AR, FAJR, FAJR_AR } from './player_page';
 
 const LATIN_NAME =
   'Beginning of a very long Latin recitation title that cannot fit on one line of the strip';
@@ -75,6 +75,7 @@ const RECITER = { en: 'Abu al-Aynayn Shuaisha', ar: 'أبو العينين شع�
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;
+  const fajr = locale === 'en' ? FAJR : FAJR_AR;
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   test(`the strip names the item, its reciter and where it stands, and plays and pauses it (${locale})`, async ({
@@ -87,12 +88,12 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(button(page, texts.play)).toHaveCount(0);
 
     await button(page, texts.fajr_page).click();
-    await page.getByRole('listitem').filter({ hasText: FAJR.middle }).first().click();
+    await page.getByRole('listitem').filter({ hasText: fajr.middle }).first().click();
     await expect(button(page, texts.Pause)).toBeVisible();
     await button(page, texts.back).click();
 
     // Named after the item, the strip describes its reciter and where it stands, of four minutes.
-    const strip = button(page, FAJR.middle);
+    const strip = button(page, fajr.middle);
     await expect(strip).toHaveAccessibleDescription(
       new RegExp(`^${RECITER[locale]} · \\d\\d:\\d\\d / 04:00$`),
     );
@@ -129,10 +130,14 @@ for (const locale of ['en', 'ar'] as const) {
 
     // A station is live; paused, it is let go, and nothing is loaded any more.
     await button(page, texts.direct_page).click();
-    await page.getByRole('listitem').filter({ hasText: CAIRO }).first().click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: locale === 'en' ? CAIRO : CAIRO_AR })
+      .first()
+      .click();
     await expect(button(page, texts.Pause)).toBeVisible();
     await button(page, texts.back).click();
-    const live = button(page, CAIRO);
+    const live = button(page, locale === 'en' ? CAIRO : CAIRO_AR);
     await expect(live).toHaveAccessibleDescription(new RegExp(` · ${texts.live_now}$`));
     await expect(button(page, texts.Pause)).toBeVisible();
     await shot(page, testInfo, `live-strip-${locale}`);
@@ -144,6 +149,7 @@ for (const locale of ['en', 'ar'] as const) {
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;
+  const fajr = locale === 'en' ? FAJR : FAJR_AR;
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   test(`offline after a restart, the strip's recitation with no copy on the device says so under its name (${locale})`, async ({
@@ -153,16 +159,16 @@ for (const locale of ['en', 'ar'] as const) {
   }, testInfo) => {
     await openHome(page, catalog.url, locale);
     await button(page, texts.fajr_page).click();
-    await page.getByRole('listitem').filter({ hasText: FAJR.middle }).first().click();
+    await page.getByRole('listitem').filter({ hasText: fajr.middle }).first().click();
     await expect(button(page, texts.Pause)).toBeVisible();
     // A few seconds heard: the strip offers it again after the restart.
     await page.waitForTimeout(3500);
     await button(page, texts.Pause).click();
     await reopenOffline(page, phone, catalog);
 
-    await button(page, FAJR.middle).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(FAJR.middle);
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText(FAJR.middle);
+    await button(page, fajr.middle).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(fajr.middle);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(fajr.middle);
     await expect(page.getByText(texts.offline_not_stored)).toBeVisible();
     await expect(page.getByText(texts.play_failed)).toHaveCount(0);
     await expect(button(page, texts.play)).toBeVisible();

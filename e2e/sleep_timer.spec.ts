@@ -8,7 +8,7 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-import { FAJR } from './player_page';
+import { FAJR, FAJR_AR } from './player_page';
 
 /** Every volume the page gives an audio element, in order. */
 async function recordVolumes(page: Page) {
@@ -37,6 +37,7 @@ async function secondsLeft(page: Page): Promise<number> {
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;
+  const fajr = locale === 'en' ? FAJR : FAJR_AR;
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   test(`a preset sleep timer, ten more minutes from the strip, and a fade before the pause (${locale})`, async ({
@@ -48,7 +49,7 @@ for (const locale of ['en', 'ar'] as const) {
     await recordVolumes(page);
     await openHome(page, catalog.url, locale);
     await button(page, texts.fajr_page).click();
-    await page.getByRole('listitem').filter({ hasText: FAJR.middle }).first().click();
+    await page.getByRole('listitem').filter({ hasText: fajr.middle }).first().click();
     await expect(button(page, texts.Pause)).toBeVisible();
 
     await button(page, texts.timer).click();
@@ -78,7 +79,7 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(
       page.getByText(new RegExp(texts.timer_extended.replace('{{time}}', '2[45]:\\d\\d'))),
     ).toBeVisible();
-    await button(page, FAJR.middle).click();
+    await button(page, fajr.middle).click();
     await expect(page.getByRole('timer')).toContainText('24:');
     const left = await secondsLeft(page);
     expect(left).toBeGreaterThan(24 * 60);
