@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FavoriteEntry } from './favorites';
+import { favorite } from './__fixtures__/favorite_entry';
 import {
   FAVORITES_FILE_MAX_BYTES,
   encodeFavoritesFile,
@@ -7,15 +7,6 @@ import {
   readFavoritesFile,
 } from './favorites_file';
 
-const favorite = (name: string, extra: Partial<FavoriteEntry> = {}): FavoriteEntry => ({
-  name,
-  subname: 'الحصري',
-  path: `q/${name}.mp3`,
-  url: `http://h/media/rec/${name}.mp3?exp=1&sig=x`,
-  size: 10,
-  live: false,
-  ...extra,
-});
 const station = favorite('إذاعة القاهرة', {
   path: '',
   url: 'http://h/live/0',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFavorites, type FavoriteEntry } from './favorites';
+import { favorite } from './__fixtures__/favorite_entry';
+import { decodeFavorites } from './favorites';
 import {
   favorites,
   isFavorite,
@@ -9,15 +10,6 @@ import {
 } from './favorites_owner';
 import { SharedPref } from './shared_pref';
 
-const favorite = (name: string, extra: Partial<FavoriteEntry> = {}): FavoriteEntry => ({
-  name,
-  subname: 'الحصري',
-  path: `q/${name}.mp3`,
-  url: `http://h/media/rec/${name}.mp3?exp=1&sig=x`,
-  size: 10,
-  live: false,
-  ...extra,
-});
 const stored = async () => decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
 
 describe('the favorites owner', () => {
