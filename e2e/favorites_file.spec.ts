@@ -8,16 +8,8 @@ import arabic from '../public/assets/translations/ar.json' with { type: 'json' }
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
-import { FAJR, FAJR_AR, stripControl } from './player_page';
+import { FAJR, FAJR_AR, openFajrList, stripControl, type Listed } from './player_page';
 import { readStoredFile, storedFiles, TREE, writeStoredFile } from './storage';
-
-interface Listed {
-  name: string;
-  subname: string;
-  url: string;
-  size: number;
-  path: string;
-}
 
 const storedFavoritePaths = async (page: Page) =>
   page.evaluate(() => {
@@ -34,15 +26,6 @@ for (const locale of ['en', 'ar'] as const) {
   const fajr = locale === 'en' ? FAJR : FAJR_AR;
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
   const dialog = (page: Page) => page.getByRole('dialog');
-
-  /** Opens the dawn list and answers its rows as the service listed them. */
-  async function openFajrList(page: Page): Promise<Listed[]> {
-    const answered = page.waitForResponse((response) =>
-      response.url().includes('/apps/sadalune/api/v2/get.php'),
-    );
-    await button(page, texts.fajr_page).click();
-    return ((await (await answered).json()) as { data: Listed[] }).data;
-  }
 
   async function markFavorite(page: Page, name: string) {
     await page.getByRole('listitem').filter({ hasText: name }).first().click();
@@ -94,7 +77,7 @@ for (const locale of ['en', 'ar'] as const) {
   }, testInfo) => {
     test.setTimeout(120_000);
     await openHome(page, catalog.url, locale);
-    const listed = await openFajrList(page);
+    const listed = await openFajrList(page, texts);
     const entry = (name: string) => listed.find((row) => row.name === name)!;
     // The now-playing strip is a list item too.
     const favoriteRow = (name: string) =>

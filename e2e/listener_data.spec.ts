@@ -11,6 +11,7 @@ import {
   clickSlider,
   FAJR,
   FAJR_AR,
+  openFajrList,
   openItem,
   pauseButton,
   playButton,
@@ -23,16 +24,6 @@ import { DOWNLOADS, storedFiles, writeStoredFile } from './storage';
 const FAJR_DIRECTORY = 'rare/ساعة الفجر';
 // Catalog paths keep the Arabic names, whatever language the rows are shown in.
 const pathOf = (item: keyof typeof FAJR_AR) => `${FAJR_DIRECTORY}/${FAJR_AR[item]}.mp3`;
-
-interface Listed {
-  name: string;
-  subname: string;
-  url: string;
-  size: number;
-  path: string;
-  live?: boolean;
-  directory?: boolean;
-}
 
 /** A preference as the app stores it in localStorage. */
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
@@ -58,15 +49,6 @@ async function markFavorite(page: Page): Promise<void> {
 async function home(page: Page): Promise<void> {
   await button(page, english.back).click();
   await button(page, english.main_page).click();
-}
-
-/** Opens the dawn list and answers its rows as the service listed them. */
-async function openFajrList(page: Page): Promise<Listed[]> {
-  const answered = page.waitForResponse((response) =>
-    response.url().includes('/apps/sadalune/api/v2/get.php'),
-  );
-  await button(page, english.fajr_page).click();
-  return ((await (await answered).json()) as { data: Listed[] }).data;
 }
 
 test('a timer that restarts a paused recitation keeps the favorite marked meanwhile', async ({

@@ -80,3 +80,26 @@ export async function search(page: Page, typed: string) {
 
 export const mediaTitle = (page: Page) =>
   page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+/** A row of a catalog answer, as the service listed it. */
+export interface Listed {
+  name: string;
+  subname: string;
+  url: string;
+  size: number;
+  path: string;
+  live?: boolean;
+  directory?: boolean;
+}
+
+/** Opens the dawn list and answers its rows as the service listed them. */
+export async function openFajrList(
+  page: Page,
+  texts: { fajr_page: string } = english,
+): Promise<Listed[]> {
+  const answered = page.waitForResponse((response) =>
+    response.url().includes('/apps/sadalune/api/v2/get.php'),
+  );
+  await button(page, texts.fajr_page).click();
+  return ((await (await answered).json()) as { data: Listed[] }).data;
+}
