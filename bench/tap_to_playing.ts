@@ -136,10 +136,10 @@ async function appOutageRun(page: Page, station: StreamingServer): Promise<numbe
   return ms;
 }
 
-/** A bare element on the same station, reloaded by hand the moment the server is back. */
-async function bareOutageRun(page: Page, station: StreamingServer): Promise<number> {
-  await page.evaluate(
-    (source) =>
+/** Plays `source` in a bare element of the page's own (`window.__bare`), until its time advances. */
+function startBareElement(page: Page, source: string): Promise<void> {
+  return page.evaluate(
+    (address) =>
       new Promise<void>((resolve) => {
         const element = document.createElement('audio');
         (window as unknown as { __bare: HTMLAudioElement }).__bare = element;
@@ -148,11 +148,16 @@ async function bareOutageRun(page: Page, station: StreamingServer): Promise<numb
           element.removeEventListener('timeupdate', started);
           resolve();
         });
-        element.src = source;
+        element.src = address;
         void element.play();
       }),
-    station.url,
+    source,
   );
+}
+
+/** A bare element on the same station, reloaded by hand the moment the server is back. */
+async function bareOutageRun(page: Page, station: StreamingServer): Promise<number> {
+  await startBareElement(page, station.url);
   await new Promise((resolve) => setTimeout(resolve, 2000));
   await station.outage(OUTAGE_MS);
   const ms = await page.evaluate(
@@ -221,21 +226,7 @@ async function appHeldCutRun(page: Page, station: StreamingServer): Promise<numb
 
 /** A bare element (played through the probed play()) left alone through the same cut. */
 async function bareHeldCutRun(page: Page, station: StreamingServer): Promise<number> {
-  await page.evaluate(
-    (source) =>
-      new Promise<void>((resolve) => {
-        const element = document.createElement('audio');
-        (window as unknown as { __bare: HTMLAudioElement }).__bare = element;
-        element.addEventListener('timeupdate', function started() {
-          if (element.currentTime <= 0) return;
-          element.removeEventListener('timeupdate', started);
-          resolve();
-        });
-        element.src = source;
-        void element.play();
-      }),
-    station.url,
-  );
+  await startBareElement(page, station.url);
   const ms = await heldCutRun(page, station);
   await page.evaluate(() => {
     const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
