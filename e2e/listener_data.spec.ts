@@ -17,6 +17,7 @@ import {
   playButton,
   playedSeconds,
   rows,
+  startTimerIn,
   trackName,
 } from './player_page';
 import { DOWNLOADS, storedFiles, writeStoredFile } from './storage';
@@ -60,12 +61,7 @@ test('a timer that restarts a paused recitation keeps the favorite marked meanwh
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
   await pauseButton(page).click();
-  await button(page, english.timer).click();
-  await page
-    .getByRole('dialog')
-    .getByRole('textbox', { name: english.enter_time_minutes })
-    .fill('1');
-  await page.getByRole('dialog').getByRole('button', { name: english.start_timer }).click();
+  await startTimerIn(page, 1);
   await home(page);
 
   await openItem(page, 'fajr_page', FAJR.first);

@@ -103,3 +103,11 @@ export async function openFajrList(
   await button(page, texts.fajr_page).click();
   return ((await (await answered).json()) as { data: Listed[] }).data;
 }
+
+/** Sets the timer from the player screen to act in `minutes` (a start timer while paused). */
+export async function startTimerIn(page: Page, minutes: number): Promise<void> {
+  await button(page, english.timer).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: english.enter_time_minutes }).fill(String(minutes));
+  await dialog.getByRole('button', { name: english.start_timer }).click();
+}

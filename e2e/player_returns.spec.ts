@@ -23,6 +23,7 @@ import {
   rows,
   shownDuration,
   slider,
+  startTimerIn,
   trackName,
 } from './player_page';
 import { startStreamingServer } from './streaming_server';
@@ -349,12 +350,7 @@ test('a start timer that comes due while a station plays leaves the station play
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
   await pauseButton(page).click();
-  await button(page, english.timer).click();
-  await page
-    .getByRole('dialog')
-    .getByRole('textbox', { name: english.enter_time_minutes })
-    .fill('1');
-  await page.getByRole('dialog').getByRole('button', { name: english.start_timer }).click();
+  await startTimerIn(page, 1);
   await expect(page.getByRole('timer')).toBeVisible();
   await button(page, english.back).click();
   await button(page, english.main_page).click();
