@@ -13,6 +13,19 @@ const banner = (page: Page) => page.getByRole('complementary', { name: arabic.ad
 const playerFrame = (page: Page): Frame | undefined =>
   page.frames().find((frame) => frame.url().includes('/apps/ios_player.php'));
 
+/** The service's page plays: its own audio element advances. */
+const expectBarPlaying = (page: Page) =>
+  expect
+    .poll(
+      () =>
+        playerFrame(page)?.evaluate(() => {
+          const audio = document.querySelector('audio');
+          return audio !== null && !audio.paused && audio.currentTime > 0.5;
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+
 test('a notification naming the web player opens it on the stored list position, and its page plays', async ({
   page,
   catalog,
@@ -48,16 +61,7 @@ test('a notification naming the web player opens it on the stored list position,
   expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([300, 250]);
 
   // The service's page plays; the app's own player does not play along.
-  await expect
-    .poll(
-      () =>
-        playerFrame(page)?.evaluate(() => {
-          const audio = document.querySelector('audio');
-          return audio !== null && !audio.paused && audio.currentTime > 0.5;
-        }),
-      { timeout: 40_000 },
-    )
-    .toBe(true);
+  await expectBarPlaying(page);
   await expect(page.getByRole('button', { name: arabic.Pause, exact: true })).toHaveCount(0);
   await shot(page, testInfo, 'web-player-playing');
 
@@ -97,16 +101,7 @@ test('the entry naming its station plays that station alone, whatever was played
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Listen to Cairo radio');
   // The page's station has no address in the app: no heart offers to keep it.
   await expect(page.getByRole('button', { name: english.favorite, exact: true })).toHaveCount(0);
-  await expect
-    .poll(
-      () =>
-        playerFrame(page)?.evaluate(() => {
-          const audio = document.querySelector('audio');
-          return audio !== null && !audio.paused && audio.currentTime > 0.5;
-        }),
-      { timeout: 40_000 },
-    )
-    .toBe(true);
+  await expectBarPlaying(page);
   // One stream is heard: the app's own player stays stopped.
   await page.waitForTimeout(2000);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
