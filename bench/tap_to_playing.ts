@@ -155,6 +155,16 @@ function startBareElement(page: Page, source: string): Promise<void> {
   );
 }
 
+/** Stops the bare element and lets its connection go. */
+function stopBareElement(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  });
+}
+
 /** A bare element on the same station, reloaded by hand the moment the server is back. */
 async function bareOutageRun(page: Page, station: StreamingServer): Promise<number> {
   await startBareElement(page, station.url);
@@ -173,12 +183,7 @@ async function bareOutageRun(page: Page, station: StreamingServer): Promise<numb
       }),
     station.url,
   );
-  await page.evaluate(() => {
-    const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-  });
+  await stopBareElement(page);
   return ms;
 }
 
@@ -228,12 +233,7 @@ async function appHeldCutRun(page: Page, station: StreamingServer): Promise<numb
 async function bareHeldCutRun(page: Page, station: StreamingServer): Promise<number> {
   await startBareElement(page, station.url);
   const ms = await heldCutRun(page, station);
-  await page.evaluate(() => {
-    const element = (window as unknown as { __bare: HTMLAudioElement }).__bare;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-  });
+  await stopBareElement(page);
   return ms;
 }
 
