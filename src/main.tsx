@@ -13,6 +13,7 @@ import { afterFirstScreen, main } from './startup';
 import { loadTextsFromAssets, retryUntilFirstLoad } from './Controller/localization';
 import { showTextsUnavailable } from './Screens/texts_unavailable';
 import { MyApp, createAppNavigator } from './Screens/my_app';
+import { holdLibraryUntilPainted } from './Screens/themed';
 import './app.css';
 
 // Without its texts a first start could draw nothing: it offers a retry instead.
@@ -30,6 +31,7 @@ function runApp() {
   // In one task rather than as a transition: the static first frame is painted already, and
   // a render that yielded every few milliseconds reached home about 7 ms later.
   // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
+  holdLibraryUntilPainted();
   root.render(<MyApp i18n={i18next} appData={appData} navigator={navigator} />);
   // The shell's files come with the installed app; a service worker would go on serving the
   // previous version's files after an update.

@@ -22,11 +22,17 @@ function showConfirmation(approve: () => void) {
   return { navigator, isClosed: () => closed };
 }
 
+// Found outside `act`: inside it, React holds back the redraw that shows a lazily loaded dialog.
+async function click(name: string) {
+  const button = await screen.findByRole('button', { name });
+  await act(async () => fireEvent.click(button));
+}
+
 describe('ApproveDialoge', () => {
   it('"cancel" closes the dialog and runs nothing', async () => {
     const approve = vi.fn();
     const { navigator, isClosed } = showConfirmation(approve);
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Cancel' })));
+    await click('Cancel');
     expect(approve).not.toHaveBeenCalled();
     expect(isClosed()).toBe(true);
     expect(navigator.getSnapshot().map((entry) => entry.kind)).toEqual(['page']);
@@ -37,7 +43,7 @@ describe('ApproveDialoge', () => {
     const { navigator } = showConfirmation(() => {
       entriesWhenApproved = navigator.getSnapshot().map((entry) => entry.kind);
     });
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'OK' })));
+    await click('OK');
     expect(entriesWhenApproved).toEqual(['page']);
   });
 });

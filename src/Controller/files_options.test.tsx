@@ -75,8 +75,11 @@ describe('FilesOptions', () => {
     act(() => void FilesOptions.show(navigator, `localhost${DIR}/a.mp3`, onDone));
     return { navigator, onDone };
   }
-  const click = async (name: string) =>
-    act(async () => fireEvent.click(await screen.findByRole('button', { name })));
+  // Found outside `act`: inside it, React holds back the redraw that shows a lazily loaded dialog.
+  const click = async (name: string) => {
+    const button = await screen.findByRole('button', { name });
+    await act(async () => fireEvent.click(button));
+  };
 
   it('renames from the menu; "ok" with an empty name keeps the dialog open', async () => {
     const { navigator, onDone } = open();

@@ -1,30 +1,18 @@
 /**
- * The application root: the one AppData, the theme (mirrored for right to left), the
- * translation service and the navigation stack with its back action.
+ * The application root: the one AppData, the translation service, the page's language and
+ * direction, and the navigation stack with its back action.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import rtlPlugin from 'stylis-plugin-rtl';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { AppData } from '../Controller/app_data';
 import { Navigator } from '../Controller/navigator';
 import { connectBackButton, reportScreenError, toastHost } from '../Controller/platform_requests';
 import { AppDataProvider } from './shared_state';
 import { NavigatorView } from './navigation';
 import { INITIAL_ROUTE, findRoute } from './routes';
-import { appTheme } from './theme';
+import { Themed } from './themed';
 import { useLanguage } from './use_language';
-
-// Emotion brings its own copy of stylis; mixing in plugins built on another copy breaks
-// style insertion, so only the mirroring plugin is added.
-const caches = {
-  ltr: createCache({ key: 'mui-ltr' }),
-  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [rtlPlugin] }),
-};
 
 export function createAppNavigator(): Navigator {
   const navigator = new Navigator(
@@ -36,11 +24,10 @@ export function createAppNavigator(): Navigator {
   return navigator;
 }
 
-function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Navigator }) {
+function LocalizedApp({ appData, navigator }: { appData: AppData; navigator: Navigator }) {
   const language = useLanguage();
   const [ToastHost] = useState(toastHost);
   const direction = language.rtl ? 'rtl' : 'ltr';
-  const theme = useMemo(() => appTheme(direction), [direction]);
 
   // The one place the page's language and direction are set.
   useEffect(() => {
@@ -49,15 +36,14 @@ function ThemedApp({ appData, navigator }: { appData: AppData; navigator: Naviga
   }, [language.code, direction]);
 
   return (
-    <CacheProvider value={caches[direction]}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <AppDataProvider appData={appData}>
-          <NavigatorView navigator={navigator} />
-          {ToastHost && <ToastHost />}
-        </AppDataProvider>
-      </ThemeProvider>
-    </CacheProvider>
+    <AppDataProvider appData={appData}>
+      <NavigatorView navigator={navigator} />
+      {ToastHost && (
+        <Themed>
+          <ToastHost />
+        </Themed>
+      )}
+    </AppDataProvider>
   );
 }
 
@@ -72,7 +58,7 @@ export function MyApp({
 }) {
   return (
     <I18nextProvider i18n={i18n}>
-      <ThemedApp appData={appData} navigator={navigator} />
+      <LocalizedApp appData={appData} navigator={navigator} />
     </I18nextProvider>
   );
 }

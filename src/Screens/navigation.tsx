@@ -10,11 +10,12 @@ import React, {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import type { Navigator, PageEntry } from '../Controller/navigator';
 import { findRoute } from './routes';
 import { ScreenErrorBoundary } from './error_boundary';
 import { NavigatorProvider, PageEntryContext } from './navigation_context';
+import { Themed } from './themed';
+import './navigation.css';
 
 export const TRANSITION_MS = 200;
 
@@ -37,31 +38,34 @@ function Page({
   state: PageState;
   overlays: ReactNode;
 }) {
-  const Screen = findRoute(entry.name)?.screen;
+  const route = findRoute(entry.name);
+  const Screen = route?.screen;
   const hidden = state === 'below';
   const covered = hidden || state === 'under';
+  const screen = Screen ? <Screen /> : null;
   return (
-    <Box
+    <div
+      className="app-page"
       data-page={entry.key}
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        bgcolor: '#000',
+      style={{
         visibility: hidden ? 'hidden' : 'visible',
-        animation: state === 'entering' ? `sadaluneSlideIn ${TRANSITION_MS}ms linear` : undefined,
-        [`@media ${REDUCED_MOTION}`]: { animation: 'none' },
+        animation:
+          state === 'entering' && !motionReduced()
+            ? `sadaluneSlideIn ${TRANSITION_MS}ms linear`
+            : undefined,
       }}
     >
       <PageEntryContext.Provider value={entry}>
         <Suspense fallback={null}>
-          <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
+          <ScreenErrorBoundary>
+            {route?.plain ? screen : <Themed>{screen}</Themed>}
+          </ScreenErrorBoundary>
         </Suspense>
         {overlays}
       </PageEntryContext.Provider>
-    </Box>
+    </div>
   );
 }
 
@@ -120,7 +124,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     const next = following.findIndex((entry) => entry.kind === 'page');
     return (next === -1 ? following : following.slice(0, next)).map((entry) =>
       entry.kind === 'overlay' ? (
-        <Box key={entry.key}>{entry.render(() => navigator.closeOverlay(entry.key))}</Box>
+        <Themed key={entry.key}>{entry.render(() => navigator.closeOverlay(entry.key))}</Themed>
       ) : null,
     );
   };
@@ -136,7 +140,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {pages.map((page, index) => (
         <Page key={page.key} entry={page} state={stateOf(index)} overlays={overlaysOver(page)} />
       ))}
-      <Box ref={slideOutLayer} />
+      <div ref={slideOutLayer} />
     </NavigatorProvider>
   );
 }

@@ -5,8 +5,15 @@
 import { lazy, type ComponentType } from 'react';
 import HomePage from './home_screen/home_page';
 
-export const routeTable: readonly { name: string; screen: ComponentType }[] = [
-  { name: 'homepage', screen: HomePage },
+export interface Route {
+  name: string;
+  screen: ComponentType;
+  /** Drawn without the component library, which then need not load before it (themed.tsx). */
+  plain?: boolean;
+}
+
+export const routeTable: readonly Route[] = [
+  { name: 'homepage', screen: HomePage, plain: true },
   { name: 'ResultBrowser', screen: lazy(() => import('./result_browser/result_browser')) },
   { name: 'player_screen_id', screen: lazy(() => import('./player_screen/player_screen')) },
   { name: 'contact_us', screen: lazy(() => import('./contact_us/contact_us')) },

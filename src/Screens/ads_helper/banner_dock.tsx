@@ -1,12 +1,11 @@
 /** The home and list screens' banner: over the content, at the bottom centre. */
-import Box from '@mui/material/Box';
 import type { MyBannerAd } from '../../Controller/my_banner_ad';
 import { MyBannerAdView } from './my_banner_ad_view';
 
 export function BannerDock({ banner }: { banner: MyBannerAd }) {
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'absolute',
         insetInline: 0,
         bottom: 0,
@@ -16,9 +15,9 @@ export function BannerDock({ banner }: { banner: MyBannerAd }) {
         zIndex: 1,
       }}
     >
-      <Box sx={{ pointerEvents: 'auto' }}>
+      <div style={{ pointerEvents: 'auto' }}>
         <MyBannerAdView banner={banner} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -35,7 +35,7 @@ const screens: Record<string, () => React.JSX.Element> = {
 };
 
 vi.mock('../routes', () => ({
-  findRoute: (name: string) => ({ name, screen: screens[name] }),
+  findRoute: (name: string) => ({ name, screen: screens[name], plain: true }),
 }));
 
 const settled = () =>

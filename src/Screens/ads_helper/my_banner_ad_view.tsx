@@ -5,7 +5,6 @@
  */
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
 import type { MyBannerAd } from '../../Controller/my_banner_ad';
 
 export function MyBannerAdView({ banner }: { banner: MyBannerAd }) {
@@ -17,15 +16,14 @@ export function MyBannerAdView({ banner }: { banner: MyBannerAd }) {
   }, [banner]);
   const { width, height } = banner.size;
   return (
-    <Box
-      component="aside"
+    <aside
       aria-label={t('advertisement')}
       ref={slot}
-      sx={{
+      style={{
         width,
         height,
         flex: 'none',
-        mx: 'auto',
+        marginInline: 'auto',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

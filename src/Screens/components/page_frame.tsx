@@ -3,55 +3,24 @@
  * picture. The frame never shrinks for the on-screen keyboard.
  */
 import { Suspense, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import Tooltip from '@mui/material/Tooltip';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
 import { useTranslation } from 'react-i18next';
 import { useCanGoBack, useNavigator } from '../navigation_context';
 import { useLanguage } from '../use_language';
+import { BarButton } from './bar_button';
+import { ArrowBackIcon, MenuIcon } from './plain_icons';
+import './page_frame.css';
 
-export const BACKGROUND_PICTURE = 'assets/images/ramadan_bknd.png';
-// The same picture made smaller by scripts/make-webp.ts; index.html preloads it for the first frame.
-const BACKGROUND_WEBP = 'assets/images/ramadan_bknd.webp';
-const base = import.meta.env.BASE_URL;
-
-/** A full-size box on the background picture at 30 % opacity, holding the screen's main content. */
+/**
+ * A full-size box on the background picture at 30 % opacity (page_frame.css), holding the
+ * screen's main content.
+ */
 export function BackgroundBox({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `image-set(url(${base}${BACKGROUND_WEBP}) type("image/webp"), url(${base}${BACKGROUND_PICTURE}) type("image/png"))`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          opacity: 0.3,
-          pointerEvents: 'none',
-        }}
-      />
+    <div className="page-body">
+      <div className="page-picture" aria-hidden />
       {/* The screen's own content: the landmark beside the app bar's header. */}
-      <Box
-        component="main"
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+      <main className="page-main">{children}</main>
+    </div>
   );
 }
 
@@ -74,43 +43,24 @@ export function PageFrame({ title, actions, drawer, children }: PageFrameProps) 
 
   return (
     // The page's own box, which keeps clear of the system bars (app.css), not the whole screen.
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar>
-        <Toolbar>
+    <div className="page-frame">
+      <header className="app-bar">
+        <div className="app-bar-row">
           {!drawer && canGoBack && (
-            <Tooltip title={t('back')}>
-              <IconButton
-                color="inherit"
-                edge="start"
-                aria-label={t('back')}
-                onClick={() => navigator.pop()}
-              >
-                {/* Points the way back: to the right in Arabic. */}
-                <ArrowBackIcon sx={{ transform: language.rtl ? 'scaleX(-1)' : undefined }} />
-              </IconButton>
-            </Tooltip>
+            <BarButton edge label={t('back')} onClick={() => navigator.pop()}>
+              <ArrowBackIcon mirrored={language.rtl} />
+            </BarButton>
           )}
           {drawer && (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label={t('open_menu')}
-              onClick={openDrawer}
-            >
+            <BarButton edge label={t('open_menu')} onClick={openDrawer}>
               <MenuIcon />
-            </IconButton>
+            </BarButton>
           )}
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontSize: 17, fontFamily: '"Readex Pro Light"' }}
-            noWrap
-          >
-            {title}
-          </Typography>
+          <h1 className="app-bar-title">{title}</h1>
           {actions}
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       <BackgroundBox>{children}</BackgroundBox>
-    </Box>
+    </div>
   );
 }

@@ -1,32 +1,28 @@
-/** A modal progress overlay: a transparent barrier blocks touches on its child while busy, with a white spinner. */
+/**
+ * A modal progress overlay: a transparent barrier blocks touches on its child while busy, with
+ * a white spinner. Plain elements (progress_overlay.css): home shows it in its first frame.
+ */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import './progress_overlay.css';
 
 export function ProgressOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
   const { t } = useTranslation();
   return (
-    <Box
-      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="progress-overlay">
       {children}
       {busy && (
-        <Box
+        <div
+          className="progress-overlay-barrier"
           role="progressbar"
           aria-label={t('loading')}
           aria-busy
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            zIndex: 2,
-          }}
         >
-          <CircularProgress sx={{ color: '#fff' }} aria-hidden />
-        </Box>
+          <svg className="progress-spinner" viewBox="22 22 44 44" aria-hidden="true">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -2,12 +2,8 @@
  * The home screen: first-launch checks (settings chosen, ads policy seen), then the six
  * section tiles. Each tile only sets the browse target and opens the list screen.
  */
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import SearchIcon from '@mui/icons-material/Search';
 import { AppData } from '../../Controller/app_data';
 import { openList } from '../../Controller/browse';
 import type { TranslationKey } from '../../Controller/localization';
@@ -16,14 +12,26 @@ import { useAppData } from '../shared_state';
 import { useNavigator, useOwnPage } from '../navigation_context';
 import { PageFrame } from '../components/page_frame';
 import { ProgressOverlay } from '../components/progress_overlay';
-import { PlayingNotchWidget } from '../components/playing_notch_widget';
-import { DownloadWidget } from '../components/download_widget';
+import { BarButton } from '../components/bar_button';
+import { FavoriteIcon, SearchIcon } from '../components/plain_icons';
+import { Themed } from '../themed';
 import { HomeWidget, preloadTileFont } from './home_widget';
 import { SideMenu } from '../drawer_widget/side_menu';
 import { BannerDock } from '../ads_helper/banner_dock';
 import { useBannerAd } from '../ads_helper/use_banner_ad';
 
 const FIRST_LAUNCH_DELAY_MS = 1000;
+
+// Drawn with the component library, which home's first frame does without: they show only
+// while something downloads or is loaded.
+const DownloadWidget = lazy(() =>
+  import('../components/download_widget').then((module) => ({ default: module.DownloadWidget })),
+);
+const PlayingNotchWidget = lazy(() =>
+  import('../components/playing_notch_widget').then((module) => ({
+    default: module.PlayingNotchWidget,
+  })),
+);
 
 const sections: readonly { label: TranslationKey; target: string; query?: string }[] = [
   { label: 'direct_page', target: 'd' },
@@ -54,7 +62,9 @@ export default function HomePage() {
   // During the first-launch wait, so the tiles are drawn in their own font at once.
   useEffect(() => preloadTileFont(sections.map((section) => t(section.label))), [t]);
 
-  useEffect(() => {
+  // As home is drawn, not after the browser has painted it: the later start added about
+  // 8 ms to the wait.
+  useLayoutEffect(() => {
     let mounted = true;
     void AppData.startFonts().then(() => mounted && redrawWithFonts(true));
     // The wait starts now; the choices it decides on are read during it.
@@ -79,28 +89,19 @@ export default function HomePage() {
 
   const actions = (
     <>
-      <Tooltip title={t('favorite')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('favorite')}
-          onClick={() => browse('favorite', t('favorite_page'))}
-        >
-          <FavoriteIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={t('search')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('search')}
-          onClick={() =>
-            void import('./search_dialog').then(({ showSearchDialog }) =>
-              showSearchDialog(navigator, (text) => browse('s', t('search'), text)),
-            )
-          }
-        >
-          <SearchIcon />
-        </IconButton>
-      </Tooltip>
+      <BarButton label={t('favorite')} onClick={() => browse('favorite', t('favorite_page'))}>
+        <FavoriteIcon />
+      </BarButton>
+      <BarButton
+        label={t('search')}
+        onClick={() =>
+          void import('./search_dialog').then(({ showSearchDialog }) =>
+            showSearchDialog(navigator, (text) => browse('s', t('search'), text)),
+          )
+        }
+      >
+        <SearchIcon />
+      </BarButton>
     </>
   );
 
@@ -111,8 +112,9 @@ export default function HomePage() {
       drawer={(close) => <SideMenu closeDrawer={close} />}
     >
       <ProgressOverlay busy={isLoading}>
-        {!isLoading && (
-          <nav className="home-grid">
+        <nav className="home-grid">
+          {/* Drawn from the start, so that their code loads during the first-launch wait. */}
+          <Themed>
             <div className="home-grid-row">
               <DownloadWidget />
             </div>
@@ -120,18 +122,22 @@ export default function HomePage() {
               appData={appData}
               frame={(strip) => <div className="home-grid-strip">{strip}</div>}
             />
-            {sections.map((section) => (
-              <div key={section.label} className="home-grid-tile">
-                <HomeWidget
-                  name={t(section.label)}
-                  callback={() => browse(section.target, t(section.label), section.query)}
-                />
-              </div>
-            ))}
-            <div className="home-grid-end" />
-            <div className="home-grid-strip" />
-          </nav>
-        )}
+          </Themed>
+          {!isLoading && (
+            <>
+              {sections.map((section) => (
+                <div key={section.label} className="home-grid-tile">
+                  <HomeWidget
+                    name={t(section.label)}
+                    callback={() => browse(section.target, t(section.label), section.query)}
+                  />
+                </div>
+              ))}
+              <div className="home-grid-end" />
+              <div className="home-grid-strip" />
+            </>
+          )}
+        </nav>
         {showBanner && <BannerDock banner={banner} />}
       </ProgressOverlay>
     </PageFrame>

@@ -1,4 +1,4 @@
-/** Short messages at the bottom of the screen. */
+/** Short messages over the screen. */
 import type { ComponentType } from 'react';
 
 export interface Toasts {
