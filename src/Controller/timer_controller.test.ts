@@ -172,6 +172,8 @@ describe('TimerController', () => {
     expect(volume()).toBeLessThan(1);
     expect(TimerController.extendTimer()).toBe(605);
     expect(volume()).toBe(1);
+    // Shown at once, not a tick later.
+    expect(shown()).toBe(`${english.stop_playing} ${english.after} 10:06`);
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown()).toBe(`${english.stop_playing} ${english.after} 10:05`);
     await vi.advanceTimersByTimeAsync(590_000);

@@ -74,6 +74,8 @@ let ticker: ReturnType<typeof setInterval> | undefined;
 let stopAtEndOf: string | undefined;
 /** Seconds left on the running count; "+10 min" adds to it. */
 let remaining = 0;
+/** What the strip says of the running count when `left` seconds were left before a tick. */
+let countRecord: ((left: number) => TimerRecord) | undefined;
 let runningKind: TimerActionKind | undefined;
 /** The sleep timer's action, due one tick after its count ended. */
 let dueAction: ReturnType<typeof setTimeout> | undefined;
@@ -169,16 +171,18 @@ export const TimerController = {
     remaining = this.timerHours * 3600 + this.timerMinutes * 60;
     this.timerStream.set(initialRecord());
     const after = translate('after');
+    const recordFor = (left: number): TimerRecord => ({
+      timer: `${action.text} ${after} ${printDuration(left * 1000)}`,
+      time: left - 1,
+      action: action.text,
+    });
+    countRecord = recordFor;
     const sleeping = action.kind === 'stop_playing';
     const player = () => current() ?? controller;
     ticker = setInterval(() => {
       const left = remaining;
       remaining = left - 1;
-      const record = {
-        timer: `${action.text} ${after} ${printDuration(left * 1000)}`,
-        time: left - 1,
-        action: action.text,
-      };
+      const record = recordFor(left);
       this.timerStream.set(record);
       // The action comes `record.time` seconds from now.
       if (sleeping && record.time <= FADE_SECONDS && fader === undefined)
@@ -201,13 +205,15 @@ export const TimerController = {
   },
 
   /**
-   * "+10 min": more time on the running count; a fade under way ends, the sound comes back.
-   * Answers the seconds now left (0 when no count runs).
+   * "+10 min": more time on the running count, shown at once; a fade under way ends, the sound
+   * comes back. Answers the seconds now left (0 when no count runs).
    */
   extendTimer(minutes = EXTEND_MINUTES): number {
-    if (ticker === undefined) return 0;
+    if (ticker === undefined || countRecord === undefined) return 0;
     remaining += minutes * 60;
     stopFade();
+    // What the last tick showed, with the time added.
+    this.timerStream.set(countRecord(remaining + 1));
     return remaining;
   },
 
@@ -250,6 +256,7 @@ export const TimerController = {
 function endCount(appData: AppData): void {
   clearInterval(ticker);
   ticker = undefined;
+  countRecord = undefined;
   runningKind = undefined;
   stopAtEndOf = undefined;
   stopWatchingEnd?.();
