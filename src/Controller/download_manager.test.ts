@@ -169,6 +169,40 @@ describe('DownloadManager', () => {
     expect(globals.isDownloading).toBe(false);
   });
 
+  it('a failed download retried takes its turn again in its place, or starts at once when nothing runs', async () => {
+    const { downloads, appData } = setUp();
+    await DownloadManager.enqueue([order('a.mp3'), order('b.mp3'), order('c.mp3')]);
+    await DownloadManager.runQueue();
+    downloads.nextId = 'task-2';
+    downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'no_space' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const states = () =>
+      DownloadQueue.view.get().map(({ fileName, state }) => `${fileName}:${state}`);
+    const [a, b] = DownloadQueue.view.get();
+    // Only a failed entry is retried: the running one goes on as it was.
+    await DownloadManager.retryEntry(appData, b.id);
+    await DownloadManager.retryEntry(appData, a.id);
+    expect(states()).toEqual(['a.mp3:queued', 'b.mp3:running', 'c.mp3:queued']);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3', 'b.mp3']);
+
+    downloads.nextId = 'task-3';
+    downloads.report({ id: 'task-2', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states()).toEqual(['a.mp3:running', 'c.mp3:queued']);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3', 'b.mp3', 'a.mp3']);
+
+    // Failed again with nothing else running, the retry starts it at once.
+    await DownloadManager.cancelEntry(appData, DownloadQueue.view.get()[1].id);
+    downloads.nextId = 'task-4';
+    downloads.report({ id: 'task-3', status: 4, progress: -1, failure: 'no_space' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states()).toEqual(['a.mp3:failed']);
+    expect(globals.isDownloading).toBe(false);
+    await DownloadManager.retryEntry(appData, a.id);
+    expect(states()).toEqual(['a.mp3:running']);
+    expect(downloads.enqueued).toHaveLength(4);
+  });
+
   it.each([
     ['no_space', english.download_no_space],
     ['in_use', english.download_in_other_tab],

@@ -444,6 +444,12 @@ export const DownloadManager = {
     appData?.notifyListeners();
   },
 
+  /** A failed entry takes its turn again in its place; it starts at once when nothing runs. */
+  async retryEntry(appData: AppData, id: string): Promise<void> {
+    if (await DownloadQueue.retry(id)) await runQueue(appData);
+    appData.notifyListeners();
+  },
+
   /** Cancels one entry of the queue: the running one as the tile's close does, any other by leaving the list. */
   async cancelEntry(appData: AppData, id: string): Promise<void> {
     if (running?.id === id) await DownloadManager.cancel(appData);

@@ -1,6 +1,7 @@
 /**
  * The download queue: every download asked for that has not landed yet, in its turn's order,
- * with its state (the running one with its progress) and a button that cancels it.
+ * with its state (the running one with its progress), a button that cancels it, and on a failed
+ * one a button that queues it again in its place.
  */
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +9,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { DownloadManager } from '../../Controller/download_manager';
 import { DownloadQueue, type QueueEntry } from '../../Controller/download_queue';
 import { useStore } from '../../lib/use_store';
@@ -71,6 +73,14 @@ function QueueRow({ entry }: { entry: QueueEntry }) {
           />
         )}
       </Box>
+      <IconButtonWidget
+        visible={entry.state === 'failed'}
+        action={() => void DownloadManager.retryEntry(appData, entry.id)}
+        icon={ReplayIcon}
+        size={23}
+        iconColor="#fff"
+        tooltip={t('retry_queued_download', { name: entry.name })}
+      />
       <IconButtonWidget
         visible
         action={cancel}
