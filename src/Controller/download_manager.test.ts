@@ -10,6 +10,8 @@ import { AppData } from './app_data';
 import { globals } from './constants';
 import { DownloadManager, LEFTOVER_MAX_AGE_MS, NETWORK_WAIT_MS } from './download_manager';
 import { DownloadQueue } from './download_queue';
+import { QueueProgress } from './queue_progress';
+import { fakePreferences } from '../platform/preferences/fake';
 import { fakeDevice } from '../platform/device/fake';
 
 function setUp() {
@@ -60,6 +62,30 @@ describe('DownloadManager', () => {
     expect(DownloadManager.view.get().record).toEqual({ progress: 100, status: 3 });
     expect(globals.isDownloading).toBe(false);
     expect(downloads.portOpen()).toBe(false);
+  });
+
+  it("stores the running download's progress for the other windows once a second, only when it moved", async () => {
+    const { downloads, appData } = setUp();
+    const preferences = fakePreferences();
+    installPlatform(fakePlatform({ downloads, preferences }));
+    const writes = vi.spyOn(preferences, 'write');
+    const progressWrites = () =>
+      writes.mock.calls.filter(([key]) => key === 'download_progress').map(([, , value]) => value);
+    await DownloadManager.download(appData, order('a.mp3'));
+    const [running] = DownloadQueue.view.get();
+    downloads.report({ id: 'task-1', status: 2, progress: 10 });
+    downloads.report({ id: 'task-1', status: 2, progress: 20 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(progressWrites()).toEqual([JSON.stringify({ id: running.id, progress: 20 })]);
+
+    // Another window reads it when the store tells it of the change.
+    installPlatform(fakePlatform({ preferences }));
+    QueueProgress.listenToOtherWindows();
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'CapacitorStorage.download_progress' }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(QueueProgress.view.get()).toEqual({ id: running.id, progress: 20 });
   });
 
   it('never takes the end of the download before for its own', async () => {

@@ -7,7 +7,7 @@
  * the user retries it.
  */
 import { createStore } from '../lib/store';
-import { listenForQueueChanges } from '../platform/downloads/queue_windows';
+import { listenForStoredChanges } from '../platform/downloads/queue_windows';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -99,7 +99,7 @@ export const DownloadQueue = {
    * (the window that runs the queue starts what was added).
    */
   listenToOtherWindows(changed: () => void): void {
-    listenForQueueChanges(() => void DownloadQueue.load().then(changed));
+    listenForStoredChanges('download_queue', () => void DownloadQueue.load().then(changed));
   },
 
   /** Reads the stored list (at start, or after another window changed it). */

@@ -12,6 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { DownloadManager } from '../../Controller/download_manager';
 import { DownloadQueue, type QueueEntry } from '../../Controller/download_queue';
+import { QueueProgress } from '../../Controller/queue_progress';
 import { useStore } from '../../lib/use_store';
 import { IconButtonWidget } from '../components/icon_button_widget';
 import { PageFrame } from '../components/page_frame';
@@ -30,9 +31,11 @@ function QueueRow({ entry }: { entry: QueueEntry }) {
   const { t } = useTranslation();
   const appData = useAppData();
   const navigator = useNavigator();
-  const record = useStore(DownloadManager.view, (view) => view.record);
-  // Another window that runs the queue reports its progress only there.
-  const progress = entry.state === 'running' && record ? Math.max(0, record.progress) : undefined;
+  // Published by whichever window runs the queue, this one or another.
+  const known = useStore(QueueProgress.view, (running) =>
+    running?.id === entry.id ? running.progress : undefined,
+  );
+  const progress = entry.state === 'running' ? known : undefined;
   const cancel = () =>
     entry.state === 'running'
       ? cancelDownload(navigator, appData, progress ?? 0, entry.id)
