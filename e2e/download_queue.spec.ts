@@ -118,3 +118,32 @@ for (const [locale, texts] of [
     await expect(page.getByText(texts.selected_none_new)).toBeVisible();
   });
 }
+
+test('a failed download is retried from the queue and lands byte-exact', async ({
+  page,
+  catalog,
+}, testInfo) => {
+  const [FIRST] = SHOWN.en.surahs;
+  const media = await startMediaProxy(catalog.url);
+  proxy = media;
+  media.answerDownloadsWith = 500;
+  await openHome(page, media.url, 'en');
+  await openReciter(page, english, 'en');
+  await button(page, english.select_surahs).click();
+  await page
+    .getByRole('checkbox', { name: english.select_surah.replace('{{name}}', FIRST), exact: true })
+    .check();
+  await page.getByRole('button', { name: `${english.download_selected} (1)` }).click();
+  await openQueue(page, english);
+  const rows = page.getByRole('listitem');
+  await expect(rows.nth(0)).toContainText(english.queue_state_failed, { timeout: 30_000 });
+  await expectNoSeriousViolations(page, 'download queue with a failed entry');
+  await shot(page, testInfo, 'queue-failed');
+
+  media.answerDownloadsWith = undefined;
+  await button(page, english.retry_queued_download.replace('{{name}}', FIRST)).click();
+  await expect(page.getByText(english.download_queue_empty)).toBeVisible({ timeout: 60_000 });
+  const [bytes, ...more] = await downloadedBytes(catalog.url, media);
+  expect(more).toEqual([]);
+  expect((await readStoredFile(page, `${DOWNLOADS}/${FIRST_FILE}`)).equals(bytes)).toBe(true);
+});

@@ -345,6 +345,8 @@ test('the running download cancelled from the queue in a second tab stops in the
   const rows = second.getByRole('listitem');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText(english.queue_state_running);
+  // The first tab runs it, and this one still shows how far it came.
+  await expect(rows.nth(0)).toContainText(/[1-9]\d? %/, { timeout: 30_000 });
   await button(second, english.cancel_queued_download.replace('{{name}}', FAJR_ITEM)).click();
   await second.getByRole('dialog').getByRole('button', { name: english.ok }).click();
   await expect(rows).toHaveCount(1);

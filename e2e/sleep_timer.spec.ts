@@ -1,7 +1,8 @@
 /**
  * The sleep timer as a listener sets it before sleeping: a preset from the timer dialog, ten
  * more minutes from the now-playing strip, and the sound fading out over the last seconds
- * before playback pauses. The page's clock is Playwright's, run forward past the long waits.
+ * before playback pauses, or before the recitation ends. The page's clock is Playwright's, run
+ * forward past the long waits.
  */
 import english from '../public/assets/translations/en.json' with { type: 'json' };
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
@@ -141,4 +142,28 @@ test('asked for less motion, the timer dialog and the strip do not move, and the
   await expect(page.getByRole('timer')).toContainText('24:');
   await page.clock.runFor((await secondsLeft(page)) * 1000 - 5000);
   expect((await volumes(page)).at(-1)).toBeLessThan(0.5);
+});
+
+test('stopping at the end of this recitation fades its last seconds out, and the volume comes back', async ({
+  page,
+  catalog,
+}) => {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await recordVolumes(page);
+  await openHome(page, catalog.url, 'en');
+  await button(english.fajr_page).click();
+  // Eight seconds long: all of it lies in the fade.
+  await page.getByRole('listitem').filter({ hasText: FAJR.short }).first().click();
+  await expect(button(english.Pause)).toBeVisible();
+  const before = (await volumes(page)).length;
+  await button(english.timer).click();
+  await page.getByRole('dialog').getByRole('button', { name: english.stop_at_item_end }).click();
+  await expect(button(english.play)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  const after = (await volumes(page)).slice(before);
+  const fading = after.slice(0, -1);
+  expect(fading.length).toBeGreaterThan(3);
+  expect(fading[0]).toBeGreaterThan(fading.at(-1)!);
+  expect(Math.min(...fading)).toBeLessThan(0.1);
+  expect(after.at(-1)).toBe(1);
 });

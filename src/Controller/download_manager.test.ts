@@ -10,6 +10,8 @@ import { AppData } from './app_data';
 import { globals } from './constants';
 import { DownloadManager, LEFTOVER_MAX_AGE_MS, NETWORK_WAIT_MS } from './download_manager';
 import { DownloadQueue } from './download_queue';
+import { QueueProgress } from './queue_progress';
+import { fakePreferences } from '../platform/preferences/fake';
 import { fakeDevice } from '../platform/device/fake';
 
 function setUp() {
@@ -60,6 +62,30 @@ describe('DownloadManager', () => {
     expect(DownloadManager.view.get().record).toEqual({ progress: 100, status: 3 });
     expect(globals.isDownloading).toBe(false);
     expect(downloads.portOpen()).toBe(false);
+  });
+
+  it("stores the running download's progress for the other windows once a second, only when it moved", async () => {
+    const { downloads, appData } = setUp();
+    const preferences = fakePreferences();
+    installPlatform(fakePlatform({ downloads, preferences }));
+    const writes = vi.spyOn(preferences, 'write');
+    const progressWrites = () =>
+      writes.mock.calls.filter(([key]) => key === 'download_progress').map(([, , value]) => value);
+    await DownloadManager.download(appData, order('a.mp3'));
+    const [running] = DownloadQueue.view.get();
+    downloads.report({ id: 'task-1', status: 2, progress: 10 });
+    downloads.report({ id: 'task-1', status: 2, progress: 20 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(progressWrites()).toEqual([JSON.stringify({ id: running.id, progress: 20 })]);
+
+    // Another window reads it when the store tells it of the change.
+    installPlatform(fakePlatform({ preferences }));
+    QueueProgress.listenToOtherWindows();
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'CapacitorStorage.download_progress' }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(QueueProgress.view.get()).toEqual({ id: running.id, progress: 20 });
   });
 
   it('never takes the end of the download before for its own', async () => {
@@ -167,6 +193,40 @@ describe('DownloadManager', () => {
     expect(DownloadQueue.view.get().map(({ state }) => state)).toEqual(['failed']);
     expect(downloads.enqueued).toHaveLength(2);
     expect(globals.isDownloading).toBe(false);
+  });
+
+  it('a failed download retried takes its turn again in its place, or starts at once when nothing runs', async () => {
+    const { downloads, appData } = setUp();
+    await DownloadManager.enqueue([order('a.mp3'), order('b.mp3'), order('c.mp3')]);
+    await DownloadManager.runQueue();
+    downloads.nextId = 'task-2';
+    downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'no_space' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const states = () =>
+      DownloadQueue.view.get().map(({ fileName, state }) => `${fileName}:${state}`);
+    const [a, b] = DownloadQueue.view.get();
+    // Only a failed entry is retried: the running one goes on as it was.
+    await DownloadManager.retryEntry(appData, b.id);
+    await DownloadManager.retryEntry(appData, a.id);
+    expect(states()).toEqual(['a.mp3:queued', 'b.mp3:running', 'c.mp3:queued']);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3', 'b.mp3']);
+
+    downloads.nextId = 'task-3';
+    downloads.report({ id: 'task-2', status: 3, progress: 100 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states()).toEqual(['a.mp3:running', 'c.mp3:queued']);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3', 'b.mp3', 'a.mp3']);
+
+    // Failed again with nothing else running, the retry starts it at once.
+    await DownloadManager.cancelEntry(appData, DownloadQueue.view.get()[1].id);
+    downloads.nextId = 'task-4';
+    downloads.report({ id: 'task-3', status: 4, progress: -1, failure: 'no_space' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states()).toEqual(['a.mp3:failed']);
+    expect(globals.isDownloading).toBe(false);
+    await DownloadManager.retryEntry(appData, a.id);
+    expect(states()).toEqual(['a.mp3:running']);
+    expect(downloads.enqueued).toHaveLength(4);
   });
 
   it.each([

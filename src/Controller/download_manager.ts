@@ -26,6 +26,7 @@ import { translate, type TranslationKey } from './localization';
 import { SharedPref } from './shared_pref';
 import { getSignedUrl } from './signed_url';
 import { DownloadQueue, type QueueEntry } from './download_queue';
+import { QueueProgress } from './queue_progress';
 import { holdQueueTurn, onlyWindow } from '../platform/downloads/queue_windows';
 import { buildSettings } from '../build_settings';
 
@@ -117,6 +118,8 @@ function tick(): void {
     status: DownloadManager.downloadStatus,
   };
   view.set({ ...view.get(), record });
+  // The queue screens of the other windows show it too.
+  if (running && record.progress >= 0) void QueueProgress.publish(running.id, record.progress);
   if (record.progress === 100 && record.status === DownloadTaskStatus.complete) {
     if (DownloadManager.downloadIsArchive) void extractDownloadedArchive();
     hideTimer = setTimeout(() => view.set({ ...view.get(), shown: false }), DONE_TILE_MS);
@@ -181,6 +184,7 @@ function followOtherWindow(): void {
 /** Runs the queue in this window once it holds the queue's turn (see queue_windows.ts). */
 async function holdQueueLock(): Promise<void> {
   DownloadQueue.listenToOtherWindows(followOtherWindow);
+  QueueProgress.listenToOtherWindows();
   queueOwner = await holdQueueTurn(() => {
     queueOwner = true;
     void DownloadQueue.load().then(() => runQueue());
@@ -412,7 +416,9 @@ export const DownloadManager = {
   async recover(): Promise<void> {
     await holdQueueLock();
     try {
-      await (queueOwner ? resumeLeftovers() : DownloadQueue.load());
+      await (queueOwner
+        ? resumeLeftovers()
+        : Promise.all([DownloadQueue.load(), QueueProgress.load()]));
     } catch (error) {
       console.error('Unfinished downloads could not be looked at', error);
     }
@@ -442,6 +448,12 @@ export const DownloadManager = {
     view.set({ ...view.get(), shown: false });
     await nextTurn();
     appData?.notifyListeners();
+  },
+
+  /** A failed entry takes its turn again in its place; it starts at once when nothing runs. */
+  async retryEntry(appData: AppData, id: string): Promise<void> {
+    if (await DownloadQueue.retry(id)) await runQueue(appData);
+    appData.notifyListeners();
   },
 
   /** Cancels one entry of the queue: the running one as the tile's close does, any other by leaving the list. */

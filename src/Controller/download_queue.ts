@@ -3,10 +3,11 @@
  * yet, kept in the preference store so they survive a restart. Every change is a
  * read-modify-write of the stored list, one at a time, so nothing writes back a list read
  * before another change. Downloading itself stays with DownloadManager, one file at a time,
- * in list order; a failed entry stays listed (so the user sees it) and is passed over.
+ * in list order; a failed entry stays listed (so the user sees it) and is passed over until
+ * the user retries it.
  */
 import { createStore } from '../lib/store';
-import { listenForQueueChanges } from '../platform/downloads/queue_windows';
+import { listenForStoredChanges } from '../platform/downloads/queue_windows';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -98,7 +99,7 @@ export const DownloadQueue = {
    * (the window that runs the queue starts what was added).
    */
   listenToOtherWindows(changed: () => void): void {
-    listenForQueueChanges(() => void DownloadQueue.load().then(changed));
+    listenForStoredChanges('download_queue', () => void DownloadQueue.load().then(changed));
   },
 
   /** Reads the stored list (at start, or after another window changed it). */
@@ -147,6 +148,22 @@ export const DownloadQueue = {
       return {
         entries: entries.map((entry) => (entry === turn ? running : entry)),
         result: running,
+      };
+    });
+  },
+
+  /**
+   * A failed entry is queued again where it stands: it keeps its row, and its turn comes
+   * before the entries listed after it. Answers whether it was failed (and is queued now).
+   */
+  retry(id: string): Promise<boolean> {
+    return change((entries) => {
+      const failed = entries.find((entry) => entry.id === id && entry.state === 'failed');
+      return {
+        entries: entries.map((entry) =>
+          entry === failed ? { ...entry, state: 'queued' as const } : entry,
+        ),
+        result: failed !== undefined,
       };
     });
   },

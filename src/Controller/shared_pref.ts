@@ -31,6 +31,8 @@ const prefTypes = {
   download_path: 'string',
   /** The downloads asked for that have not landed yet, JSON (download_queue.ts). */
   download_queue: 'string',
+  /** The running download's progress, JSON, for the windows that do not run it (queue_progress.ts). */
+  download_progress: 'string',
 } as const satisfies Record<string, EntryType>;
 
 export type PrefKey = keyof typeof prefTypes;

@@ -3,6 +3,8 @@ import { english, useEnglishTexts } from '../test/texts';
 import { AppData } from './app_data';
 import { globals, PlayerStats } from './constants';
 import { platform } from '../platform';
+import type { FakeAudio } from '../platform/audio/fake';
+import { playbackSpeed } from './playback_speed';
 import { printDuration } from './print_duration';
 import {
   FADE_SECONDS,
@@ -170,6 +172,8 @@ describe('TimerController', () => {
     expect(volume()).toBeLessThan(1);
     expect(TimerController.extendTimer()).toBe(605);
     expect(volume()).toBe(1);
+    // Shown at once, not a tick later.
+    expect(shown()).toBe(`${english.stop_playing} ${english.after} 10:06`);
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown()).toBe(`${english.stop_playing} ${english.after} 10:05`);
     await vi.advanceTimersByTimeAsync(590_000);
@@ -209,5 +213,94 @@ describe('TimerController', () => {
     expect(TimerController.sleepTimerRuns()).toBe(false);
     expect(TimerController.extendTimer()).toBe(0);
     expect(shown()).toBe(english.stop_at_item_end);
+  });
+
+  describe('at the end of this recitation', () => {
+    const PLAYING = { playing: true, processingState: 'ready' } as const;
+    const PAUSED = { playing: false, processingState: 'ready' } as const;
+    let audio: FakeAudio;
+    let volumes: number[];
+    afterEach(() => playbackSpeed.set(1));
+    /** A minute's recitation playing at `positionMs`, its end waited for. */
+    const waitForEnd = async (positionMs: number) => {
+      audio = platform().audio as FakeAudio;
+      audio.nextDuration = 60_000;
+      await audio.setSource('rec.mp3', {
+        id: 'rec',
+        title: 'rec',
+        album: '',
+        artworkUri: '',
+        playable: true,
+        live: false,
+      });
+      volumes = [];
+      const own = audio.setVolume.bind(audio);
+      audio.setVolume = (next) => {
+        volumes.push(next);
+        own(next);
+      };
+      audio.emitState(PLAYING);
+      audio.emitPosition(positionMs);
+      TimerController.startAtItemEnd(appData, 'rec');
+    };
+    /** The position goes on as the clock does, reported 4 times a second. */
+    const play = async (from: number, milliseconds: number, speed = 1) => {
+      for (let at = 250; at <= milliseconds; at += 250) {
+        await vi.advanceTimersByTimeAsync(250);
+        audio.emitPosition(from + at * speed);
+      }
+    };
+
+    it('keeps the volume whole until the last 10 s, fades them down to silence and gives it back at the end', async () => {
+      await waitForEnd(40_000);
+      await play(40_000, 9750);
+      expect(volumes).toEqual([]);
+      await play(49_750, 5250);
+      expect(audio.volume).toBeCloseTo(0.25, 1);
+      await play(55_000, 4900);
+      expect(audio.volume).toBeLessThan(0.01);
+      expect(volumes).toEqual([...volumes].sort((a, b) => b - a));
+      expect(volumes.length).toBeGreaterThan(50);
+      expect(TimerController.takeItemEnd(appData, 'rec')).toBe(true);
+      expect(audio.volume).toBe(1);
+      const steps = volumes.length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(volumes).toHaveLength(steps);
+    });
+
+    it('counts the last 10 s of listening at the chosen speed', async () => {
+      playbackSpeed.set(2);
+      await waitForEnd(30_000);
+      await play(30_000, 4750, 2);
+      expect(volumes).toEqual([]);
+      await play(39_500, 5250, 2);
+      expect(audio.volume).toBeCloseTo(0.25, 1);
+    });
+
+    it.each<[string, () => unknown]>([
+      ['the listener pauses', () => audio.emitState(PAUSED)],
+      ['the listener cancels', () => TimerController.stopTimer(appData)],
+      ['another item is taken', () => TimerController.itemTaken(appData, 'other')],
+      ['a seek back before the last 10 s', () => audio.emitPosition(20_000)],
+    ])('a fade ends when %s: whole volume again', async (_, end) => {
+      await waitForEnd(52_000);
+      await play(52_000, 3000);
+      expect(audio.volume).toBeLessThan(0.5);
+      await end();
+      expect(audio.volume).toBe(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(audio.volume).toBe(1);
+    });
+
+    it('fades again from where it stands when played on after a pause', async () => {
+      await waitForEnd(52_000);
+      await play(52_000, 3000);
+      audio.emitState(PAUSED);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(audio.volume).toBe(1);
+      audio.emitState(PLAYING);
+      expect(audio.volume).toBeCloseTo(0.25, 1);
+      expect(globals.isTimerOn).toBe(true);
+    });
   });
 });

@@ -1,14 +1,17 @@
 /**
  * The playback timer: after a set time it pauses what plays or starts the current item, or it
  * stops playback at the end of the recording that plays. One timer runs at a time, counted once
- * a second, and it goes on when the player screen closes. A sleep timer fades the sound out over
- * its last seconds, can be given more time while it runs, and leaves the volume whole again.
+ * a second, and it goes on when the player screen closes. A sleep timer, and the stop at the
+ * recording's end, fade the sound out over their last seconds and leave the volume whole again;
+ * a counted sleep timer can be given more time while it runs.
  */
 import { platform } from '../platform';
+import type { AudioService } from '../platform/audio/types';
 import { createStore } from '../lib/store';
 import type { AppData } from './app_data';
 import { globals, PlayerStats } from './constants';
 import { translate } from './localization';
+import { playbackSpeed } from './playback_speed';
 import { printDuration } from './print_duration';
 
 export type TimerActionKind = 'stop_playing' | 'start_playing';
@@ -36,6 +39,11 @@ export const EXTEND_MINUTES = 10;
 export const FADE_SECONDS = 10;
 /** How often the fade lowers the volume: small steps, so it is heard as a glide. */
 const FADE_STEP_MS = 100;
+/**
+ * How far a position report may put the recording's end from where the fade counts to before
+ * the fade follows it: reports jitter by tens of milliseconds, a seek or a new speed moves it more.
+ */
+const FADE_DRIFT_MS = 500;
 
 /**
  * The volume `left` milliseconds before the pause, over a fade of `length`: the square of the
@@ -66,19 +74,29 @@ let ticker: ReturnType<typeof setInterval> | undefined;
 let stopAtEndOf: string | undefined;
 /** Seconds left on the running count; "+10 min" adds to it. */
 let remaining = 0;
+/** What the strip says of the running count when `left` seconds were left before a tick. */
+let countRecord: ((left: number) => TimerRecord) | undefined;
 let runningKind: TimerActionKind | undefined;
 /** The sleep timer's action, due one tick after its count ended. */
 let dueAction: ReturnType<typeof setTimeout> | undefined;
 let fader: ReturnType<typeof setInterval> | undefined;
 /** Who the fade lowered: the volume is given back to them whatever ends it. */
-let fadedPlayer: TimedPlayer | undefined;
+let fadedPlayer: Pick<TimedPlayer, 'setVolume'> | undefined;
+/** The `Date.now()` time the fade reaches silence at. */
+let fadeEndsAt = 0;
+/** Ends the watch on the recording's position that the stop at its end keeps. */
+let stopWatchingEnd: (() => void) | undefined;
 
-/** Lowers the volume until `endsAt` (a `Date.now()` time), when the sleep timer pauses. */
-function startFade(player: TimedPlayer, endsAt: number): void {
-  stopFade();
-  fadedPlayer = player;
-  const step = () => player.setVolume(fadeVolume(endsAt - Date.now()));
+/**
+ * Lowers the volume until `endsAt` (a `Date.now()` time), when playback stops; a fade under way
+ * goes on towards the new time without starting again.
+ */
+function startFade(player: Pick<TimedPlayer, 'setVolume'>, endsAt: number): void {
+  fadeEndsAt = endsAt;
+  const step = () => player.setVolume(fadeVolume(fadeEndsAt - Date.now()));
   step();
+  if (fader !== undefined) return;
+  fadedPlayer = player;
   fader = setInterval(step, FADE_STEP_MS);
 }
 
@@ -88,6 +106,32 @@ function stopFade(): void {
   fader = undefined;
   fadedPlayer?.setVolume(1);
   fadedPlayer = undefined;
+}
+
+/**
+ * Follows the recording the timer waits for towards its end, fading it out over the last
+ * `FADE_SECONDS` of listening (at the chosen speed). A pause, or a seek back before them, gives
+ * the volume back; playing on fades again from where it stands.
+ */
+function watchItemEnd(audio: AudioService): () => void {
+  let playing = false;
+  const follow = () => {
+    const duration = audio.duration();
+    if (!playing || duration === null) return stopFade();
+    const endsAt = Date.now() + (duration - audio.position()) / playbackSpeed.get();
+    if (endsAt - Date.now() > FADE_SECONDS * 1000) return stopFade();
+    if (fader === undefined || Math.abs(endsAt - fadeEndsAt) > FADE_DRIFT_MS)
+      startFade(audio, endsAt);
+  };
+  const stopState = audio.onState((state) => {
+    playing = state.playing;
+    follow();
+  });
+  const stopPositions = audio.onPosition(follow);
+  return () => {
+    stopState();
+    stopPositions();
+  };
 }
 
 /**
@@ -127,16 +171,18 @@ export const TimerController = {
     remaining = this.timerHours * 3600 + this.timerMinutes * 60;
     this.timerStream.set(initialRecord());
     const after = translate('after');
+    const recordFor = (left: number): TimerRecord => ({
+      timer: `${action.text} ${after} ${printDuration(left * 1000)}`,
+      time: left - 1,
+      action: action.text,
+    });
+    countRecord = recordFor;
     const sleeping = action.kind === 'stop_playing';
     const player = () => current() ?? controller;
     ticker = setInterval(() => {
       const left = remaining;
       remaining = left - 1;
-      const record = {
-        timer: `${action.text} ${after} ${printDuration(left * 1000)}`,
-        time: left - 1,
-        action: action.text,
-      };
+      const record = recordFor(left);
       this.timerStream.set(record);
       // The action comes `record.time` seconds from now.
       if (sleeping && record.time <= FADE_SECONDS && fader === undefined)
@@ -159,25 +205,28 @@ export const TimerController = {
   },
 
   /**
-   * "+10 min": more time on the running count; a fade under way ends, the sound comes back.
-   * Answers the seconds now left (0 when no count runs).
+   * "+10 min": more time on the running count, shown at once; a fade under way ends, the sound
+   * comes back. Answers the seconds now left (0 when no count runs).
    */
   extendTimer(minutes = EXTEND_MINUTES): number {
-    if (ticker === undefined) return 0;
+    if (ticker === undefined || countRecord === undefined) return 0;
     remaining += minutes * 60;
     stopFade();
+    // What the last tick showed, with the time added.
+    this.timerStream.set(countRecord(remaining + 1));
     return remaining;
   },
 
   /**
    * Stops playback when the recording that plays (`itemKey`) reaches its end, whatever the play
-   * mode; another item taken before that ends the timer.
+   * mode, its last seconds fading out; another item taken before that ends the timer.
    */
   startAtItemEnd(appData: AppData, itemKey: string): void {
     void this.stopTimer(appData);
     const text = translate('stop_at_item_end');
     this.timerStream.set({ timer: text, time: 1000, action: text });
     stopAtEndOf = itemKey;
+    stopWatchingEnd = watchItemEnd(platform().audio);
     globals.isTimerOn = true;
     appData.notifyListeners();
   },
@@ -207,8 +256,11 @@ export const TimerController = {
 function endCount(appData: AppData): void {
   clearInterval(ticker);
   ticker = undefined;
+  countRecord = undefined;
   runningKind = undefined;
   stopAtEndOf = undefined;
+  stopWatchingEnd?.();
+  stopWatchingEnd = undefined;
   globals.isTimerOn = false;
   appData.notifyListeners();
 }

@@ -1,6 +1,7 @@
 /**
  * The download queue: every download asked for that has not landed yet, in its turn's order,
- * with its state (the running one with its progress) and a button that cancels it.
+ * with its state (the running one with its progress), a button that cancels it, and on a failed
+ * one a button that queues it again in its place.
  */
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,8 +9,10 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { DownloadManager } from '../../Controller/download_manager';
 import { DownloadQueue, type QueueEntry } from '../../Controller/download_queue';
+import { QueueProgress } from '../../Controller/queue_progress';
 import { useStore } from '../../lib/use_store';
 import { IconButtonWidget } from '../components/icon_button_widget';
 import { PageFrame } from '../components/page_frame';
@@ -28,9 +31,11 @@ function QueueRow({ entry }: { entry: QueueEntry }) {
   const { t } = useTranslation();
   const appData = useAppData();
   const navigator = useNavigator();
-  const record = useStore(DownloadManager.view, (view) => view.record);
-  // Another window that runs the queue reports its progress only there.
-  const progress = entry.state === 'running' && record ? Math.max(0, record.progress) : undefined;
+  // Published by whichever window runs the queue, this one or another.
+  const known = useStore(QueueProgress.view, (running) =>
+    running?.id === entry.id ? running.progress : undefined,
+  );
+  const progress = entry.state === 'running' ? known : undefined;
   const cancel = () =>
     entry.state === 'running'
       ? cancelDownload(navigator, appData, progress ?? 0, entry.id)
@@ -71,6 +76,14 @@ function QueueRow({ entry }: { entry: QueueEntry }) {
           />
         )}
       </Box>
+      <IconButtonWidget
+        visible={entry.state === 'failed'}
+        action={() => void DownloadManager.retryEntry(appData, entry.id)}
+        icon={ReplayIcon}
+        size={23}
+        iconColor="#fff"
+        tooltip={t('retry_queued_download', { name: entry.name })}
+      />
       <IconButtonWidget
         visible
         action={cancel}

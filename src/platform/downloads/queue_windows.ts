@@ -1,7 +1,7 @@
 /**
  * The windows of the app (tabs) share one download queue: the window holding the queue's
- * Web Lock runs it, and the others hear of each change the store makes. Where there are no
- * Web Locks there is only one window.
+ * Web Lock runs it, and the others hear of each change the store makes (to the list, and to the
+ * running download's progress). Where there are no Web Locks there is only one window.
  */
 const QUEUE_LOCK = 'sadalune-download-queue';
 
@@ -29,19 +29,19 @@ export function holdQueueTurn(takenOver: () => void): Promise<boolean> {
   });
 }
 
-/** Where the web's preference store keeps the queue (Capacitor's web storage names every key so). */
-const QUEUE_STORAGE_KEY = 'CapacitorStorage.download_queue';
-let listening = false;
+/** Where the web's preference store keeps a key (Capacitor's web storage names every key so). */
+const storageKey = (prefKey: string) => `CapacitorStorage.${prefKey}`;
+const listened = new Set<string>();
 
 /**
- * From now on `changed` runs when another window changed the stored queue. The storage event
- * comes once the change can be read here: a message sent beside the write could come first
- * and be answered with the queue as it was.
+ * From now on `changed` runs when another window changed the stored `prefKey` (the queue, the
+ * running download's progress). The storage event comes once the change can be read here: a
+ * message sent beside the write could come first and be answered with the value as it was.
  */
-export function listenForQueueChanges(changed: () => void): void {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
+export function listenForStoredChanges(prefKey: string, changed: () => void): void {
+  if (listened.has(prefKey) || typeof window === 'undefined') return;
+  listened.add(prefKey);
   window.addEventListener('storage', (event) => {
-    if (event.key === QUEUE_STORAGE_KEY) changed();
+    if (event.key === storageKey(prefKey)) changed();
   });
 }
