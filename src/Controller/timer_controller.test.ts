@@ -166,8 +166,11 @@ describe('TimerController', () => {
   });
 
   it('"+10 min" extends the running sleep timer, ends a fade under way and pauses 10 minutes later', async () => {
+    // What the strip reads when it is told: the count already runs.
+    const seenByListeners: boolean[] = [];
+    appData.subscribe(() => seenByListeners.push(TimerController.sleepTimerRuns()));
     start(0, 1, 'stop_playing');
-    expect(TimerController.sleepTimerRuns()).toBe(true);
+    expect(seenByListeners.at(-1)).toBe(true);
     await vi.advanceTimersByTimeAsync(55_000);
     expect(volume()).toBeLessThan(1);
     expect(TimerController.extendTimer()).toBe(605);

@@ -167,7 +167,6 @@ export const TimerController = {
     void this.stopTimer(appData);
     runningKind = action.kind;
     globals.isTimerOn = true;
-    appData.notifyListeners();
     remaining = this.timerHours * 3600 + this.timerMinutes * 60;
     this.timerStream.set(initialRecord());
     const after = translate('after');
@@ -197,6 +196,8 @@ export const TimerController = {
         } else startUnlessBusy(appData, controller);
       }, TICK_MS);
     }, TICK_MS);
+    // Once the count runs: the strip offers "+10 min" from what it reads on this redraw.
+    appData.notifyListeners();
   },
 
   /** True while a counted sleep timer runs: the one that "+10 min" extends. */
