@@ -7,12 +7,8 @@
 import { platform } from './platform';
 import type { PushMessage } from './platform/push/types';
 import type { AudioServiceConfig } from './platform/audio/types';
-import { implementNotification } from './Controller/push_display';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 import { APP_VERSION_CODE } from './Controller/constants';
-import { Record } from './Controller/record';
-import { resumeInterruptedExtractions } from './Controller/helper_class';
-import { DownloadManager } from './Controller/download_manager';
 
 export const audioServiceConfig: AudioServiceConfig = {
   channelId: 'sadalune_audio_service',
@@ -91,14 +87,18 @@ export async function main(
   services.crash.installGlobalHandlers({ version: String(APP_VERSION_CODE) });
   await services.downloads.initialize({ debug: true, ignoreSsl: false });
   runApp();
+  // Their modules load then too: kept out of the first bundle, they cost home's first frame
+  // nothing to fetch and evaluate.
   afterFirstScreen(() => {
-    implementNotification().catch((error: unknown) =>
-      console.warn('Push display not set up', error),
+    import('./Controller/push_display')
+      .then(({ implementNotification }) => implementNotification())
+      .catch((error: unknown) => console.warn('Push display not set up', error));
+    void import('./Controller/download_manager').then(({ DownloadManager }) =>
+      DownloadManager.recover(),
     );
-    void DownloadManager.recover();
-    void Record.reportInterrupted();
-    resumeInterruptedExtractions().catch((error: unknown) =>
-      console.warn('Unfinished extractions not cleaned up', error),
-    );
+    void import('./Controller/record').then(({ Record }) => Record.reportInterrupted());
+    import('./Controller/helper_class')
+      .then(({ resumeInterruptedExtractions }) => resumeInterruptedExtractions())
+      .catch((error: unknown) => console.warn('Unfinished extractions not cleaned up', error));
   });
 }
