@@ -1,4 +1,5 @@
 /** Entry point: choose the platform services, run the start-up steps, draw the app. */
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import i18next from 'i18next';
 import { registerSW } from 'virtual:pwa-register';
@@ -28,11 +29,12 @@ function runApp() {
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => platform().crash.recordFrameworkError(error, 'application root'),
   });
-  // In one task rather than as a transition: the static first frame is painted already, and
-  // a render that yielded every few milliseconds reached home about 7 ms later.
+  // At once, in one piece: a render that yielded every few milliseconds reached home about
+  // 7 ms later, and one left to the scheduler's next task let the browser paint the static
+  // first frame before it, which delayed home about 4 ms.
   // No StrictMode: a screen's start runs once, as its set-up work (queries, timers) expects.
   holdLibraryUntilPainted();
-  root.render(<MyApp i18n={i18next} appData={appData} navigator={navigator} />);
+  flushSync(() => root.render(<MyApp i18n={i18next} appData={appData} navigator={navigator} />));
   // The shell's files come with the installed app; a service worker would go on serving the
   // previous version's files after an update.
   if (import.meta.env.PROD && !runsInShell())
