@@ -56,7 +56,7 @@ export default defineConfig({
     react(),
     firstFrameTexts(import.meta.dirname),
     inlineEntryStylesheet(),
-    preloadStartChunks(['@capacitor/preferences/dist/esm/web.js']),
+    preloadStartChunks(['@capacitor/preferences/dist/esm/web.js', 'react-dom/client.js']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -98,11 +98,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Two chunks pass Vite's 500 kB default, and splitting them would not make less code run:
-    // the entry is what home draws with (React DOM alone is 200 kB, then the Material parts),
-    // and Firestore is one package, loaded only when a Firebase project is configured. The
-    // entry also holds the start-up's own work (player, downloads, recording, extraction);
-    // bench/home_bundle.ts keeps what home needs before its first paint within its budget.
+    // Firestore passes Vite's 500 kB default, and splitting it would not make less code run:
+    // it is one package, loaded only when a Firebase project is configured. What home needs
+    // before its first paint stays within bench/home_bundle.ts's budget.
     chunkSizeWarningLimit: 650,
   },
 });

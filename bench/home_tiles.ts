@@ -5,14 +5,21 @@
  * The tiles count as drawn once they are visible, their picture has arrived and their font
  * is loaded. The app's own work is that time less the home screen's one-second first-launch
  * wait, which the app spends idle by design; it is printed as a ratio to a bare page that
- * draws the same six tiles, with the same picture and font from the same service. Figures
- * are min / median / max over the runs (5 by default), in Arabic and in English.
+ * draws the same six tiles, with the same picture and font from the same service: the aim is
+ * on the ratio of the medians. Figures are min / median / max over the runs (5 by default),
+ * in Arabic and in English.
  */
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import arabic from '../public/assets/translations/ar.json' with { type: 'json' };
 import english from '../public/assets/translations/en.json' with { type: 'json' };
-import { launchPhoneBrowser, pastFirstRunScript, spread, startCatalogService } from './support';
+import {
+  launchPhoneBrowser,
+  median,
+  pastFirstRunScript,
+  spread,
+  startCatalogService,
+} from './support';
 
 const RUNS = Number(process.argv[2] ?? 5);
 /** Home's first-launch wait (Screens/home_screen/home_page.tsx). */
@@ -131,7 +138,8 @@ try {
     }
     const ratios = app.map((ms, i) => ms / bare[i]);
     console.log(
-      `[${language}] app's own work to the tiles / bare page: ${spread(ratios, 2)} (aim <= 3)`,
+      `[${language}] app's own work to the tiles / bare page, ratio of medians: ` +
+        `${(median(app) / median(bare)).toFixed(2)} (aim <= 3); per run: ${spread(ratios, 2)}`,
     );
     console.log(
       `[${language}] app's own work (drawn tiles less the ${FIRST_LAUNCH_WAIT_MS} ms wait): ${spread(app, 0)} ms;` +

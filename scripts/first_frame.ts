@@ -61,9 +61,9 @@ export function inlineEntryStylesheet(): Plugin {
 }
 
 /**
- * Preloads the chunks of these modules with the entry: the preference store's browser code
- * loads on its first read, which the start-up makes (the saved language) before it can draw,
- * and fetching it only then cost the first screen a round trip.
+ * Preloads the chunks of these modules with the entry: modules the start-up imports before it
+ * can draw (the preference store's browser code on its first read, React DOM), which fetched
+ * only when asked for would cost the first screen a round trip.
  */
 export function preloadStartChunks(modules: readonly string[]): Plugin {
   return {

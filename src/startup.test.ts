@@ -43,7 +43,7 @@ describe('start-up', () => {
     const calls: string[] = [];
     installPlatform(recordingPlatform(calls));
     await main(
-      () => calls.push('runApp'),
+      () => void calls.push('runApp'),
       async (locale) => (calls.push(`texts:${locale}`), texts()),
     );
     // The push display waits until the first screen is drawn.
@@ -75,7 +75,7 @@ describe('start-up', () => {
         },
       }),
     );
-    const started = main(() => calls.push('runApp'), texts);
+    const started = main(() => void calls.push('runApp'), texts);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(calls).not.toContain('runApp');
     finishDownloads();

@@ -73,7 +73,7 @@ export function afterFirstScreen(work: () => void): void {
 
 /** Runs every start-up step in order; `runApp` draws the application root at the end. */
 export async function main(
-  runApp: () => void,
+  runApp: () => void | Promise<void>,
   loadTexts: TextsLoader = loadTextsFromAssets,
 ): Promise<void> {
   const services = platform();
@@ -86,7 +86,7 @@ export async function main(
   await firebaseInit();
   services.crash.installGlobalHandlers({ version: String(APP_VERSION_CODE) });
   await services.downloads.initialize({ debug: true, ignoreSsl: false });
-  runApp();
+  await runApp();
   // Their modules load then too: kept out of the first bundle, they cost home's first frame
   // nothing to fetch and evaluate.
   afterFirstScreen(() => {

@@ -11,6 +11,7 @@ import { useStore } from '../lib/use_store';
 const ThemeScope = lazy(() => import('./theme_scope'));
 
 const libraryAllowed = createStore(true);
+const LATEST_HOLD_MS = 1000;
 
 /**
  * Keeps `Themed` at its fallback until the first screen has been painted: starting the
@@ -18,8 +19,11 @@ const libraryAllowed = createStore(true);
  */
 export function holdLibraryUntilPainted(): void {
   libraryAllowed.set(false);
-  // The second frame's callback runs after the first one has been painted.
-  requestAnimationFrame(() => requestAnimationFrame(() => libraryAllowed.set(true)));
+  const allow = () => libraryAllowed.set(true);
+  // The second frame's callback runs after the first one has been painted; a page started
+  // hidden (a web view in the background) draws no frames, so a timer lets it go anyway.
+  requestAnimationFrame(() => requestAnimationFrame(allow));
+  setTimeout(allow, LATEST_HOLD_MS);
 }
 
 /** `fallback` is drawn until the library has loaded (nothing by default). */

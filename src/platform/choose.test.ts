@@ -95,10 +95,9 @@ describe('start-up on a phone', () => {
   it('starts the native services in order and runs the app once the downloads are ready', async () => {
     installPlatform(await platformForThisDevice(ORIGIN));
     await main(
-      () => device.calls.push('runApp'),
+      () => void device.calls.push('runApp'),
       async () => ({ main_page: 'x' }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
     const milestones = [
       'AdMob.initialize',
       'MediaSession.setActionHandler play',
@@ -107,7 +106,10 @@ describe('start-up on a phone', () => {
       // The push display is set up once the first screen is drawn.
       'FirebaseMessaging.subscribeToTopic',
     ];
-    expect(device.calls.filter((name) => milestones.includes(name))).toEqual(milestones);
+    // What follows the first screen loads its modules first.
+    await vi.waitFor(() =>
+      expect(device.calls.filter((name) => milestones.includes(name))).toEqual(milestones),
+    );
     expect(device.channels.map((channel) => channel.id)).toEqual(['high_importance_channel']);
   });
 });
