@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
+  compileEagerly,
   firstFrameTexts,
   inlineEntryStylesheet,
   preloadStartChunks,
@@ -57,6 +58,7 @@ export default defineConfig({
     firstFrameTexts(import.meta.dirname),
     inlineEntryStylesheet(),
     preloadStartChunks(['@capacitor/preferences/dist/esm/web.js', 'react-dom/client.js']),
+    compileEagerly(['react-dom/client.js']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

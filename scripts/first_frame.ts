@@ -60,6 +60,36 @@ export function inlineEntryStylesheet(): Plugin {
   };
 }
 
+/** The chunks whose entry module is one of `modules`. */
+function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): Rollup.OutputChunk[] {
+  const chunks = Object.values(bundle).filter(
+    (file): file is Rollup.OutputChunk =>
+      file.type === 'chunk' &&
+      modules.some((module) => file.facadeModuleId?.endsWith(module) === true),
+  );
+  if (chunks.length !== modules.length)
+    throw new Error(`found ${chunks.length} of ${modules.length} start chunks`);
+  return chunks;
+}
+
+/**
+ * Asks V8 to compile these modules' chunks whole while they stream in, off the main thread
+ * (Chromium's explicit compile hint; other engines read a comment). For React DOM the main
+ * thread otherwise compiled each function at its first call, during its start and home's
+ * first render: home came about 4 ms sooner. On the entry, the same hint made it later: the
+ * eager compile of the whole file held it back longer than it saved.
+ */
+export function compileEagerly(modules: readonly string[]): Plugin {
+  return {
+    name: 'sadalune-compile-eagerly',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of chunksOf(bundle, modules))
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  };
+}
+
 /**
  * Preloads the chunks of these modules with the entry: modules the start-up imports before it
  * can draw (the preference store's browser code on its first read, React DOM), which fetched
@@ -71,20 +101,12 @@ export function preloadStartChunks(modules: readonly string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) => {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (file): file is Rollup.OutputChunk =>
-            file.type === 'chunk' &&
-            modules.some((module) => file.facadeModuleId?.endsWith(module) === true),
-        );
-        if (chunks.length !== modules.length)
-          throw new Error(`preloadStartChunks found ${chunks.length} of ${modules.length} chunks`);
-        return chunks.map((chunk) => ({
+      handler: (_html, { bundle }) =>
+        chunksOf(bundle ?? {}, modules).map((chunk) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
           injectTo: 'head',
-        }));
-      },
+        })),
     },
   };
 }
