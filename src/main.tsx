@@ -11,14 +11,13 @@ import { restoreLastItem } from './Controller/stored_play_list';
 import { followListening } from './Controller/listening_history';
 import { afterFirstScreen, main } from './startup';
 import { loadTextsFromAssets, retryUntilFirstLoad } from './Controller/localization';
+import { showTextsUnavailable } from './Screens/texts_unavailable';
 import { MyApp, createAppNavigator } from './Screens/my_app';
 import { holdLibraryUntilPainted } from './Screens/themed';
 import './app.css';
 
 // Without its texts a first start could draw nothing: it offers a retry instead.
-const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, () =>
-  import('./Screens/texts_unavailable').then(({ showTextsUnavailable }) => showTextsUnavailable()),
-);
+const loadTexts = retryUntilFirstLoad(loadTextsFromAssets, showTextsUnavailable);
 
 function runApp({ createRoot }: typeof import('react-dom/client')) {
   const appData = new AppData();

@@ -2,7 +2,6 @@
  * Shown when the app's texts could not be loaded on a first start. The translation files
  * are what is missing, so this view carries its own short text in both languages.
  */
-import { createRoot } from 'react-dom/client';
 
 const message = {
   ar: 'تعذّر تحميل نصوص التطبيق. تحقّق من الاتصال ثم أعد المحاولة.',
@@ -55,8 +54,13 @@ function TextsUnavailable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Shows the view until the user asks to retry; it is gone when the promise settles. */
-export function showTextsUnavailable(): Promise<void> {
+/**
+ * Shows the view until the user asks to retry; it is gone when the promise settles. It is part
+ * of the first bundle, since a network that failed the texts may fail another file too; React
+ * DOM's file is the one the app is loading anyway (main.tsx).
+ */
+export async function showTextsUnavailable(): Promise<void> {
+  const { createRoot } = await import('react-dom/client');
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
   return new Promise((resolve) => {
