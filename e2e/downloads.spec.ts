@@ -75,15 +75,23 @@ async function closeTile(page: Page) {
 /** Every file in the page's storage, hidden ones and the app's own folders included. */
 const everyStoredFile = (page: Page) => storedFiles(page, '/');
 
-/** The whole storage holds the downloaded recording, byte for byte the service's, and nothing else. */
-async function expectOnlyTheDownload(page: Page, catalogUrl: string, media: MediaProxy) {
-  const expected = await serviceBytes(catalogUrl, media.mediaPaths[0]);
+/** The downloads folder's `file` holds exactly these bytes. */
+async function expectDownloaded(page: Page, file: string, expected: Buffer) {
+  expect((await readStoredFile(page, `${DOWNLOADS}/${file}`)).equals(expected)).toBe(true);
+}
+
+/** The whole storage holds one downloaded recording, byte for byte the service's, and nothing else. */
+async function expectOnlyDownload(
+  page: Page,
+  catalogUrl: string,
+  servicePath: string,
+  file: string,
+) {
+  const expected = await serviceBytes(catalogUrl, servicePath);
   expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_ITEM_FILE}`]: expected.length,
+    [`Documents/Sadalune/التحميلات/${file}`]: expected.length,
   });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM_FILE}`)).equals(expected)).toBe(
-    true,
-  );
+  await expectDownloaded(page, file, expected);
 }
 
 test('a downloaded recording fills its tile to "done" and lands whole in the downloads folder', async ({
@@ -100,9 +108,7 @@ test('a downloaded recording fills its tile to "done" and lands whole in the dow
   const stored = await storedFiles(page, DOWNLOADS);
   expect(Object.keys(stored)).toEqual([FAJR_ITEM_FILE]);
   const expected = await serviceBytes(catalog.url, media.mediaPaths[0]);
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_ITEM_FILE}`)).equals(expected)).toBe(
-    true,
-  );
+  await expectDownloaded(page, FAJR_ITEM_FILE, expected);
 });
 
 test('cancelling at 40 % asks first, and then leaves nothing behind', async ({
@@ -143,7 +149,7 @@ test("a connection cut at a random point resumes and the bytes still equal the s
   const resumedFrom = media.resumedWith.map((range) => Number(/^bytes=(\d+)-$/.exec(range)?.[1]));
   expect(resumedFrom[0]).toBeGreaterThan(0);
   expect(resumedFrom[0]).toBeLessThanOrEqual(media.cutAt ?? 0);
-  await expectOnlyTheDownload(page, catalog.url, media);
+  await expectOnlyDownload(page, catalog.url, media.mediaPaths[0], FAJR_ITEM_FILE);
 });
 
 test('"download_quran" downloads the archive into the complete-Quran folder, extracts it in Mushaf order and deletes it', async ({
@@ -225,7 +231,7 @@ test('storage that runs out mid-download: a clear message, no partial file, earl
   await shot(page, testInfo, 'storage-full');
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   expect(await storedFiles(page, DOWNLOADS)).toEqual({ 'earlier.mp3': earlier.length });
-  expect((await readStoredFile(page, `${DOWNLOADS}/earlier.mp3`)).equals(earlier)).toBe(true);
+  await expectDownloaded(page, 'earlier.mp3', earlier);
 });
 
 test('a second download tap while one runs queues it, and both land whole in turn', async ({
@@ -246,7 +252,7 @@ test('a second download tap while one runs queues it, and both land whole in tur
   expect(paths).toHaveLength(2);
   for (const [index, file] of [FAJR_ITEM_FILE, FAJR_NEXT_FILE].entries()) {
     const expected = await serviceBytes(catalog.url, paths[index]);
-    expect((await readStoredFile(page, `${DOWNLOADS}/${file}`)).equals(expected)).toBe(true);
+    await expectDownloaded(page, file, expected);
   }
 });
 
@@ -266,7 +272,7 @@ test("a reload mid-download resumes after the restart and stores exactly the ser
   expect(media.downloadRanges[0]).toBe('');
   expect(Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1])).toBeGreaterThan(0);
 
-  await expectOnlyTheDownload(page, catalog.url, media);
+  await expectOnlyDownload(page, catalog.url, media.mediaPaths[0], FAJR_ITEM_FILE);
   await shot(page, testInfo, 'done-after-reload');
 });
 
@@ -321,9 +327,7 @@ test('a download asked for in a second tab joins the queue the first tab runs, a
   expect(paths).toHaveLength(2);
   expectOneAtATime(media);
   const expected = await serviceBytes(catalog.url, paths[1]);
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT_FILE}`)).equals(expected)).toBe(
-    true,
-  );
+  await expectDownloaded(page, FAJR_NEXT_FILE, expected);
   await second.close();
 });
 
@@ -355,13 +359,7 @@ test('the running download cancelled from the queue in a second tab stops in the
   await expect(rows.nth(0)).toContainText(FAJR_NEXT);
   await expect(second.getByText(english.download_queue_empty)).toBeVisible({ timeout: 60_000 });
   const [, next] = downloadedAddresses(media);
-  const expected = await serviceBytes(catalog.url, next);
-  expect(await everyStoredFile(page)).toEqual({
-    [`Documents/Sadalune/التحميلات/${FAJR_NEXT_FILE}`]: expected.length,
-  });
-  expect((await readStoredFile(page, `${DOWNLOADS}/${FAJR_NEXT_FILE}`)).equals(expected)).toBe(
-    true,
-  );
+  await expectOnlyDownload(page, catalog.url, next, FAJR_NEXT_FILE);
   await second.close();
 });
 
@@ -454,7 +452,7 @@ test('a resume refused for its old signature goes on from a fresh address, from 
   expect(later.some((address) => address !== first)).toBe(true);
   // The fresh address took up the bytes already held.
   expect(Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1])).toBeGreaterThan(0);
-  await expectOnlyTheDownload(page, catalog.url, media);
+  await expectOnlyDownload(page, catalog.url, media.mediaPaths[0], FAJR_ITEM_FILE);
 });
 
 test('an outage of a minute keeps what was downloaded, and the download goes on once the network is back', async ({
@@ -484,5 +482,5 @@ test('an outage of a minute keeps what was downloaded, and the download goes on 
   await expect(tile(page)).toContainText(english.done, { timeout: 60_000 });
   await shot(page, testInfo, 'done-after-outage');
   expect(Number(/^bytes=(\d+)-$/.exec(media.downloadRanges.at(-1) ?? '')?.[1])).toBeGreaterThan(0);
-  await expectOnlyTheDownload(page, catalog.url, media);
+  await expectOnlyDownload(page, catalog.url, media.mediaPaths[0], FAJR_ITEM_FILE);
 });
