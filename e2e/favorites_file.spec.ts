@@ -9,17 +9,8 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { expect, openHome, shot, test } from './fixtures';
 import { FAJR, FAJR_AR, openFajrList, stripControl, type Listed } from './player_page';
+import { storedFavoritePaths } from './preferences';
 import { readStoredFile, storedFiles, TREE, writeStoredFile } from './storage';
-
-const storedFavoritePaths = async (page: Page) =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem('CapacitorStorage.encodedFavoriteData2');
-    if (raw === null) return [];
-    const favorites = JSON.parse((JSON.parse(raw) as { value: string }).value) as {
-      path: string;
-    }[];
-    return favorites.map((favorite) => favorite.path);
-  });
 
 for (const locale of ['en', 'ar'] as const) {
   const texts = locale === 'en' ? english : arabic;

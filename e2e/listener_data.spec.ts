@@ -18,26 +18,15 @@ import {
   playedSeconds,
   rows,
   startTimerIn,
+  stopAtItemEnd,
   trackName,
 } from './player_page';
+import { storedFavoritePaths, storedPreference } from './preferences';
 import { DOWNLOADS, storedFiles, writeStoredFile } from './storage';
 
 const FAJR_DIRECTORY = 'rare/ساعة الفجر';
 // Catalog paths keep the Arabic names, whatever language the rows are shown in.
 const pathOf = (item: keyof typeof FAJR_AR) => `${FAJR_DIRECTORY}/${FAJR_AR[item]}.mp3`;
-
-/** A preference as the app stores it in localStorage. */
-async function stored<T>(page: Page, key: string): Promise<T | undefined> {
-  const raw = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-  if (raw === null) return undefined;
-  const { type, value } = JSON.parse(raw) as { type: string; value: unknown };
-  return (type === 'string' ? JSON.parse(value as string) : value) as T;
-}
-
-const favoritePaths = async (page: Page) =>
-  ((await stored<{ path: string }[]>(page, 'encodedFavoriteData2')) ?? []).map(
-    (favorite) => favorite.path,
-  );
 
 const heart = (page: Page) => button(page, english.favorite);
 
@@ -74,7 +63,7 @@ test('a timer that restarts a paused recitation keeps the favorite marked meanwh
   await button(page, FAJR.middle).click();
   await expect(trackName(page)).toHaveText(FAJR.middle);
   await markFavorite(page);
-  await expect.poll(() => favoritePaths(page)).toEqual([pathOf('first'), pathOf('middle')]);
+  await expect.poll(() => storedFavoritePaths(page)).toEqual([pathOf('first'), pathOf('middle')]);
 });
 
 test('two tabs keep the favorites of both, and only one of them plays', async ({
@@ -98,7 +87,7 @@ test('two tabs keep the favorites of both, and only one of them plays', async ({
   await playButton(other).click();
   await expect(pauseButton(other)).toBeVisible();
   await expect(playButton(page)).toBeVisible();
-  await expect.poll(() => favoritePaths(page)).toEqual([pathOf('middle'), pathOf('first')]);
+  await expect.poll(() => storedFavoritePaths(page)).toEqual([pathOf('middle'), pathOf('first')]);
   // The app's audio element stands outside the page: the media session tells what plays.
   const playing = async () =>
     (
@@ -112,7 +101,7 @@ test('two tabs keep the favorites of both, and only one of them plays', async ({
   // Each tab's heart follows what the other one did.
   await heart(other).click();
   await expect(heart(other)).toHaveAttribute('aria-pressed', 'false');
-  await expect.poll(() => favoritePaths(page)).toEqual([pathOf('middle')]);
+  await expect.poll(() => storedFavoritePaths(page)).toEqual([pathOf('middle')]);
 
   // Reloaded, each tab's strip offers the recitation that tab played, not the other's.
   for (const [tab, name] of [
@@ -132,9 +121,7 @@ test('a stop at the end of this recitation ends with it when another item is tak
   await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.middle);
   await expect(pauseButton(page)).toBeVisible();
-  await button(page, english.timer).click();
-  await page.getByRole('dialog').getByRole('button', { name: english.stop_at_item_end }).click();
-  await expect(page.getByRole('timer')).toContainText(english.stop_at_item_end);
+  await stopAtItemEnd(page);
 
   await button(page, english.next).click();
   await expect(trackName(page)).toHaveText(FAJR.short);
@@ -183,9 +170,9 @@ test('offline, a downloaded recitation plays on from where it stopped, still the
   await rows(page).filter({ hasText: FAJR.middle }).last().click();
   await playsOn(strippedAt);
   await shot(page, testInfo, 'offline-row-resumed');
-  const positions = (await stored<[string, number][]>(page, 'resume_positions')) ?? [];
+  const positions = (await storedPreference<[string, number][]>(page, 'resume_positions')) ?? [];
   expect(positions.map(([key]) => key)).toEqual([middle.path]);
-  expect(await favoritePaths(page)).toEqual([middle.path]);
+  expect(await storedFavoritePaths(page)).toEqual([middle.path]);
 });
 
 test('a favorite whose stored address has expired plays from a fresh one', async ({
@@ -199,7 +186,7 @@ test('a favorite whose stored address has expired plays from a fresh one', async
   // Everything this service hands out has expired: nothing plays, but the heart marks.
   await expect(page.getByText(english.play_failed)).toBeVisible();
   await markFavorite(page);
-  const [kept] = (await stored<{ url: string }[]>(page, 'encodedFavoriteData2'))!;
+  const [kept] = (await storedPreference<{ url: string }[]>(page, 'encodedFavoriteData2'))!;
   expect(Number(new URL(kept.url).searchParams.get('exp'))).toBeLessThan(Date.now() / 1000);
 
   await catalog.stop();
@@ -273,9 +260,11 @@ test('what an earlier version stored is all kept: favorites, positions, speed an
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(button(page, english.playback_speed.replace('{{speed}}', '1.5'))).toBeVisible();
   await pauseButton(page).click();
-  expect(await favoritePaths(page)).toEqual([middle.path]);
+  expect(await storedFavoritePaths(page)).toEqual([middle.path]);
   expect(
-    ((await stored<[string, number][]>(page, 'resume_positions')) ?? []).map(([key]) => key),
+    ((await storedPreference<[string, number][]>(page, 'resume_positions')) ?? []).map(
+      ([key]) => key,
+    ),
   ).toEqual([middle.path]);
 
   await button(page, english.back).click();

@@ -111,3 +111,10 @@ export async function startTimerIn(page: Page, minutes: number): Promise<void> {
   await dialog.getByRole('textbox', { name: english.enter_time_minutes }).fill(String(minutes));
   await dialog.getByRole('button', { name: english.start_timer }).click();
 }
+
+/** Sets the timer from the player screen to stop at the end of this recording, and sees it shown. */
+export async function stopAtItemEnd(page: Page): Promise<void> {
+  await button(page, english.timer).click();
+  await page.getByRole('dialog').getByRole('button', { name: english.stop_at_item_end }).click();
+  await expect(page.getByRole('timer')).toContainText(english.stop_at_item_end);
+}

@@ -24,6 +24,7 @@ import {
   shownDuration,
   slider,
   startTimerIn,
+  stopAtItemEnd,
   trackName,
 } from './player_page';
 import { startStreamingServer } from './streaming_server';
@@ -244,9 +245,7 @@ test('a recording can stop at its own end, whatever the play mode', async ({ pag
   await openHome(page, catalog.url, 'en');
   await openItem(page, 'fajr_page', FAJR.short);
   await expect(pauseButton(page)).toBeVisible();
-  await button(page, english.timer).click();
-  await page.getByRole('dialog').getByRole('button', { name: english.stop_at_item_end }).click();
-  await expect(page.getByRole('timer')).toContainText(english.stop_at_item_end);
+  await stopAtItemEnd(page);
   await expect(playButton(page)).toBeVisible({ timeout: 20_000 });
   await expect(trackName(page)).toHaveText(FAJR.short);
   await expect(page.getByRole('timer')).toHaveCount(0);

@@ -1,6 +1,5 @@
 /** A favorite marked from search results: kept under its own directory, listed and played. */
 import english from '../public/assets/translations/en.json' with { type: 'json' };
-import type { Page } from '@playwright/test';
 import { expect, openHome, shot, test } from './fixtures';
 import {
   button,
@@ -12,20 +11,11 @@ import {
   search,
   trackName,
 } from './player_page';
+import { storedFavoritePaths } from './preferences';
 
 // As the English list names it; its catalog path keeps the Arabic name.
 const KAHF = 'Surah Al-Kahf';
 const KAHF_AR = 'سورة الكهف';
-
-const storedPaths = async (page: Page) => {
-  const stored = await page.evaluate(() =>
-    localStorage.getItem('CapacitorStorage.encodedFavoriteData2'),
-  );
-  const favorites = JSON.parse((JSON.parse(stored!) as { value: string }).value) as {
-    path: string;
-  }[];
-  return favorites.map((favorite) => favorite.path);
-};
 
 test('a recording marked from search results is listed in the favorites, played and walked with the list', async ({
   page,
@@ -37,7 +27,7 @@ test('a recording marked from search results is listed in the favorites, played 
   await expect(trackName(page)).toHaveText(KAHF);
   await button(page, english.favorite).click();
   await expect(page.getByText(english.added_to_favorite)).toBeVisible();
-  const [kahfPath] = await storedPaths(page);
+  const [kahfPath] = await storedFavoritePaths(page);
   expect(kahfPath).toMatch(new RegExp(`^quran full/[^/]+/[^/]+/${KAHF_AR}\\.mp3$`));
 
   // A second favorite from a directory, playing when the favorites open.
