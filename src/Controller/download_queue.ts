@@ -7,7 +7,6 @@
  * the user retries it.
  */
 import { createStore } from '../lib/store';
-import { listenForStoredChanges } from '../platform/downloads/queue_windows';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -99,7 +98,7 @@ export const DownloadQueue = {
    * (the window that runs the queue starts what was added).
    */
   listenToOtherWindows(changed: () => void): void {
-    listenForStoredChanges('download_queue', () => void DownloadQueue.load().then(changed));
+    SharedPref.onOtherTabWrite('download_queue', () => void DownloadQueue.load().then(changed));
   },
 
   /** Reads the stored list (at start, or after another window changed it). */

@@ -94,7 +94,9 @@ export const SharedPref = {
   /**
    * Calls the listener when another tab of the app wrote the key. The web keeps preferences
    * in localStorage (under Capacitor's "CapacitorStorage." prefix), whose writes reach the
-   * other tabs as `storage` events; a phone has one web view, so nothing arrives there.
+   * other tabs as `storage` events; a phone has one web view, so nothing arrives there. The
+   * event comes once the change can be read here: a message sent beside the write could come
+   * first and be answered with the value as it was.
    */
   onOtherTabWrite(key: PrefKey, listener: () => void): () => void {
     if (typeof window === 'undefined') return () => undefined;
