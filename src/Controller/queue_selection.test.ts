@@ -61,6 +61,22 @@ describe('queueSelected', () => {
     await DownloadManager.dispose();
   });
 
+  it("never gives a download the name of another reciter's surah, on the device or in the selection", async () => {
+    const files = fakeFiles();
+    installPlatform(fakePlatform({ files, toasts: fakeToasts(), downloads: fakeDownloads() }));
+    await DownloadQueue.load();
+    await DirectoryController.createDirectory();
+    const { download } = await DirectoryController.getDirectories();
+    await files.writeFile(`${download}/Al-Kahf.mp3`, new Uint8Array(3));
+    const kahf = (reciter: string) => recording('Al-Kahf', { path: `rec/${reciter}/Al-Kahf.mp3` });
+    await queueSelected(new AppData(), [kahf('husary'), kahf('afasy'), kahf('minshawi')]);
+    const names = DownloadQueue.view.get().map(({ fileName }) => fileName);
+    expect(names).toHaveLength(3);
+    expect(new Set([...names, 'Al-Kahf.mp3']).size).toBe(4);
+    for (const name of names) expect(name).toMatch(/^Al-Kahf\d+\.mp3$/);
+    await DownloadManager.dispose();
+  });
+
   it('queues nothing when the selection does not fit the free space', async () => {
     const files = fakeFiles();
     files.freeMegabytes = 1;

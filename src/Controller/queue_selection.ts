@@ -13,25 +13,34 @@ import { HelperClass } from './helper_class';
 import { translate } from './localization';
 import { downloadBaseName, findStoredCopies } from './stored_copies';
 
-/** The orders of the recordings without a copy on the device, in the given order. */
+/**
+ * The orders of the recordings without a copy on the device, in the given order. Each gets a
+ * file name of its own: another reciter's surah of the same name, on the device or in the
+ * selection, is not replaced by it.
+ */
 export async function ordersFor(
   appData: AppData,
   recordings: readonly RecordingItem[],
   directory: string,
 ): Promise<DownloadOrder[]> {
   const storedCopyOf = await findStoredCopies();
-  return recordings
-    .filter((recording) => !recording.live && storedCopyOf(recording) === undefined)
-    .map((recording) => {
-      const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
-      return {
-        url: Endeem.startDeem(appData, recording.url),
-        directory,
-        fileName: `${downloadBaseName(recording.name, path)}.mp3`,
-        name: recording.name,
-        path,
-      };
+  const orders: DownloadOrder[] = [];
+  const taken = new Set<string>();
+  for (const recording of recordings) {
+    if (recording.live || storedCopyOf(recording) !== undefined) continue;
+    const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
+    const base = downloadBaseName(recording.name, path);
+    const fileName = await HelperClass.getUniqueFileName('download', base, taken);
+    taken.add(fileName);
+    orders.push({
+      url: Endeem.startDeem(appData, recording.url),
+      directory,
+      fileName,
+      name: recording.name,
+      path,
     });
+  }
+  return orders;
 }
 
 /** Queues the selection; answers whether anything was queued (the selection then ends). */
