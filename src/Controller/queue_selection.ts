@@ -7,6 +7,7 @@ import type { AppData } from './app_data';
 import type { RecordingItem } from './catalog_item';
 import { DirectoryController } from './directory_controller';
 import { DownloadManager, type DownloadOrder } from './download_manager';
+import { DownloadQueue } from './download_queue';
 import { Endeem } from './endeem';
 import { favoritePath } from './favorites';
 import { HelperClass } from './helper_class';
@@ -15,8 +16,8 @@ import { downloadBaseName, findStoredCopies } from './stored_copies';
 
 /**
  * The orders of the recordings without a copy on the device, in the given order. Each gets a
- * file name of its own: another reciter's surah of the same name, on the device or in the
- * selection, is not replaced by it.
+ * file name of its own: another reciter's surah of the same name, on the device, in the queue
+ * or in the selection, is not replaced by it.
  */
 export async function ordersFor(
   appData: AppData,
@@ -25,7 +26,13 @@ export async function ordersFor(
 ): Promise<DownloadOrder[]> {
   const storedCopyOf = await findStoredCopies();
   const orders: DownloadOrder[] = [];
-  const taken = new Set<string>();
+  // The queue's downloads have not landed yet: their names are taken all the same.
+  const taken = new Set(
+    DownloadQueue.view
+      .get()
+      .filter((entry) => entry.directory === directory)
+      .map((entry) => entry.fileName),
+  );
   for (const recording of recordings) {
     if (recording.live || storedCopyOf(recording) !== undefined) continue;
     const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
