@@ -7,6 +7,7 @@
  * the user retries it.
  */
 import { createStore } from '../lib/store';
+import { oneAtATime } from '../lib/one_at_a_time';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -63,12 +64,12 @@ export function sameDownload(a: QueueOrder, b: QueueOrder): boolean {
 }
 
 const view = createStore<readonly QueueEntry[]>([]);
-let tail: Promise<unknown> = Promise.resolve();
+const inTurn = oneAtATime();
 let counter = 0;
 
 /** The one way the stored list changes: read it, change it, store it, publish it. */
 function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; result: T }) {
-  const result = tail.then(async () => {
+  return inTurn(async () => {
     const text = await SharedPref.read('download_queue');
     const edited = edit(decodeQueue(text));
     const changed = JSON.stringify(edited.entries);
@@ -76,8 +77,6 @@ function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; res
     view.set(edited.entries);
     return edited.result;
   });
-  tail = result.catch(() => undefined);
-  return result;
 }
 
 const newId = () => `${Date.now().toString(36)}-${(counter++).toString(36)}`;

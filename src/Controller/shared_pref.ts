@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform';
 import type { EntryType } from '../platform/preferences/types';
+import { oneAtATime } from '../lib/one_at_a_time';
 
 const prefTypes = {
   locale: 'string',
@@ -58,13 +59,7 @@ function fitsType(type: EntryType, value: unknown): boolean {
   }
 }
 
-let tail: Promise<unknown> = Promise.resolve();
-
-function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+const inOrder = oneAtATime();
 
 export const SharedPref = {
   /** The stored value, or null when the key was never written (each caller has its default). */
