@@ -58,7 +58,7 @@ export function decodeQueue(text: string | null): QueueEntry[] {
 }
 
 /** Two orders of the same file: the same catalog path, or the same target on the device. */
-export function sameDownload(a: QueueOrder, b: QueueOrder): boolean {
+function sameDownload(a: QueueOrder, b: QueueOrder): boolean {
   if (a.path && b.path) return a.path === b.path;
   return joinPath(a.directory, a.fileName) === joinPath(b.directory, b.fileName);
 }

@@ -19,7 +19,7 @@ import { downloadBaseName, findStoredCopies } from './stored_copies';
  * file name of its own: another reciter's surah of the same name, on the device, in the queue
  * or in the selection, is not replaced by it.
  */
-export async function ordersFor(
+async function ordersFor(
   appData: AppData,
   recordings: readonly RecordingItem[],
   directory: string,
