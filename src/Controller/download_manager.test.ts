@@ -270,6 +270,38 @@ describe('DownloadManager', () => {
     expect(toasts.shown).toEqual([]);
   });
 
+  it('a download cancelled while it waits for the network loses its kept bytes and never resumes', async () => {
+    const { downloads, appData } = setUp();
+    const device = fakeDevice();
+    installPlatform(fakePlatform({ downloads, device }));
+    await DownloadManager.enqueue([order('a.mp3'), order('b.mp3')]);
+    await DownloadManager.runQueue();
+    device.online = false;
+    downloads.report({ id: 'task-1', status: 4, progress: -1, failure: 'network' });
+    // The bytes the cut download kept.
+    downloads.left = [
+      {
+        url: 'http://127.0.0.1/x',
+        savedDir: '/Documents',
+        fileName: 'a.mp3',
+        startedAt: 1,
+        bytesWritten: 10,
+      },
+    ];
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DownloadQueue.view.get().map(({ state }) => state)).toEqual(['waiting', 'queued']);
+
+    downloads.nextId = 'task-2';
+    await DownloadManager.cancelEntry(appData, DownloadQueue.view.get()[0].id);
+    device.online = true;
+    await vi.advanceTimersByTimeAsync(2 * NETWORK_WAIT_MS);
+    expect(downloads.left).toEqual([]);
+    expect(downloads.enqueued.map(({ fileName }) => fileName)).toEqual(['a.mp3', 'b.mp3']);
+    expect(DownloadQueue.view.get().map(({ fileName, state }) => [fileName, state])).toEqual([
+      ['b.mp3', 'running'],
+    ]);
+  });
+
   it('a refused address is replaced once by a fresh one for the item path; a second refusal is told', async () => {
     const { downloads, toasts, appData } = setUp();
     appData.apiHost = '127.0.0.1';

@@ -126,11 +126,7 @@ function tick(): void {
     const landed = running;
     void DownloadManager.dispose()
       .then(() => landed && DownloadQueue.remove(landed.id))
-      .then(() => {
-        globals.isDownloading = false;
-        running = undefined;
-      })
-      .then(() => runQueue());
+      .then(nextTurn);
   } else if (record.progress === -1) {
     const failed = running;
     void DownloadManager.dispose().then(() => afterFailure(failed, failure));

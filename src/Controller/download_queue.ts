@@ -7,7 +7,7 @@
  * the user retries it.
  */
 import { createStore } from '../lib/store';
-import { listenForStoredChanges } from '../platform/downloads/queue_windows';
+import { oneAtATime } from '../lib/one_at_a_time';
 import { joinPath } from '../platform/files/paths';
 import { SharedPref } from './shared_pref';
 
@@ -58,18 +58,18 @@ export function decodeQueue(text: string | null): QueueEntry[] {
 }
 
 /** Two orders of the same file: the same catalog path, or the same target on the device. */
-export function sameDownload(a: QueueOrder, b: QueueOrder): boolean {
+function sameDownload(a: QueueOrder, b: QueueOrder): boolean {
   if (a.path && b.path) return a.path === b.path;
   return joinPath(a.directory, a.fileName) === joinPath(b.directory, b.fileName);
 }
 
 const view = createStore<readonly QueueEntry[]>([]);
-let tail: Promise<unknown> = Promise.resolve();
+const inTurn = oneAtATime();
 let counter = 0;
 
 /** The one way the stored list changes: read it, change it, store it, publish it. */
 function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; result: T }) {
-  const result = tail.then(async () => {
+  return inTurn(async () => {
     const text = await SharedPref.read('download_queue');
     const edited = edit(decodeQueue(text));
     const changed = JSON.stringify(edited.entries);
@@ -77,8 +77,6 @@ function change<T>(edit: (entries: QueueEntry[]) => { entries: QueueEntry[]; res
     view.set(edited.entries);
     return edited.result;
   });
-  tail = result.catch(() => undefined);
-  return result;
 }
 
 const newId = () => `${Date.now().toString(36)}-${(counter++).toString(36)}`;
@@ -99,7 +97,7 @@ export const DownloadQueue = {
    * (the window that runs the queue starts what was added).
    */
   listenToOtherWindows(changed: () => void): void {
-    listenForStoredChanges('download_queue', () => void DownloadQueue.load().then(changed));
+    SharedPref.onOtherTabWrite('download_queue', () => void DownloadQueue.load().then(changed));
   },
 
   /** Reads the stored list (at start, or after another window changed it). */

@@ -29,10 +29,7 @@ const needsRenewal = (favorite: FavoriteEntry) =>
   hasExpired(favorite.url);
 
 /** Resolves once the favorites whose addresses expired hold fresh ones (those the service knew). */
-export async function renewExpired(
-  favorites: readonly FavoriteEntry[],
-  host: string,
-): Promise<void> {
+async function renewExpired(favorites: readonly FavoriteEntry[], host: string): Promise<void> {
   const paths = favorites.filter(needsRenewal).map((favorite) => favorite.path);
   if (paths.length === 0) return;
   await renewAddresses(await getSignedUrls(paths, host));

@@ -6,6 +6,7 @@
  * nobody keeps a copy to write back.
  */
 import { createStore, type ReadableStore } from '../lib/store';
+import { oneAtATime } from '../lib/one_at_a_time';
 import { decodeFavorites, encodeFavorites, type FavoriteEntry } from './favorites';
 import { mergeFavorites } from './favorites_file';
 import { LOCAL_PREFIX } from './local_browser';
@@ -17,7 +18,7 @@ const published = createStore<readonly FavoriteEntry[]>([]);
 /** The favorites as last read or written, in their stored order. */
 export const favorites: ReadableStore<readonly FavoriteEntry[]> = published;
 
-let lastChange: Promise<unknown> = Promise.resolve();
+const inTurn = oneAtATime();
 let watching = false;
 
 /**
@@ -27,17 +28,16 @@ let watching = false;
 function change<T>(
   edit: (stored: FavoriteEntry[]) => [FavoriteEntry[] | undefined, T],
 ): Promise<T> {
-  const result = lastChange.then(async () => {
-    const stored = decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
-    const [next, answer] = edit(stored);
-    if (next !== undefined) await SharedPref.write('encodedFavoriteData2', encodeFavorites(next));
-    published.set(next ?? stored);
-    return answer;
-  });
-  lastChange = result.catch((error: unknown) =>
-    console.warn('Could not change the favorites', error),
+  return inTurn(
+    async () => {
+      const stored = decodeFavorites(await SharedPref.read('encodedFavoriteData2'));
+      const [next, answer] = edit(stored);
+      if (next !== undefined) await SharedPref.write('encodedFavoriteData2', encodeFavorites(next));
+      published.set(next ?? stored);
+      return answer;
+    },
+    (error) => console.warn('Could not change the favorites', error),
   );
-  return result;
 }
 
 /** Reads the stored favorites (again) and publishes them; from then on other tabs' changes too. */

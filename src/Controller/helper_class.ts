@@ -63,13 +63,23 @@ export const HelperClass = {
     return megabytes === null || megabytes * 1_000_000 * 0.9 > needed;
   },
 
-  /** name.mp3, or name + the current milliseconds + .mp3 when that file exists already. */
-  async getUniqueFileName(directory: DirectoryKey, name: string): Promise<string> {
+  /**
+   * name.mp3, or name + the current milliseconds + .mp3 when that file exists already (a
+   * download replaces a file of its name) or is `taken` (given to a download not landed yet).
+   */
+  async getUniqueFileName(
+    directory: DirectoryKey,
+    name: string,
+    taken: ReadonlySet<string> = new Set(),
+  ): Promise<string> {
     const folder = (await DirectoryController.getDirectories())[directory];
     const safe = safeFileName(name);
     const plain = `${safe}.mp3`;
-    if ((await platform().files.kind(joinPath(folder, plain))) === null) return plain;
-    return `${safe}${Date.now()}.mp3`;
+    if (!taken.has(plain) && (await platform().files.kind(joinPath(folder, plain))) === null)
+      return plain;
+    let stamp = Date.now();
+    while (taken.has(`${safe}${stamp}.mp3`)) stamp += 1;
+    return `${safe}${stamp}.mp3`;
   },
 
   formatBytes(bytes: number, bytesForamt: BytesForamt = BytesForamt.Bytes): string {

@@ -40,6 +40,9 @@ async function listen(index: number, positionMs: number, durationMs: number | nu
     live: false,
   });
   await keepPosition(list[index], positionMs);
+  // The history reads the play list as the item's position is first kept: settled before
+  // the next item is opened, as between two items of a player.
+  await readHistory();
 }
 const shown = (history: HistoryEntry[]) =>
   history.map(({ item, positionMs }) => [item.name, positionMs, item.durationMs]);

@@ -5,6 +5,7 @@
  * learnt from the play list the player was opened with when the item's position is first kept
  * while it plays.
  */
+import { oneAtATime } from '../lib/one_at_a_time';
 import { platform } from '../platform';
 import type { AppData } from './app_data';
 import { PlayerStats } from './constants';
@@ -54,17 +55,12 @@ function readItems(stored: string | null): HeardItem[] {
 }
 
 /** One change after the other: each reads the list the previous one wrote. */
-let lastChange: Promise<unknown> = Promise.resolve();
+const changes = oneAtATime();
 /** Keys described since the app started: each item is looked up once. */
 const described = new Set<string>();
 
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const result = lastChange.then(work);
-  lastChange = result.catch((error: unknown) =>
-    console.warn('Could not change the listening history', error),
-  );
-  return result;
-}
+const inTurn = <T>(work: () => Promise<T>): Promise<T> =>
+  changes(work, (error) => console.warn('Could not change the listening history', error));
 
 /** The item the player was opened on, as its play list names it. */
 async function openedItem(): Promise<PlayListEntry | undefined> {

@@ -5,7 +5,6 @@
  * list, so this frequent write never races a change another window makes to the list.
  */
 import { createStore } from '../lib/store';
-import { listenForStoredChanges } from '../platform/downloads/queue_windows';
 import { SharedPref } from './shared_pref';
 
 export interface RunningProgress {
@@ -47,6 +46,6 @@ export const QueueProgress = {
 
   /** From now on, a progress another window stores is read here. */
   listenToOtherWindows(): void {
-    listenForStoredChanges('download_progress', () => void QueueProgress.load());
+    SharedPref.onOtherTabWrite('download_progress', () => void QueueProgress.load());
   },
 };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { fakeDownloads } from '../platform/downloads/fake';
@@ -58,6 +58,29 @@ describe('queueSelected', () => {
 
     expect(await queueSelected(appData, [recording('a'), recording('stored')])).toBe(false);
     expect(toasts.shown.at(-1)).toBe(english.selected_none_new);
+    await DownloadManager.dispose();
+  });
+
+  it("never gives a download the name of another reciter's surah, on the device, queued or in the selection", async () => {
+    const files = fakeFiles();
+    installPlatform(fakePlatform({ files, toasts: fakeToasts(), downloads: fakeDownloads() }));
+    await DownloadQueue.load();
+    await DirectoryController.createDirectory();
+    const { download } = await DirectoryController.getDirectories();
+    await files.writeFile(`${download}/Al-Kahf.mp3`, new Uint8Array(3));
+    const kahf = (reciter: string) => recording('Al-Kahf', { path: `rec/${reciter}/Al-Kahf.mp3` });
+    // All within one millisecond: the time appended alone would not tell the names apart.
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    try {
+      await queueSelected(new AppData(), [kahf('husary'), kahf('afasy')]);
+      await queueSelected(new AppData(), [kahf('minshawi')]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const names = DownloadQueue.view.get().map(({ fileName }) => fileName);
+    expect(names).toHaveLength(3);
+    expect(new Set([...names, 'Al-Kahf.mp3']).size).toBe(4);
+    for (const name of names) expect(name).toMatch(/^Al-Kahf\d+\.mp3$/);
     await DownloadManager.dispose();
   });
 

@@ -7,31 +7,47 @@ import type { AppData } from './app_data';
 import type { RecordingItem } from './catalog_item';
 import { DirectoryController } from './directory_controller';
 import { DownloadManager, type DownloadOrder } from './download_manager';
+import { DownloadQueue } from './download_queue';
 import { Endeem } from './endeem';
 import { favoritePath } from './favorites';
 import { HelperClass } from './helper_class';
 import { translate } from './localization';
 import { downloadBaseName, findStoredCopies } from './stored_copies';
 
-/** The orders of the recordings without a copy on the device, in the given order. */
-export async function ordersFor(
+/**
+ * The orders of the recordings without a copy on the device, in the given order. Each gets a
+ * file name of its own: another reciter's surah of the same name, on the device, in the queue
+ * or in the selection, is not replaced by it.
+ */
+async function ordersFor(
   appData: AppData,
   recordings: readonly RecordingItem[],
   directory: string,
 ): Promise<DownloadOrder[]> {
   const storedCopyOf = await findStoredCopies();
-  return recordings
-    .filter((recording) => !recording.live && storedCopyOf(recording) === undefined)
-    .map((recording) => {
-      const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
-      return {
-        url: Endeem.startDeem(appData, recording.url),
-        directory,
-        fileName: `${downloadBaseName(recording.name, path)}.mp3`,
-        name: recording.name,
-        path,
-      };
+  const orders: DownloadOrder[] = [];
+  // The queue's downloads have not landed yet: their names are taken all the same.
+  const taken = new Set(
+    DownloadQueue.view
+      .get()
+      .filter((entry) => entry.directory === directory)
+      .map((entry) => entry.fileName),
+  );
+  for (const recording of recordings) {
+    if (recording.live || storedCopyOf(recording) !== undefined) continue;
+    const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
+    const base = downloadBaseName(recording.name, path);
+    const fileName = await HelperClass.getUniqueFileName('download', base, taken);
+    taken.add(fileName);
+    orders.push({
+      url: Endeem.startDeem(appData, recording.url),
+      directory,
+      fileName,
+      name: recording.name,
+      path,
     });
+  }
+  return orders;
 }
 
 /** Queues the selection; answers whether anything was queued (the selection then ends). */

@@ -8,6 +8,7 @@
  * history (`listening_history.ts`): a recording heard to its end stays in it at 0.
  */
 import { createStore, type ReadableStore } from '../lib/store';
+import { oneAtATime } from '../lib/one_at_a_time';
 import { addressKey, itemKey, type KeyedItem } from './item_key';
 import { SharedPref } from './shared_pref';
 
@@ -50,11 +51,11 @@ function keysOf(item: KeyedItem): string[] {
 }
 
 /** One change after the other: each reads the list the previous one wrote. */
-let lastChange: Promise<unknown> = Promise.resolve();
+const inTurn = oneAtATime();
 
 /** The kept position of this recording in milliseconds; 0 when none is kept. */
 export function resumePosition(item: KeyedItem): Promise<number> {
-  const read = lastChange.then(async () => {
+  return inTurn(async () => {
     const positions = await loaded();
     for (const key of keysOf(item)) {
       const found = positions.find(([stored]) => stored === key);
@@ -62,42 +63,37 @@ export function resumePosition(item: KeyedItem): Promise<number> {
     }
     return 0;
   });
-  lastChange = read.catch(() => undefined);
-  return read;
 }
 
 /** Keeps the position (0: heard to its end, the recording starts from its beginning next time). */
 export function keepPosition(item: KeyedItem, positionMs: number): Promise<void> {
   const keys = keysOf(item);
   if (keys.length === 0) return Promise.resolve();
-  const change = lastChange.then(async () => {
-    const others = (await loaded()).filter(([stored]) => !keys.includes(stored));
-    const kept: KeptPosition[] = [...others, [keys[0], Math.max(0, Math.round(positionMs))]];
-    const bounded = kept.slice(-RESUME_LIMIT);
-    await SharedPref.write('resume_positions', JSON.stringify(bounded));
-    published.set(bounded);
-  });
-  lastChange = change.catch((error: unknown) =>
-    console.warn('Could not keep the playback position', error),
+  const change = inTurn(
+    async () => {
+      const others = (await loaded()).filter(([stored]) => !keys.includes(stored));
+      const kept: KeptPosition[] = [...others, [keys[0], Math.max(0, Math.round(positionMs))]];
+      const bounded = kept.slice(-RESUME_LIMIT);
+      await SharedPref.write('resume_positions', JSON.stringify(bounded));
+      published.set(bounded);
+    },
+    (error) => console.warn('Could not keep the playback position', error),
   );
-  return lastChange.then(() => undefined);
+  return change.catch(() => undefined);
 }
 
 /** Every kept position as stored now (another tab may have kept some), the most recent last. */
 export function readPositions(): Promise<readonly KeptPosition[]> {
-  const read = lastChange.then(loaded);
-  lastChange = read.catch(() => undefined);
-  return read;
+  return inTurn(loaded);
 }
 
 /** Forgets every kept position: the listening history is cleared. */
 export function forgetPositions(): Promise<void> {
-  const change = lastChange.then(async () => {
-    await SharedPref.write('resume_positions', '[]');
-    published.set([]);
-  });
-  lastChange = change.catch((error: unknown) =>
-    console.warn('Could not forget the playback positions', error),
+  return inTurn(
+    async () => {
+      await SharedPref.write('resume_positions', '[]');
+      published.set([]);
+    },
+    (error) => console.warn('Could not forget the playback positions', error),
   );
-  return change;
 }

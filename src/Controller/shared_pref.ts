@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform';
 import type { EntryType } from '../platform/preferences/types';
+import { oneAtATime } from '../lib/one_at_a_time';
 
 const prefTypes = {
   locale: 'string',
@@ -58,13 +59,7 @@ function fitsType(type: EntryType, value: unknown): boolean {
   }
 }
 
-let tail: Promise<unknown> = Promise.resolve();
-
-function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+const inOrder = oneAtATime();
 
 export const SharedPref = {
   /** The stored value, or null when the key was never written (each caller has its default). */
@@ -94,7 +89,9 @@ export const SharedPref = {
   /**
    * Calls the listener when another tab of the app wrote the key. The web keeps preferences
    * in localStorage (under Capacitor's "CapacitorStorage." prefix), whose writes reach the
-   * other tabs as `storage` events; a phone has one web view, so nothing arrives there.
+   * other tabs as `storage` events; a phone has one web view, so nothing arrives there. The
+   * event comes once the change can be read here: a message sent beside the write could come
+   * first and be answered with the value as it was.
    */
   onOtherTabWrite(key: PrefKey, listener: () => void): () => void {
     if (typeof window === 'undefined') return () => undefined;

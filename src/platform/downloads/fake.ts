@@ -43,8 +43,11 @@ export function fakeDownloads(): FakeDownloads {
     },
     cancelAll: async () => void (downloads.cancelled += 1),
     leftovers: async () => downloads.left.filter((leftover) => !isRunning(leftover)),
+    // By its target, as the real ones find the task or the partial file.
     async discard(leftover) {
-      downloads.left = downloads.left.filter((entry) => entry !== leftover);
+      downloads.left = downloads.left.filter(
+        (entry) => entry.savedDir !== leftover.savedDir || entry.fileName !== leftover.fileName,
+      );
     },
     openProgressPort(_step, listener) {
       port = listener;

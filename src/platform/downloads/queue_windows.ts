@@ -28,20 +28,3 @@ export function holdQueueTurn(takenOver: () => void): Promise<boolean> {
     });
   });
 }
-
-/** Where the web's preference store keeps a key (Capacitor's web storage names every key so). */
-const storageKey = (prefKey: string) => `CapacitorStorage.${prefKey}`;
-const listened = new Set<string>();
-
-/**
- * From now on `changed` runs when another window changed the stored `prefKey` (the queue, the
- * running download's progress). The storage event comes once the change can be read here: a
- * message sent beside the write could come first and be answered with the value as it was.
- */
-export function listenForStoredChanges(prefKey: string, changed: () => void): void {
-  if (listened.has(prefKey) || typeof window === 'undefined') return;
-  listened.add(prefKey);
-  window.addEventListener('storage', (event) => {
-    if (event.key === storageKey(prefKey)) changed();
-  });
-}
