@@ -82,6 +82,8 @@ export function useDownloadSelection(
       return next;
     });
   }, []);
+  // Stable between selections: the list's rows are drawn again only when it changes.
+  const isSelected = useCallback((entry: RecordingItem) => selected.has(entry), [selected]);
   const end = () => {
     setSelecting(false);
     setSelected(new Set());
@@ -120,5 +122,5 @@ export function useDownloadSelection(
     </Box>
   ) : null;
 
-  return { selecting, isSelected: (entry) => selected.has(entry), toggle, action, bar };
+  return { selecting, isSelected, toggle, action, bar };
 }
