@@ -27,14 +27,15 @@ export function appTheme(direction: 'ltr' | 'rtl') {
     components: {
       MuiAppBar: { defaultProps: { position: 'static', elevation: 4 } },
       // Toasts stand just below the app bar: at the bottom they covered the player's seek bar
-      // and transport row, the controls a listener reaches for while a toast shows.
+      // and transport row, the controls a listener reaches for while a toast shows. Below the
+      // pages' top inset (app.css), which the Android shell sets where env() does not follow.
       MuiSnackbar: {
         styleOverrides: {
           anchorOriginBottomCenter: {
-            top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+            top: 'calc(var(--inset-top) + 64px)',
             bottom: 'auto',
             '@media (min-width: 600px)': {
-              top: 'calc(env(safe-area-inset-top, 0px) + 72px)',
+              top: 'calc(var(--inset-top) + 72px)',
               bottom: 'auto',
             },
           },
