@@ -1,14 +1,12 @@
 /** The look every screen inherits: black canvas, black and dark-grey scheme, "Readex Pro Light". */
 import { createTheme } from '@mui/material/styles';
+import { motionReduced } from './reduced_motion';
 
 export const DARK_GREY = '#262626';
 export const STANDARD_BLUE = '#2196f3';
 export const DEEP_ORANGE_ACCENT = '#ff6e40';
 export const CYAN = '#00bcd4';
 export const BLUE_ACCENT = '#448aff';
-
-const motionReduced = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function appTheme(direction: 'ltr' | 'rtl') {
   return createTheme({
