@@ -15,13 +15,10 @@ import { findRoute } from './routes';
 import { ScreenErrorBoundary } from './error_boundary';
 import { NavigatorProvider, PageEntryContext } from './navigation_context';
 import { Themed } from './themed';
+import { motionReduced } from './reduced_motion';
 import './navigation.css';
 
 export const TRANSITION_MS = 200;
-
-/** People who ask their system for less motion see pages change without sliding. */
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-const motionReduced = () => window.matchMedia(REDUCED_MOTION).matches;
 
 type PageState = 'top' | 'entering' | 'under' | 'below';
 
@@ -51,6 +48,7 @@ function Page({
       aria-hidden={covered || undefined}
       style={{
         visibility: hidden ? 'hidden' : 'visible',
+        // Asked for less motion, pages change without sliding.
         animation:
           state === 'entering' && !motionReduced()
             ? `sadaluneSlideIn ${TRANSITION_MS}ms linear`

@@ -82,13 +82,19 @@ export function useDownloadSelection(
       return next;
     });
   }, []);
+  // Stable between selections: the list's rows are drawn again only when it changes.
+  const isSelected = useCallback((entry: RecordingItem) => selected.has(entry), [selected]);
   const end = () => {
     setSelecting(false);
     setSelected(new Set());
   };
+  // Of the list shown now, in its order whatever order they were ticked in: a list opened or
+  // loaded again in this screen meanwhile has none of the rows ticked before.
+  const chosen = useMemo(
+    () => recordings.filter((entry) => selected.has(entry)),
+    [recordings, selected],
+  );
   const queue = async () => {
-    // List order, whatever order they were ticked in.
-    const chosen = recordings.filter((entry) => selected.has(entry));
     if (await queueSelected(appData, chosen)) end();
   };
 
@@ -111,14 +117,14 @@ export function useDownloadSelection(
       <Button
         variant="contained"
         startIcon={<DownloadIcon />}
-        disabled={selected.size === 0}
+        disabled={chosen.length === 0}
         onClick={() => void queue()}
         sx={{ textTransform: 'none', bgcolor: '#1565c0' }}
       >
-        {`${t('download_selected')} (${selected.size})`}
+        {`${t('download_selected')} (${chosen.length})`}
       </Button>
     </Box>
   ) : null;
 
-  return { selecting, isSelected: (entry) => selected.has(entry), toggle, action, bar };
+  return { selecting, isSelected, toggle, action, bar };
 }
