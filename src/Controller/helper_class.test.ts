@@ -7,6 +7,7 @@ import { fakeFiles } from '../platform/files/fake';
 import { fakeToasts } from '../platform/toasts/fake';
 import { BytesForamt } from './constants';
 import { DirectoryController } from './directory_controller';
+import { DownloadQueue } from './download_queue';
 import { english, useEnglishTexts } from '../test/texts';
 import { buildSettings } from '../build_settings';
 import { HelperClass, encodeQueryParameters, isSafeOutsideLink } from './helper_class';
@@ -103,6 +104,17 @@ describe('storage helpers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("passes over a queued download's name, which is not on the device yet", async () => {
+    withFreeMegabytes(10_000);
+    const { download } = await DirectoryController.getDirectories();
+    await DownloadQueue.load();
+    const order = { url: 'https://x/a.mp3', name: 'Al-Kahf', directory: download };
+    await DownloadQueue.add([{ ...order, fileName: 'Al-Kahf.mp3' }]);
+    expect(await HelperClass.getUniqueFileName('download', 'Al-Kahf')).toMatch(/^Al-Kahf\d+\.mp3$/);
+    // The same name in another folder's queue entry does not count.
+    expect(await HelperClass.getUniqueFileName('recording', 'Al-Kahf')).toBe('Al-Kahf.mp3');
   });
 });
 

@@ -9,6 +9,7 @@ import { joinPath } from '../platform/files/paths';
 import { buildSettings } from '../build_settings';
 import { BytesForamt } from './constants';
 import { DirectoryController, type DirectoryKey } from './directory_controller';
+import { DownloadQueue } from './download_queue';
 import { translate } from './localization';
 
 /** The smallest unit each format may use; a larger size still climbs to a larger unit. */
@@ -65,7 +66,8 @@ export const HelperClass = {
 
   /**
    * name.mp3, or name + the current milliseconds + .mp3 when that file exists already (a
-   * download replaces a file of its name) or is `taken` (given to a download not landed yet).
+   * download replaces a file of its name), is held by a queued download that has not landed
+   * yet, or is `taken` (given out by the caller to downloads not queued yet).
    */
   async getUniqueFileName(
     directory: DirectoryKey,
@@ -73,12 +75,19 @@ export const HelperClass = {
     taken: ReadonlySet<string> = new Set(),
   ): Promise<string> {
     const folder = (await DirectoryController.getDirectories())[directory];
+    const queued = new Set(
+      DownloadQueue.view
+        .get()
+        .filter((entry) => entry.directory === folder)
+        .map((entry) => entry.fileName),
+    );
+    const isTaken = (fileName: string) => taken.has(fileName) || queued.has(fileName);
     const safe = safeFileName(name);
     const plain = `${safe}.mp3`;
-    if (!taken.has(plain) && (await platform().files.kind(joinPath(folder, plain))) === null)
+    if (!isTaken(plain) && (await platform().files.kind(joinPath(folder, plain))) === null)
       return plain;
     let stamp = Date.now();
-    while (taken.has(`${safe}${stamp}.mp3`)) stamp += 1;
+    while (isTaken(`${safe}${stamp}.mp3`)) stamp += 1;
     return `${safe}${stamp}.mp3`;
   },
 

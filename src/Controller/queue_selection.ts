@@ -7,7 +7,6 @@ import type { AppData } from './app_data';
 import type { RecordingItem } from './catalog_item';
 import { DirectoryController } from './directory_controller';
 import { DownloadManager, type DownloadOrder } from './download_manager';
-import { DownloadQueue } from './download_queue';
 import { Endeem } from './endeem';
 import { favoritePath } from './favorites';
 import { HelperClass } from './helper_class';
@@ -26,13 +25,8 @@ async function ordersFor(
 ): Promise<DownloadOrder[]> {
   const storedCopyOf = await findStoredCopies();
   const orders: DownloadOrder[] = [];
-  // The queue's downloads have not landed yet: their names are taken all the same.
-  const taken = new Set(
-    DownloadQueue.view
-      .get()
-      .filter((entry) => entry.directory === directory)
-      .map((entry) => entry.fileName),
-  );
+  // Names given to this selection's downloads, which are queued only once all are named.
+  const taken = new Set<string>();
   for (const recording of recordings) {
     if (recording.live || storedCopyOf(recording) !== undefined) continue;
     const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
