@@ -9,6 +9,7 @@ import type { PushMessage } from './platform/push/types';
 import type { AudioServiceConfig } from './platform/audio/types';
 import { initLocalization, loadTextsFromAssets, type TextsLoader } from './Controller/localization';
 import { APP_VERSION_CODE } from './Controller/constants';
+import { resumeInterruptedExtractions } from './Controller/helper_class';
 
 export const audioServiceConfig: AudioServiceConfig = {
   channelId: 'sadalune_audio_service',
@@ -87,18 +88,20 @@ export async function main(
   services.crash.installGlobalHandlers({ version: String(APP_VERSION_CODE) });
   await services.downloads.initialize({ debug: true, ignoreSsl: false });
   await runApp();
-  // Their modules load then too: kept out of the first bundle, they cost home's first frame
-  // nothing to fetch and evaluate.
+  // The modules that only this work needs load then too: kept out of the first bundle, they
+  // cost home's first frame nothing to fetch and evaluate.
   afterFirstScreen(() => {
     import('./Controller/push_display')
       .then(({ implementNotification }) => implementNotification())
       .catch((error: unknown) => console.warn('Push display not set up', error));
-    void import('./Controller/download_manager').then(({ DownloadManager }) =>
-      DownloadManager.recover(),
+    import('./Controller/download_manager')
+      .then(({ DownloadManager }) => DownloadManager.recover())
+      .catch((error: unknown) => console.warn('Downloads not recovered', error));
+    import('./Controller/record')
+      .then(({ Record }) => Record.reportInterrupted())
+      .catch((error: unknown) => console.warn('Interrupted recordings not reported', error));
+    resumeInterruptedExtractions().catch((error: unknown) =>
+      console.warn('Unfinished extractions not cleaned up', error),
     );
-    void import('./Controller/record').then(({ Record }) => Record.reportInterrupted());
-    import('./Controller/helper_class')
-      .then(({ resumeInterruptedExtractions }) => resumeInterruptedExtractions())
-      .catch((error: unknown) => console.warn('Unfinished extractions not cleaned up', error));
   });
 }
