@@ -271,6 +271,30 @@ describe('downloadInto', () => {
       return { fetchFile: fetchFile as typeof fetch, asked };
     }
 
+    /** Resumes from the first 3000 bytes of `held`, with what was kept of the version fetched. */
+    async function resume(
+      server: ReturnType<typeof changedServer>,
+      held: Uint8Array,
+      kept: { validator?: string; size?: number },
+    ) {
+      const sink = memorySink();
+      sink.write(held.slice(0, 3000), 0);
+      const onRestart = vi.fn();
+      const onVersion = vi.fn();
+      const outcome = await downloadInto({
+        url: 'http://127.0.0.1/file',
+        sink,
+        signal: new AbortController().signal,
+        fetch: server.fetchFile,
+        pause: noPause,
+        startAt: 3000,
+        ...kept,
+        onRestart,
+        onVersion,
+      });
+      return { outcome, sink, onRestart, onVersion };
+    }
+
     it.each([
       ['honours If-Range', true, 'etag', { validator: '"old"' }],
       ['ignores If-Range but names its version', false, 'etag', { validator: '"old"' }],
@@ -279,21 +303,7 @@ describe('downloadInto', () => {
       'a server that %s: the new file whole, never a mix',
       async (_, ifRange, names, kept) => {
         const server = changedServer(ifRange, names);
-        const sink = memorySink();
-        sink.write(OLD.slice(0, 3000), 0);
-        const onRestart = vi.fn();
-        const onVersion = vi.fn();
-        const outcome = await downloadInto({
-          url: 'http://127.0.0.1/file',
-          sink,
-          signal: new AbortController().signal,
-          fetch: server.fetchFile,
-          pause: noPause,
-          startAt: 3000,
-          ...kept,
-          onRestart,
-          onVersion,
-        });
+        const { outcome, sink, onRestart, onVersion } = await resume(server, OLD, kept);
         expect(outcome).toEqual({ outcome: 'complete', size: NEW.length });
         expect(sink.bytes()).toEqual(NEW);
         expect(onRestart).toHaveBeenCalledTimes(1);
@@ -307,19 +317,9 @@ describe('downloadInto', () => {
 
     it('the same version resumes with If-Range and drops nothing', async () => {
       const server = changedServer(true, 'etag');
-      const sink = memorySink();
-      sink.write(NEW.slice(0, 3000), 0);
-      const onRestart = vi.fn();
-      const outcome = await downloadInto({
-        url: 'http://127.0.0.1/file',
-        sink,
-        signal: new AbortController().signal,
-        fetch: server.fetchFile,
-        pause: noPause,
-        startAt: 3000,
+      const { outcome, sink, onRestart } = await resume(server, NEW, {
         validator: '"new"',
         size: NEW.length,
-        onRestart,
       });
       expect(outcome.outcome).toBe('complete');
       expect(sink.bytes()).toEqual(NEW);

@@ -123,20 +123,28 @@ async function appendInPieces(path: string, data: Uint8Array): Promise<void> {
     });
 }
 
-let partialsCleared = false;
+let partialsCleared: Promise<void> | undefined;
 
 /**
  * Where streamed writes grow: the app's own folder, which the media scanner leaves alone (in the
  * public tree each append was a scan of a file nobody wants). What an earlier run left there
- * is removed the first time.
+ * is removed once, and writers opened meanwhile wait for that: a second removal would take the
+ * first writer's file, a second making of the folder would fail on the first one's.
  */
 async function writingFolder(): Promise<string> {
   const folder = joinPath(await directoryPath(Directory.External), 'partial');
   const at = await located(folder);
-  if (!partialsCleared && (await kind(folder)) === 'directory')
-    await Filesystem.rmdir({ ...at, recursive: true });
-  partialsCleared = true;
-  if ((await kind(folder)) !== 'directory') await Filesystem.mkdir({ ...at, recursive: false });
+  partialsCleared ??= (async () => {
+    if ((await kind(folder)) === 'directory') await Filesystem.rmdir({ ...at, recursive: true });
+  })().catch((error: unknown) => {
+    partialsCleared = undefined; // the next writer tries again
+    throw error;
+  });
+  await partialsCleared;
+  if ((await kind(folder)) !== 'directory')
+    await Filesystem.mkdir({ ...at, recursive: false }).catch(async (error: unknown) => {
+      if ((await kind(folder)) !== 'directory') throw error;
+    });
   return folder;
 }
 

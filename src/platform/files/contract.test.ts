@@ -283,6 +283,20 @@ describe('Android storage permission', () => {
     expect(device.calls).not.toContain('Filesystem asks for storage');
   });
 
+  it('two writers opened together at start-up both keep their bytes', async () => {
+    vi.resetModules();
+    const { capacitorFiles } = await import('./capacitor');
+    const root = joinPath(DOCUMENTS, 'Sadalune');
+    await capacitorFiles.createDirectory(root);
+    const writers = await Promise.all(
+      ['a.mp3', 'b.mp3'].map((name) => capacitorFiles.openWriter(joinPath(root, name))),
+    );
+    for (const writer of writers) await writer.write(encode('take'));
+    for (const writer of writers) await writer.close();
+    expect(fileText(joinPath(root, 'a.mp3'))).toBe('take');
+    expect(fileText(joinPath(root, 'b.mp3'))).toBe('take');
+  });
+
   it('asks for the media-audio permission from SDK 33 on', async () => {
     installCordovaPermissions();
     device.mediaAudioAnswers = [false, true];
