@@ -111,10 +111,16 @@ describe('storage helpers', () => {
     const { download } = await DirectoryController.getDirectories();
     await DownloadQueue.load();
     const order = { url: 'https://x/a.mp3', name: 'Al-Kahf', directory: download };
-    await DownloadQueue.add([{ ...order, fileName: 'Al-Kahf.mp3' }]);
+    await DownloadQueue.add([{ ...order, fileName: 'Al-Kahf.mp3', path: 'rec/husary/Al-Kahf' }]);
     expect(await HelperClass.getUniqueFileName('download', 'Al-Kahf')).toMatch(/^Al-Kahf\d+\.mp3$/);
     // The same name in another folder's queue entry does not count.
     expect(await HelperClass.getUniqueFileName('recording', 'Al-Kahf')).toBe('Al-Kahf.mp3');
+    // Nor does the item's own entry, which an order of it again replaces.
+    expect(
+      await HelperClass.getUniqueFileName('download', 'Al-Kahf', {
+        itemPath: 'rec/husary/Al-Kahf',
+      }),
+    ).toBe('Al-Kahf.mp3');
   });
 });
 

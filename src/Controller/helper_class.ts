@@ -66,19 +66,23 @@ export const HelperClass = {
 
   /**
    * name.mp3, or name + the current milliseconds + .mp3 when that file exists already (a
-   * download replaces a file of its name), is held by a queued download that has not landed
-   * yet, or is `taken` (given out by the caller to downloads not queued yet).
+   * download replaces a file of its name), is held by a queued download of another item that
+   * has not landed yet, or is `taken` (given out by the caller to downloads not queued yet).
+   * The queue's own entry of `itemPath` does not count: the new order takes its place.
    */
   async getUniqueFileName(
     directory: DirectoryKey,
     name: string,
-    taken: ReadonlySet<string> = new Set(),
+    {
+      taken = new Set<string>(),
+      itemPath,
+    }: { taken?: ReadonlySet<string>; itemPath?: string } = {},
   ): Promise<string> {
     const folder = (await DirectoryController.getDirectories())[directory];
     const queued = new Set(
       DownloadQueue.view
         .get()
-        .filter((entry) => entry.directory === folder)
+        .filter((entry) => entry.directory === folder && (!itemPath || entry.path !== itemPath))
         .map((entry) => entry.fileName),
     );
     const isTaken = (fileName: string) => taken.has(fileName) || queued.has(fileName);

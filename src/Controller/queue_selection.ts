@@ -31,7 +31,10 @@ async function ordersFor(
     if (recording.live || storedCopyOf(recording) !== undefined) continue;
     const path = recording.path ?? favoritePath(appData.target, recording.name, recording.url);
     const base = downloadBaseName(recording.name, path);
-    const fileName = await HelperClass.getUniqueFileName('download', base, taken);
+    const fileName = await HelperClass.getUniqueFileName('download', base, {
+      taken,
+      itemPath: path,
+    });
     taken.add(fileName);
     orders.push({
       url: Endeem.startDeem(appData, recording.url),

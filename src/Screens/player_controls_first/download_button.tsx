@@ -66,6 +66,7 @@ async function downloadSingle(
   const fileName = await HelperClass.getUniqueFileName(
     'download',
     downloadBaseName(controller.itemName, catalogPath),
+    { itemPath: catalogPath },
   );
   await showDownloadDialoge(
     fileName,
